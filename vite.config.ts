@@ -1,0 +1,56 @@
+// One Vite setup for the development shell, the module's window, the production bundle and the
+// unit tests. The shell page (index.html) holds the module page (module.html) in an iframe.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  plugins: [react()],
+  resolve: {
+    alias: {
+      '@platform': resolve(root, 'platform'),
+      '@src': resolve(root, 'src'),
+      '@native': resolve(root, 'native'),
+      '@host': resolve(root, 'host'),
+      '@bundle': resolve(root, 'bundle'),
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        shell: resolve(root, 'index.html'),
+        module: resolve(root, 'module.html'),
+      },
+    },
+  },
+  test: {
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
