@@ -25,7 +25,11 @@ export function findChromium(env = process.env) {
 }
 
 export function canInstallChromium() {
-  return process.getuid?.() === 0 && existsSync('/etc/debian_version') && readFileSync('/etc/debian_version', 'utf8').length > 0;
+  return (
+    process.getuid?.() === 0 &&
+    existsSync('/etc/debian_version') &&
+    readFileSync('/etc/debian_version', 'utf8').length > 0
+  );
 }
 
 export const HOW_TO_INSTALL =
