@@ -1,0 +1,89 @@
+// `MediaQueryStore` holds the current screen metrics for code outside components and feeds
+// `MediaQueryProvider`: a reading of its source (the window by default), refreshed on the source's
+// changes while anyone listens, or an override set by the shell or a test.
+import { MediaQueryData } from './media_query_data';
+import { windowMetricsSource } from './window_metrics';
+import type { MetricsSource } from './window_metrics';
+
+// Outside a browser (node tests, tools) there is no screen: an empty one.
+const noScreen: MetricsSource = { read: () => new MediaQueryData(), watch: () => () => undefined };
+
+export class MediaQueryStore {
+  private static shared: MediaQueryStore | null = null;
+
+  static get instance(): MediaQueryStore {
+    MediaQueryStore.shared ??= new MediaQueryStore(
+      typeof window === 'undefined' ? noScreen : windowMetricsSource(window),
+    );
+    return MediaQueryStore.shared;
+  }
+
+  /** Tests only: forgets the shared store (and its override). */
+  static resetForTests(): void {
+    MediaQueryStore.shared?.stopWatching();
+    MediaQueryStore.shared = null;
+  }
+
+  private readonly listeners = new Set<() => void>();
+  private reading: MediaQueryData | null = null;
+  private override: MediaQueryData | null = null;
+  private stopSource: (() => void) | null = null;
+
+  constructor(private readonly source: MetricsSource) {}
+
+  /** The current metrics: the override when one is set, else the source's reading. */
+  get current(): MediaQueryData {
+    if (this.override !== null) return this.override;
+    // Unwatched, every read is fresh; watched, the reading changes only on the source's events, so
+    // React sees the same object until something changed.
+    if (this.stopSource === null || this.reading === null) this.refresh();
+    return this.reading ?? new MediaQueryData();
+  }
+
+  /** Replaces the source's readings (null returns to them). */
+  setOverride(data: MediaQueryData | null): void {
+    this.override = data;
+    this.notify();
+  }
+
+  /** Listens to changes; the source is watched while anyone listens. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.stopSource === null) {
+      this.refresh();
+      this.stopSource = this.source.watch(() => {
+        if (this.refresh() && this.override === null) this.notify();
+      });
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stopWatching();
+    };
+  };
+
+  readonly getCurrent = (): MediaQueryData => this.current;
+
+  // Keeps the old object when nothing changed; true when the reading changed.
+  private refresh(): boolean {
+    const next = this.source.read();
+    if (this.reading !== null && this.reading.equals(next)) return false;
+    this.reading = next;
+    return true;
+  }
+
+  private stopWatching(): void {
+    this.stopSource?.();
+    this.stopSource = null;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The screen metrics outside components: the shared store's current value. */
+export const MediaQuery = {
+  of(): MediaQueryData {
+    return MediaQueryStore.instance.current;
+  },
+};
