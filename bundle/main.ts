@@ -1,3 +1,43 @@
-// The module's window: placeholder until the bridge and the entry points land.
-const root = document.getElementById('module');
-if (root) root.textContent = 'module window';
+// The composition root of the module's window, what a phone's process holds: the native
+// stand-ins, the bridge to the host as the default messenger, the file system and the assets,
+// and the global `qvCaptureModule` with the three entry points. Then it tells the host it is
+// ready to be started.
+import { setDefaultBinaryMessenger } from '@platform/channels';
+import { FetchAssetBundle, setAssetBundle } from '@platform/assets';
+import { OpfsFileSystem, setFileSystem } from '@platform/files';
+import { createRoot } from 'react-dom/client';
+import type { ModuleView } from './entry_points';
+import { connectToHost } from './host_connection';
+import type { QvCaptureModule } from './module_global';
+import { announceReady, createCaptureModule, serveStart } from './module_global';
+import { registerNativeLibraries } from './register_native_libraries';
+
+declare global {
+  interface Window {
+    qvCaptureModule?: QvCaptureModule;
+  }
+}
+
+registerNativeLibraries();
+
+const connection = connectToHost(window);
+if (connection.messenger !== null) setDefaultBinaryMessenger(connection.messenger);
+
+setFileSystem(new OpfsFileSystem());
+// Assets are served beside the module's page, from the web root the bundle was built for.
+setAssetBundle(new FetchAssetBundle(import.meta.env.BASE_URL));
+
+const container = document.getElementById('module');
+if (container === null) throw new Error('module.html has no #module element');
+const root = createRoot(container);
+const view: ModuleView = { render: (node) => root.render(node) };
+
+const captureModule = createCaptureModule(connection.bridge, view);
+window.qvCaptureModule = captureModule;
+
+if (connection.messenger !== null) {
+  serveStart(captureModule);
+  announceReady();
+} else {
+  view.render('No host: this window is started by a host app or by the development shell.');
+}

@@ -1,14 +1,31 @@
-// The development shell: placeholder until the host panel lands.
+// The development shell's page: the stand-in host's session with its channels, the scriptable
+// `qvHost` global, and the shell around them.
 import { createRoot } from 'react-dom/client';
+import type { QvHost } from '@host/bridge';
+import { HostSession, createQvHost } from '@host/bridge';
+import { registerHostChannels } from '@host/channels';
+import { Shell } from './shell';
+import './shell.css';
 
-function Shell() {
-  return (
-    <main>
-      <h1>Capture module shell</h1>
-      <iframe title="module" src="/module.html" />
-    </main>
-  );
+declare global {
+  interface Window {
+    qvHost?: QvHost;
+  }
 }
 
+const session = HostSession.instance;
+registerHostChannels(session.channels);
+const qvHost = createQvHost(session);
+window.qvHost = qvHost;
+
 const root = document.getElementById('shell');
-if (root) createRoot(root).render(<Shell />);
+if (root) {
+  createRoot(root).render(
+    <Shell
+      session={session}
+      onStart={({ entry, route, locale }) => {
+        void qvHost.start(entry, route, { locale }).catch((error: unknown) => session.reportError(error));
+      }}
+    />,
+  );
+}

@@ -1,0 +1,53 @@
+// `qvCaptureModule`: the one global through which a host starts the module: the three entry
+// points and the bridge. The host's "platform/start" message reaches the same entry points, so
+// a host that can call into the page and one that can only send messages start it alike.
+import { MethodChannel, PlatformException, notImplemented } from '@platform/channels';
+import type { EntryPointName, ModuleView } from './entry_points';
+import { ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
+import type { ModuleBridge } from './host_connection';
+import { readModuleSettings } from './settings';
+
+export const READY_CHANNEL = 'platform/ready';
+export const START_CHANNEL = 'platform/start';
+
+export type QvCaptureModule = Readonly<Record<EntryPointName, (settings?: unknown) => void>> & {
+  readonly bridge: ModuleBridge;
+};
+
+export function createCaptureModule(bridge: ModuleBridge, view: ModuleView): QvCaptureModule {
+  const run = (name: EntryPointName) => (settings?: unknown) =>
+    ENTRY_POINTS[name](readModuleSettings(settings), view);
+  return { main: run('main'), mainChina: run('mainChina'), capture: run('capture'), bridge };
+}
+
+/** Answers "start" {entry, settings} on "platform/start" by running that entry point. */
+export function serveStart(module: QvCaptureModule): void {
+  new MethodChannel(START_CHANNEL).setMethodCallHandler((call) => {
+    if (call.method !== 'start') return notImplemented;
+    const args: Record<string, unknown> =
+      typeof call.arguments === 'object' && call.arguments !== null
+        ? (call.arguments as Record<string, unknown>)
+        : {};
+    const entry = args.entry;
+    if (!isEntryPointName(entry)) {
+      const named = typeof entry === 'string' ? `"${entry}"` : `a ${typeof entry}`;
+      throw new PlatformException(
+        'unknown-entry',
+        `no entry point ${named}; one of ${ENTRY_POINT_NAMES.join(', ')}`,
+      );
+    }
+    // Checked first, so a fault inside the entry is not mistaken for a host's bad settings.
+    try {
+      readModuleSettings(args.settings);
+    } catch (error) {
+      throw new PlatformException('invalid-settings', error instanceof Error ? error.message : String(error));
+    }
+    module[entry](args.settings);
+    return true;
+  });
+}
+
+/** Tells the host the window can be started; a host that starts it through the global need not answer. */
+export function announceReady(): void {
+  new MethodChannel(READY_CHANNEL).send('ready');
+}

@@ -1,0 +1,122 @@
+// `ModuleWindow`: one started entry point of the module, in its own window (an iframe in the
+// shell), with the host's side of the bridge to it. The module says "ready" on "platform/ready"
+// when its bridge is up; the host answers by starting the entry on "platform/start" with its
+// settings, again after every reload of the window, so the window always runs its entry.
+import type { BridgePort } from '@platform/bridge';
+import { BridgeMessenger } from '@platform/bridge';
+import type { MethodCall } from '@platform/channels';
+import { MethodChannel, notImplemented } from '@platform/channels';
+import { Completer } from '@platform/scheduling';
+import type { Subscription } from 'rxjs';
+import type { HostChannelRegistry } from './channel_registry';
+import type { EntryPoint } from './entry_point';
+import type { HostState } from './host_channel';
+import { LoggedMessenger } from './logged_messenger';
+import type { MessageLog } from './message_log';
+
+export const READY_CHANNEL = 'platform/ready';
+export const START_CHANNEL = 'platform/start';
+
+export interface ModuleWindowDeps {
+  /** The bridge port to this window's module (a window port in the shell, a memory port in tests). */
+  readonly createPort: (window: ModuleWindow) => BridgePort;
+  readonly registry: HostChannelRegistry;
+  readonly log: MessageLog;
+  readonly state: HostState;
+  /** Told of failures nobody waits for: a failing handler, a start that failed after a reload. */
+  readonly onError: (error: unknown) => void;
+}
+
+export class ModuleWindow {
+  private frameElement: HTMLIFrameElement | null = null;
+  private readonly bridge: BridgeMessenger;
+  private readonly messenger: LoggedMessenger;
+  private readonly started = new Completer<void>();
+  private readonly subscription: Subscription;
+  private closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly entry: EntryPoint,
+    readonly settings: Readonly<Record<string, unknown>>,
+    private readonly deps: ModuleWindowDeps,
+  ) {
+    // Whoever starts the window awaits `ready`; a failure must not also surface as unobserved.
+    void this.started.promise.catch(() => undefined);
+    this.bridge = new BridgeMessenger(deps.createPort(this), { onError: deps.onError });
+    this.messenger = new LoggedMessenger(this.bridge, deps.log, { windowId: id, entry });
+    new MethodChannel(READY_CHANNEL, undefined, this.messenger).setMethodCallHandler((call) =>
+      this.onReady(call),
+    );
+    for (const name of deps.registry.channelNames()) this.serve(name);
+    this.subscription = deps.registry.channelAdded.subscribe((name) => this.serve(name));
+  }
+
+  /** Resolves once the module has started its entry point; rejects when that fails. */
+  get ready(): Promise<void> {
+    return this.started.promise;
+  }
+
+  /** The iframe that holds the module, once the shell has laid it out. */
+  get frame(): HTMLIFrameElement | null {
+    return this.frameElement;
+  }
+
+  /** Called by the shell with the window's iframe, and with null when it leaves the page. */
+  attachFrame(frame: HTMLIFrameElement | null): void {
+    this.frameElement = frame;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Calls `method` on the module's `channel`; resolves with its answer, rejects with its error. */
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    return new MethodChannel(channel, undefined, this.messenger).invokeMethod(method, args);
+  }
+
+  /** Ends the bridge; calls still waiting fail, and so does a start still waiting. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.subscription.unsubscribe();
+    this.bridge.close();
+    if (!this.started.isCompleted) {
+      this.started.completeError(
+        new Error(`ModuleWindow: the ${this.entry} window closed before it started`),
+      );
+    }
+  }
+
+  private onReady(call: MethodCall): unknown {
+    if (call.method !== 'ready') return notImplemented;
+    void this.invoke(START_CHANNEL, 'start', { entry: this.entry, settings: this.settings }).then(
+      () => {
+        if (!this.started.isCompleted) this.started.complete();
+      },
+      (error: unknown) => {
+        if (!this.started.isCompleted) this.started.completeError(error);
+        else if (!this.closed) this.deps.onError(error);
+      },
+    );
+    return true;
+  }
+
+  private serve(channel: string): void {
+    if (channel === READY_CHANNEL) return;
+    new MethodChannel(channel, undefined, this.messenger).setMethodCallHandler((call) =>
+      this.deps.registry.dispatch({
+        channel,
+        method: call.method,
+        arguments: call.arguments,
+        get typedArguments() {
+          return call.typedArguments;
+        },
+        window: { windowId: this.id, entry: this.entry },
+        host: this.deps.state,
+        switchOn: (key) => this.deps.registry.switchOn(channel, key),
+      }),
+    );
+  }
+}

@@ -1,0 +1,58 @@
+import type { HostCall, ModuleLogLine } from '@host/bridge';
+import { HostChannelRegistry, RecordList } from '@host/bridge';
+import { PlatformException } from '@platform/channels';
+import { describe, expect, it } from 'vitest';
+import { HOST_CHANNELS, definePlatformService, registerHostChannels } from './index';
+
+function call(channel: string, method: string, args: unknown, registry = new HostChannelRegistry()) {
+  const moduleLog = new RecordList<ModuleLogLine>();
+  const hostCall: HostCall = {
+    channel,
+    method,
+    arguments: args,
+    typedArguments: args,
+    window: { windowId: 2, entry: 'capture' },
+    host: { moduleLog },
+    switchOn: (key) => registry.switchOn(channel, key),
+  };
+  registerHostChannels(registry);
+  return { run: () => registry.dispatch(hostCall), moduleLog, registry };
+}
+
+describe('the host channels', () => {
+  it('registers each channel once, under its own name', () => {
+    const registry = new HostChannelRegistry();
+    registerHostChannels(registry);
+    expect(registry.channelNames()).toEqual(HOST_CHANNELS.map((channel) => channel.name));
+    expect(registry.channelNames()).toContain('native_log');
+  });
+
+  it('native_log keeps the line for the log panel', () => {
+    const { run, moduleLog } = call('native_log', 'log', 'QVLog placeholder started');
+    expect(run()).toBeNull();
+    expect(moduleLog.all()).toEqual([
+      expect.objectContaining({ windowId: 2, entry: 'capture', line: 'QVLog placeholder started' }),
+    ]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a number', 5],
+    ['a map', { line: 'x' }],
+  ])('native_log refuses %s as a line, keeping nothing', (_name, args) => {
+    const { run, moduleLog } = call('native_log', 'log', args);
+    expect(run).toThrow(PlatformException);
+    expect(moduleLog.length).toBe(0);
+  });
+
+  it('platform/demo echoes, and fails while its switch is on', () => {
+    const { run, registry } = call('platform/demo', 'echo', { a: 1 });
+    expect(run()).toEqual({ a: 1 });
+    registry.setSwitch('platform/demo', 'unavailable', true);
+    expect(run).toThrow(expect.objectContaining({ code: 'unavailable' }) as Error);
+  });
+
+  it.each(['', 'a/b', 'a\\b'])('refuses the service name %j', (name) => {
+    expect(() => definePlatformService(name, { methods: {} })).toThrow('is not a service name');
+  });
+});

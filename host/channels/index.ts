@@ -1,0 +1,14 @@
+// The host's channels, one file each. A new channel adds its file here and one line to
+// `HOST_CHANNELS`; `registerHostChannels` serves them all to every module window.
+import type { HostChannel, HostChannelRegistry } from '@host/bridge';
+import { nativeLogChannel } from './native_log';
+import { platformDemoService } from './platform_demo';
+
+export { definePlatformService } from './platform_service';
+export type { PlatformServiceDefinition } from './platform_service';
+
+export const HOST_CHANNELS: readonly HostChannel[] = [nativeLogChannel, platformDemoService];
+
+export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {
+  for (const channel of channels) registry.register(channel);
+}

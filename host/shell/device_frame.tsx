@@ -1,0 +1,83 @@
+// `DeviceFrame`: the module windows in a phone or tablet frame. Every started window keeps its
+// iframe in the same place of the page (moving an iframe reloads it), and only the one in front
+// is shown; switching the frame resizes the screen, as turning a device does.
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ModuleWindow } from '@host/bridge';
+import { MODULE_PAGE } from '@host/bridge';
+import type { FrameOptions, Size } from './frame_layout';
+import { BEZEL, fitScale, frameSize, screenSize } from './frame_layout';
+
+function ModuleFrame({ moduleWindow, visible }: { moduleWindow: ModuleWindow; visible: boolean }) {
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      moduleWindow.attachFrame(element);
+    },
+    [moduleWindow],
+  );
+  return (
+    <iframe
+      ref={attach}
+      className="module-frame"
+      title={`module window ${moduleWindow.entry}`}
+      data-entry={moduleWindow.entry}
+      src={MODULE_PAGE}
+      hidden={!visible}
+    />
+  );
+}
+
+function useAvailableSize(): [RefObject<HTMLDivElement | null>, Size] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+export function DeviceFrame({
+  options,
+  windows,
+  active,
+}: {
+  options: FrameOptions;
+  windows: readonly ModuleWindow[];
+  active: string | null;
+}) {
+  const [stageRef, available] = useAvailableSize();
+  const screen = screenSize(options);
+  const outer = frameSize(options);
+  const scale = fitScale(outer, available);
+  return (
+    <div className="stage" ref={stageRef}>
+      <div className="frame-box" style={{ width: outer.width * scale, height: outer.height * scale }}>
+        <div
+          className="device-frame"
+          data-testid="device-frame"
+          data-device={options.device}
+          data-orientation={options.orientation}
+          data-theme={options.theme}
+          style={{ padding: BEZEL[options.device], transform: `scale(${scale})` }}
+        >
+          <div className="screen" style={{ width: screen.width, height: screen.height }}>
+            {windows.map((moduleWindow) => (
+              <ModuleFrame
+                key={moduleWindow.id}
+                moduleWindow={moduleWindow}
+                visible={moduleWindow.entry === active}
+              />
+            ))}
+            {windows.length === 0 && <p className="screen-empty">Choose an entry point and press Start.</p>}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+// `Shell`: the development shell's page. On the left the module windows in their device frame,
+// with the frame's switches and a tab per started window; on the right the host's panel: start
+// an entry point, and see the messages, the module's log, the service switches, and the places
+// where the simulated devices and the project store go.
+import { useState } from 'react';
+import type { EntryPoint, HostSession } from '@host/bridge';
+import { DeviceFrame } from './device_frame';
+import type { FrameOptions } from './frame_layout';
+import { DEFAULT_FRAME } from './frame_layout';
+import { LogList } from './log_list';
+import { MessageList } from './message_list';
+import { ServicesPanel } from './services_panel';
+import type { StartRequest } from './start_form';
+import { StartForm } from './start_form';
+import { useObservedSnapshot } from './use_host_store';
+
+type Tab = 'messages' | 'log' | 'services' | 'devices' | 'projects';
+
+const TABS: ReadonlyArray<readonly [Tab, string]> = [
+  ['messages', 'Messages'],
+  ['log', 'Log'],
+  ['services', 'Services'],
+  ['devices', 'Devices'],
+  ['projects', 'Project store'],
+];
+
+function Toggle<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: ReadonlyArray<readonly [T, string]>;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <div className="toggle" role="group" aria-label={label}>
+      {choices.map(([choice, text]) => (
+        <button key={choice} type="button" aria-pressed={value === choice} onClick={() => onChange(choice)}>
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function Shell({
+  session,
+  onStart,
+}: {
+  session: HostSession;
+  onStart: (request: StartRequest) => void;
+}) {
+  const [frame, setFrame] = useState<FrameOptions>(DEFAULT_FRAME);
+  const [tab, setTab] = useState<Tab>('messages');
+  const { windows, active } = useObservedSnapshot(session.windowChanges, () => session.windows);
+  const update = (change: Partial<FrameOptions>) => setFrame((current) => ({ ...current, ...change }));
+
+  return (
+    <div className={`shell theme-${frame.theme}`}>
+      <section className="device-side" aria-label="Module window">
+        <div className="toolbar">
+          <Toggle
+            label="Device"
+            value={frame.device}
+            choices={[
+              ['phone', 'Phone'],
+              ['tablet', 'Tablet'],
+            ]}
+            onChange={(device) => update({ device })}
+          />
+          <Toggle
+            label="Orientation"
+            value={frame.orientation}
+            choices={[
+              ['upright', 'Upright'],
+              ['sideways', 'Sideways'],
+            ]}
+            onChange={(orientation) => update({ orientation })}
+          />
+          <Toggle
+            label="Theme"
+            value={frame.theme}
+            choices={[
+              ['light', 'Light'],
+              ['dark', 'Dark'],
+            ]}
+            onChange={(theme) => update({ theme })}
+          />
+        </div>
+        {windows.length > 1 && (
+          <Toggle<EntryPoint>
+            label="Windows"
+            value={active ?? windows[0]!.entry}
+            choices={windows.map((moduleWindow) => [moduleWindow.entry, moduleWindow.entry] as const)}
+            onChange={(entry) => session.show(entry)}
+          />
+        )}
+        <DeviceFrame options={frame} windows={windows} active={active} />
+      </section>
+
+      <section className="host-panel" aria-label="Host">
+        <h1>Capture module shell</h1>
+        <StartForm onStart={onStart} />
+        <div className="tabs" role="tablist">
+          {TABS.map(([name, text]) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              aria-selected={tab === name}
+              onClick={() => setTab(name)}
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+        <div className="tab-body" role="tabpanel">
+          {tab === 'messages' && <MessageList records={session.messages.records} />}
+          {tab === 'log' && <LogList lines={session.moduleLog} errors={session.errors} />}
+          {tab === 'services' && <ServicesPanel registry={session.channels} />}
+          {tab === 'devices' && <p className="empty">No simulated devices yet.</p>}
+          {tab === 'projects' && <p className="empty">No project store yet.</p>}
+        </div>
+      </section>
+    </div>
+  );
+}
