@@ -1,0 +1,12 @@
+// Assets: the files shipped with the module, read by key.
+//
+// `rootBundle.loadString(key)` and `rootBundle.load(key)` (bytes) read an asset by its key, the
+// path below `public/` ("packages/qv_basic_localization/assets/lang/en.json"). In the browser
+// the key is fetched from the web root; under Node (tests, tools) `public/<key>` is read from
+// disk. A missing asset fails with `AssetNotFoundError` naming the key; a key that is empty,
+// starts with "/" or holds "..", "\\", NUL or empty segments fails with `InvalidAssetKeyError`.
+// Tests set their own bundle with `setAssetBundle` (and `null` to go back).
+export { AssetBundle, AssetNotFoundError, InvalidAssetKeyError } from './asset_bundle';
+export { FetchAssetBundle } from './fetch_asset_bundle';
+export { NodeAssetBundle } from './node_asset_bundle';
+export { rootBundle, setAssetBundle } from './root_bundle';

@@ -1,0 +1,28 @@
+// The asset bundle of tests and tools: reads each key below a folder on disk (the project's
+// `public/` for the root bundle). `node:fs` is loaded on first use, so the browser never needs it.
+import { AssetBundle, AssetNotFoundError } from './asset_bundle';
+
+export class NodeAssetBundle extends AssetBundle {
+  /** `root` is the folder that holds the keys, as a path or a file: URL. */
+  constructor(private readonly root: string | URL) {
+    super();
+  }
+
+  protected async loadChecked(key: string): Promise<Uint8Array> {
+    const [{ readFile }, { fileURLToPath }] = await Promise.all([
+      import('node:fs/promises'),
+      import('node:url'),
+    ]);
+    const folder = this.root instanceof URL ? fileURLToPath(this.root) : this.root;
+    try {
+      // The key is checked: no leading "/", no "..", so it stays below the folder.
+      const buffer = await readFile(`${folder.replace(/\/+$/, '')}/${key}`);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR')
+        throw new AssetNotFoundError(key, { cause: error });
+      throw new Error(`Loading the asset "${key}" failed: ${String(error)}`, { cause: error });
+    }
+  }
+}
