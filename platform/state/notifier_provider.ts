@@ -1,0 +1,87 @@
+// `NotifierProvider`: a holder whose state a `Notifier` builds and changes. Reading the holder
+// gives the state; `holder.notifier` gives the notifier, to call its methods.
+import { createFamily, type Family, type FamilyMember } from './family';
+import type { ProviderListenable } from './listenable';
+import type { Notifier } from './notifier';
+import { bindNotifier } from './notifier_binding';
+import { NotifierListenable } from './notifier_listenable';
+import { ProviderBase, type ProviderOptions } from './provider_base';
+import type { ProviderContainer } from './provider_container';
+import { ProviderElement } from './provider_element';
+import { capture, failure, type Result } from './result';
+
+/** The state type of a notifier class. */
+export type NotifierState<N> = N extends Notifier<infer T> ? T : never;
+
+export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<NotifierState<N>> {
+  /** The notifier object of this holder. */
+  readonly notifier: ProviderListenable<N>;
+
+  constructor(
+    private readonly create: () => N,
+    options: ProviderOptions,
+    member?: FamilyMember,
+  ) {
+    super(options, member);
+    this.notifier = new NotifierListenable<N>(this);
+  }
+
+  /** One holder per key: `create` gets the key arguments (a notifier keeps them in its fields). */
+  static family<A extends unknown[], N extends Notifier<unknown>>(
+    create: (...args: A) => N,
+    options: ProviderOptions,
+  ): Family<A, NotifierProvider<N>> {
+    return createFamily(
+      options.name,
+      (args: A, member) => new NotifierProvider(() => create(...args), options, member),
+    );
+  }
+
+  /** @internal */
+  createElement(container: ProviderContainer): ProviderElement<NotifierState<N>> {
+    return new NotifierElement<N>(container, this, this.create);
+  }
+}
+
+class NotifierElement<N extends Notifier<unknown>> extends ProviderElement<NotifierState<N>> {
+  private notifier: Result<N> | undefined = undefined;
+
+  constructor(
+    container: ProviderContainer,
+    provider: NotifierProvider<N>,
+    private readonly create: () => N,
+  ) {
+    super(container, provider);
+  }
+
+  // The notifier object is made once, at the first build; getting it owes no rebuild.
+  readNotifier(): N {
+    this.assertUsable();
+    const notifier = this.ensureNotifier();
+    if (!notifier.ok) throw notifier.error;
+    return notifier.value;
+  }
+
+  protected build(): void {
+    const notifier = this.ensureNotifier();
+    if (!notifier.ok) {
+      this.setResult(failure(notifier.error));
+      return;
+    }
+    this.setResult(capture(() => notifier.value.build() as NotifierState<N>));
+  }
+
+  protected override shouldNotify(previous: NotifierState<N>, next: NotifierState<N>): boolean {
+    return this.notifier?.ok
+      ? this.notifier.value.updateShouldNotify(previous, next)
+      : !Object.is(previous, next);
+  }
+
+  private ensureNotifier(): Result<N> {
+    if (this.notifier === undefined) {
+      this.notifier = capture(this.create);
+      if (this.notifier.ok) bindNotifier(this.notifier.value, this);
+    }
+    return this.notifier;
+  }
+}

@@ -1,0 +1,349 @@
+// `ProviderElement`: the life of one holder in one container — mount, build, invalidate, rebuild,
+// dispose — and the subscribers it notifies. The holder kinds differ only in how they build and
+// when a new state counts as a change; everything about lifetimes lives here, and whether an
+// element is disposed is decided by its container, in a later task.
+import type { ContainerSubscription } from './container_subscription';
+import { holderDisposedError, type DisposeCause } from './errors';
+import type { Invalidatable } from './invalidatable';
+import { KeepAliveLink } from './keep_alive_link';
+import type { Listener, ListenOptions, ProviderListenable, ProviderSubscription } from './listenable';
+import type { ProviderBase } from './provider_base';
+import type { ProviderContainer } from './provider_container';
+import { ElementRef, type Ref } from './ref';
+import type { Result } from './result';
+
+/** @internal One party interested in an element: a listen, a watch of another holder, a component. */
+export interface Subscriber<S> {
+  /** The holder whose build made this subscription, if any. */
+  readonly owner: ProviderElement<unknown> | undefined;
+  /** True for a watch: the owner rebuilds on change, and must check this element before it reads itself. */
+  readonly watch: boolean;
+  onState?(previous: Result<S> | undefined, next: Result<S>): void;
+  onFuture?(): void;
+}
+
+export abstract class ProviderElement<S> {
+  readonly ref: Ref;
+  protected result: Result<S> | undefined = undefined;
+  private readonly subscribers = new Set<Subscriber<S>>();
+  private readonly links = new Set<KeepAliveLink>();
+  // What the current build registered; ended at the next invalidation or at disposal.
+  private disposers: Array<() => void> = [];
+  private buildListens: Array<ProviderSubscription<unknown>> = [];
+  // Watches of the current build; those of the build before stay until a rebuild has replaced them,
+  // so a holder that waits to rebuild keeps what it depends on alive.
+  private watches: Array<ContainerSubscription<unknown>> = [];
+  private dirty = false;
+  private reloadRequested = false;
+  private dependencyMayHaveChanged = false;
+  private building = false;
+  private disposedBy: DisposeCause | undefined = undefined;
+
+  constructor(
+    readonly container: ProviderContainer,
+    readonly provider: ProviderBase<S>,
+  ) {
+    this.ref = new ElementRef(this as ProviderElement<unknown>);
+  }
+
+  // ---- lifecycle --------------------------------------------------------------------------------
+
+  /** First build, right after the container registered the element. */
+  mount(): void {
+    this.rebuild();
+  }
+
+  /** Runs the holder's build; subclasses turn what it gives or throws into `result`. */
+  protected abstract build(reloading: boolean): void;
+
+  /** Whether a change from `previous` to `next` is worth telling the subscribers. */
+  protected shouldNotify(previous: S, next: S): boolean {
+    return !Object.is(previous, next);
+  }
+
+  /** Called after each build, outside it (notifications of a build wait until it has returned). */
+  protected afterBuild(): void {}
+
+  /** Called once the element is disposed. */
+  protected onDisposed(): void {}
+
+  /** True while work of the holder is under way that must not be dropped (a pending async build). */
+  protected get busy(): boolean {
+    return false;
+  }
+
+  get disposed(): boolean {
+    return this.disposedBy !== undefined;
+  }
+
+  get hasSubscribers(): boolean {
+    return this.subscribers.size > 0;
+  }
+
+  /** True when another holder watches or listens to this one (it must be disposed first). */
+  get hasDependents(): boolean {
+    for (const subscriber of this.subscribers)
+      if (subscriber.owner && !subscriber.owner.disposed) return true;
+    return false;
+  }
+
+  /** Auto-disposing, and nothing needs it: no subscriber, no open keep-alive link, no pending build. */
+  get canAutoDispose(): boolean {
+    return (
+      this.provider.autoDispose &&
+      !this.disposed &&
+      this.subscribers.size === 0 &&
+      this.links.size === 0 &&
+      !this.busy
+    );
+  }
+
+  /**
+   * Marks the holder to rebuild. What its build registered ends now; the rebuild happens when the
+   * holder is next read, or in a microtask when somebody listens. A holder already waiting to
+   * rebuild is left as it is. `reloading` marks a rebuild caused by a watched holder's change.
+   */
+  invalidate(reloading: boolean): void {
+    if (this.disposed || this.dirty) return;
+    if (this.building) {
+      if (reloading) return;
+      throw new Error(
+        `${String(this.provider)} was invalidated during its own build; invalidate it afterwards`,
+      );
+    }
+    this.dirty = true;
+    this.reloadRequested = reloading;
+    this.endBuildScope();
+    this.markDependentsMayHaveChanged();
+    this.container.scheduleRebuild(this as ProviderElement<unknown>);
+  }
+
+  /** Brings the element up to date: checks the holders it watches, then rebuilds when marked. */
+  flush(): void {
+    if (this.building || this.disposed) return;
+    if (this.dependencyMayHaveChanged) {
+      this.dependencyMayHaveChanged = false;
+      // A watched holder that rebuilds with a changed value invalidates this one on the way.
+      for (const watch of [...this.watches]) watch.element.flush();
+    }
+    if (this.dirty) this.rebuild();
+  }
+
+  dispose(cause: DisposeCause): void {
+    if (this.disposed) return;
+    this.endBuildScope();
+    this.disposedBy = cause;
+    const watches = this.watches;
+    this.watches = [];
+    for (const watch of watches) watch.close();
+    this.links.clear();
+    this.subscribers.clear();
+    this.onDisposed();
+  }
+
+  private rebuild(): void {
+    const reloading = this.reloadRequested;
+    const previous = this.result;
+    const previousWatches = this.watches;
+    this.dirty = false;
+    this.reloadRequested = false;
+    this.watches = [];
+    this.building = true;
+    try {
+      this.build(reloading);
+    } finally {
+      this.building = false;
+      for (const watch of previousWatches) watch.close();
+    }
+    const next = this.result;
+    if (previous !== undefined && next !== undefined && next !== previous && this.changed(previous, next)) {
+      this.notify(previous, next);
+    }
+    this.afterBuild();
+  }
+
+  private endBuildScope(): void {
+    const disposers = this.disposers;
+    const listens = this.buildListens;
+    this.disposers = [];
+    this.buildListens = [];
+    for (const dispose of disposers) {
+      try {
+        dispose();
+      } catch (error) {
+        this.container.reportError(error);
+      }
+    }
+    for (const listen of listens) listen.close();
+  }
+
+  private markDependentsMayHaveChanged(): void {
+    for (const subscriber of this.subscribers) {
+      if (subscriber.watch) subscriber.owner?.markDependencyMayHaveChanged();
+    }
+  }
+
+  private markDependencyMayHaveChanged(): void {
+    if (this.dirty || this.dependencyMayHaveChanged || this.disposed) return;
+    this.dependencyMayHaveChanged = true;
+    this.markDependentsMayHaveChanged();
+  }
+
+  // ---- state ------------------------------------------------------------------------------------
+
+  /** The state for a reader outside the holder: up to date, or the build's error thrown. */
+  readState(): S {
+    this.assertUsable();
+    if (this.building) {
+      throw new Error(
+        `${String(this.provider)} depends on itself: its build read it, directly or through other holders`,
+      );
+    }
+    this.flush();
+    return this.unwrap();
+  }
+
+  /** The state as the holder's own notifier reads it; during a rebuild, the previous one. */
+  readSelf(): S {
+    this.assertUsable();
+    this.flush();
+    if (this.result === undefined) {
+      throw new Error(`${String(this.provider)}: its state was read before its first build returned`);
+    }
+    return this.unwrap();
+  }
+
+  /** Sets the state; subscribers hear of it when it counts as a change (after the build, during one). */
+  setResult(next: Result<S>): void {
+    this.assertUsable();
+    const previous = this.result;
+    this.result = next;
+    if (this.building || previous === undefined) return;
+    if (this.changed(previous, next)) this.notify(previous, next);
+  }
+
+  /** Tells every subscriber, with the same state object as previous and next. */
+  forceNotify(): void {
+    this.assertUsable();
+    if (this.building || this.result === undefined) return;
+    this.notify(this.result, this.result);
+  }
+
+  private unwrap(): S {
+    const result = this.result as Result<S>;
+    if (!result.ok) throw result.error;
+    return result.value;
+  }
+
+  private changed(previous: Result<S>, next: Result<S>): boolean {
+    if (!previous.ok || !next.ok) return true;
+    return this.shouldNotify(previous.value, next.value);
+  }
+
+  private notify(previous: Result<S> | undefined, next: Result<S>): void {
+    if (this.subscribers.size === 0) return;
+    for (const subscriber of Array.from(this.subscribers)) {
+      if (!subscriber.onState || !this.subscribers.has(subscriber)) continue;
+      try {
+        subscriber.onState(previous, next);
+      } catch (error) {
+        this.container.reportError(error);
+      }
+    }
+  }
+
+  /** Tells the subscribers of the future that it was replaced. */
+  protected notifyFuture(): void {
+    for (const subscriber of Array.from(this.subscribers)) {
+      if (!subscriber.onFuture || !this.subscribers.has(subscriber)) continue;
+      try {
+        subscriber.onFuture();
+      } catch (error) {
+        this.container.reportError(error);
+      }
+    }
+  }
+
+  /** @internal */
+  addSubscriber(subscriber: Subscriber<S>): () => void {
+    this.subscribers.add(subscriber);
+    return () => {
+      if (this.subscribers.delete(subscriber))
+        this.container.mayNeedDispose(this as ProviderElement<unknown>);
+    };
+  }
+
+  protected assertUsable(): void {
+    if (this.disposedBy !== undefined) throw holderDisposedError(String(this.provider), this.disposedBy);
+  }
+
+  protected get isBuilding(): boolean {
+    return this.building;
+  }
+
+  // ---- what the holder's ref does ---------------------------------------------------------------
+
+  watch<T>(listenable: ProviderListenable<T>): T {
+    this.assertUsable();
+    // A change seen while this holder builds is already part of what the build reads.
+    const onChange = (): void => {
+      if (!this.building) this.invalidate(true);
+    };
+    const subscription = this.container.subscribe(
+      listenable,
+      onChange,
+      { onError: onChange },
+      { owner: this as ProviderElement<unknown>, watch: true },
+    );
+    this.watches.push(subscription as ContainerSubscription<unknown>);
+    return subscription.read();
+  }
+
+  read<T>(listenable: ProviderListenable<T>): T {
+    this.assertUsable();
+    return this.container.read(listenable);
+  }
+
+  listen<T>(
+    listenable: ProviderListenable<T>,
+    listener: Listener<T>,
+    options: ListenOptions,
+  ): ProviderSubscription<T> {
+    this.assertUsable();
+    const subscription = this.container.subscribe(listenable, listener, options, {
+      owner: this as ProviderElement<unknown>,
+      watch: false,
+    });
+    this.buildListens.push(subscription as ProviderSubscription<unknown>);
+    return subscription;
+  }
+
+  invalidateOther(target: Invalidatable): void {
+    this.assertUsable();
+    this.container.invalidate(target);
+  }
+
+  invalidateSelf(): void {
+    this.assertUsable();
+    this.invalidate(false);
+  }
+
+  refresh<T>(listenable: ProviderListenable<T>): T {
+    this.assertUsable();
+    return this.container.refresh(listenable);
+  }
+
+  keepAlive(): KeepAliveLink {
+    this.assertUsable();
+    const link = new KeepAliveLink(() => {
+      if (this.links.delete(link)) this.container.mayNeedDispose(this as ProviderElement<unknown>);
+    });
+    this.links.add(link);
+    return link;
+  }
+
+  onDispose(callback: () => void): void {
+    this.assertUsable();
+    this.disposers.push(callback);
+  }
+}
