@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import type { EntryPoint, HostSession } from '@host/bridge';
 import { DeviceFrame } from './device_frame';
+import { DevicesPanel } from './devices_panel';
 import type { FrameOptions } from './frame_layout';
 import { DEFAULT_FRAME } from './frame_layout';
 import { LogList } from './log_list';
@@ -121,7 +122,7 @@ export function Shell({
           {tab === 'messages' && <MessageList records={session.messages.records} />}
           {tab === 'log' && <LogList lines={session.moduleLog} errors={session.errors} />}
           {tab === 'services' && <ServicesPanel registry={session.channels} />}
-          {tab === 'devices' && <p className="empty">No simulated devices yet.</p>}
+          {tab === 'devices' && <DevicesPanel />}
           {tab === 'projects' && <p className="empty">No project store yet.</p>}
         </div>
       </section>

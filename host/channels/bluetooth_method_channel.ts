@@ -1,0 +1,44 @@
+// "bluetooth_method_channel", the host's side: the host calls the module's device methods (the
+// shell's Bluetooth panel sends each of them) and the module reports every outcome in a
+// "…Result" call, which the host keeps for the panel.
+import {
+  BLUETOOTH_HOST_METHODS,
+  BLUETOOTH_METHOD_CHANNEL_NAME,
+  SimulatedBluetooth,
+  type BluetoothResultRecord,
+} from '@host/bluetooth';
+import {
+  HostSession,
+  type HostCall,
+  type HostChannel,
+  type HostMethodHandler,
+  type RecordList,
+} from '@host/bridge';
+
+/** The channel that keeps the module's "…Result" calls in `results`. */
+export function createBluetoothMethodChannel(results: () => RecordList<BluetoothResultRecord>): HostChannel {
+  const methods: Record<string, HostMethodHandler> = {};
+  for (const method of Object.keys(BLUETOOTH_HOST_METHODS)) {
+    const name = `${method}Result`;
+    methods[name] = (call: HostCall) => {
+      results().append({
+        time: Date.now(),
+        windowId: call.window.windowId,
+        method: name,
+        args: call.arguments,
+      });
+      return null;
+    };
+  }
+  return { name: BLUETOOTH_METHOD_CHANNEL_NAME, methods };
+}
+
+/** The shell's channel, keeping the results with the simulated radio. */
+export const bluetoothMethodChannel: HostChannel = createBluetoothMethodChannel(
+  () => SimulatedBluetooth.instance.results,
+);
+
+/** Calls a device method of the module in the front window, as the panel does. */
+export function invokeBluetoothMethod(method: string, args: unknown): Promise<unknown> {
+  return HostSession.instance.invoke(BLUETOOTH_METHOD_CHANNEL_NAME, method, args);
+}

@@ -1,0 +1,198 @@
+// QvCommonBluetoothMethodChannel: the host's door to the K2 devices, "bluetooth_method_channel".
+// The host calls a method; the work's outcome goes back as a separate call named after the method
+// with "Result" appended, sent without waiting, and then the host's own call is answered with
+// nothing. Calls are not queued: a slow one (a scan, a rotation) does not hold back the next.
+import { Float64, MethodChannel, PlatformException, type MethodCall } from '@platform/channels';
+import { QVLog } from '@src/basic_log';
+import { QvK2Device } from './qv_bluetooth_device';
+import { QvCommonBluetooth } from './qv_common_bluetooth';
+import type { Result, ResultMap } from './result';
+
+export const BLUETOOTH_METHOD_CHANNEL = 'bluetooth_method_channel';
+const TAG = 'QvCommonBluetoothMethodChannel';
+
+type Args = Record<string, unknown>;
+type DeviceCommand = (device: QvK2Device) => Promise<Result<unknown>>;
+
+const DEVICE_NOT_FOUND: ResultMap = {
+  isSuccess: false,
+  value: 'null',
+  errorCode: 404,
+  errorMsg: 'device not found',
+};
+
+function argsOf(call: MethodCall): Args {
+  const args = call.typedArguments;
+  if (args === null || args === undefined) return {};
+  if (typeof args !== 'object' || Array.isArray(args) || args instanceof Map) {
+    throw new PlatformException('invalid_arguments', `${call.method}: arguments must be a map`);
+  }
+  return args as Args;
+}
+
+/** An integer argument; a double (even 90.0), a text or a missing value fails the host's call. */
+function intArg(call: MethodCall, args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new PlatformException(
+    'invalid_arguments',
+    `${call.method}: "${key}" must be an integer, not ${describe(value)}`,
+  );
+}
+
+function optionalTextArg(call: MethodCall, args: Args, key: string): string | null {
+  const value = args[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new PlatformException(
+    'invalid_arguments',
+    `${call.method}: "${key}" must be text, not ${describe(value)}`,
+  );
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Float64) return `the double ${value.toString()}`;
+  if (value === undefined) return 'nothing';
+  return typeof value === 'bigint'
+    ? `the out-of-range int ${value}`
+    : (JSON.stringify(value) ?? String(value));
+}
+
+export class QvCommonBluetoothMethodChannel {
+  private static current: QvCommonBluetoothMethodChannel | null = null;
+
+  private readonly channel: MethodChannel;
+  private readonly bluetooth: QvCommonBluetooth;
+  private found: QvK2Device[] = [];
+  private held: QvK2Device | null = null;
+
+  constructor(channel = new MethodChannel(BLUETOOTH_METHOD_CHANNEL), bluetooth = QvCommonBluetooth.instance) {
+    this.channel = channel;
+    this.bluetooth = bluetooth;
+    channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  /** The process's service; made by the start-up of the module, after the bridge is up. */
+  static get instance(): QvCommonBluetoothMethodChannel {
+    QvCommonBluetoothMethodChannel.current ??= new QvCommonBluetoothMethodChannel();
+    return QvCommonBluetoothMethodChannel.current;
+  }
+
+  /** Tests only: stops serving the channel and forgets the service. */
+  static resetForTesting(): void {
+    QvCommonBluetoothMethodChannel.current?.dispose();
+    QvCommonBluetoothMethodChannel.current = null;
+  }
+
+  /** The K2 devices of the latest scan. */
+  get foundDevices(): readonly QvK2Device[] {
+    return this.found;
+  }
+
+  get heldDevice(): QvK2Device | null {
+    return this.held;
+  }
+
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+  }
+
+  private async handle(call: MethodCall): Promise<null> {
+    QVLog.i(TAG, `host call ${call.method}`);
+    switch (call.method) {
+      case 'startScanK2Device':
+        await this.startScan();
+        return null;
+      case 'connectK2Device':
+        await this.connectK2Device(call, argsOf(call));
+        return null;
+      case 'requestBatteryLevel':
+        await this.onHeldDevice(call.method, null, (device) => device.requestBatteryLevel());
+        return null;
+      case 'configRotateSpeed': {
+        const args = argsOf(call);
+        const axis = intArg(call, args, 'rotateAxis');
+        const speed = intArg(call, args, 'rotateSpeed');
+        await this.onHeldDevice(call.method, args, (device) => device.configRotateSpeed(axis, speed));
+        return null;
+      }
+      case 'requestRotate': {
+        const args = argsOf(call);
+        const axis = intArg(call, args, 'rotateAxis');
+        const degrees = intArg(call, args, 'rotateDegree');
+        await this.onHeldDevice(call.method, args, (device) => device.requestRotate(axis, degrees));
+        return null;
+      }
+      case 'requestLaserControlOn': {
+        const args = argsOf(call);
+        const path = optionalTextArg(call, args, 'laserDataWritePath');
+        await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOn(path));
+        return null;
+      }
+      case 'requestLaserControlOff': {
+        const args = argsOf(call);
+        await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOff());
+        return null;
+      }
+      default:
+        return null;
+    }
+  }
+
+  private async startScan(): Promise<void> {
+    this.found = [];
+    const result = await this.bluetooth.scanOnce();
+    // A Map keeps advertised names (outside text) as plain keys, whatever they spell.
+    const devices = new Map<string, { bleName: string; bleMac: string }>();
+    for (const device of result.value ?? []) {
+      if (!(device instanceof QvK2Device)) continue;
+      const name = device.device.advName;
+      if (!name) continue;
+      this.found.push(device);
+      devices.set(name, { bleName: name, bleMac: device.device.remoteId });
+    }
+    this.sendResult('startScanK2Device', devices);
+  }
+
+  /** The host's arguments go back as "request" as they came, doubles still doubles. */
+  private async connectK2Device(call: MethodCall, args: Args): Promise<void> {
+    const bleMac = args.bleMac;
+    const device = this.found.find((d) => d.device.remoteId === bleMac);
+    if (!device) {
+      throw new PlatformException(
+        'device_not_found',
+        `${call.method}: no scanned K2 device has bleMac ${describe(bleMac)}`,
+      );
+    }
+    const connected = await device.connect();
+    let response = connected.toMap();
+    if (connected.isSuccess) {
+      this.held = device;
+      response = (await device.requestSystemInfo()).toMap();
+    }
+    this.sendResult(call.method, { request: args, response });
+  }
+
+  /**
+   * Runs `command` on the held device, reconnecting it first when needed. No held device, or one
+   * that stays away: {"response": 404} only, and the command is not sent.
+   */
+  private async onHeldDevice(method: string, request: Args | null, command: DeviceCommand): Promise<void> {
+    const device = this.held;
+    if (device && !device.isConnected) {
+      const reconnected = await device.connect();
+      QVLog.i(TAG, `${method}: reconnect ${reconnected.toString()}`);
+    }
+    if (!device || !device.isConnected) {
+      this.sendResult(method, { response: DEVICE_NOT_FOUND });
+      return;
+    }
+    const response = (await command(device)).toMap();
+    this.sendResult(method, request ? { request, response } : { response });
+  }
+
+  private sendResult(method: string, args: unknown): void {
+    const name = `${method}Result`;
+    this.channel.send(name, args, (error) => QVLog.w(TAG, `${name} not delivered: ${String(error)}`));
+  }
+}
