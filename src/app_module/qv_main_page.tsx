@@ -1,0 +1,33 @@
+// `QVMainPage`: the blank first page of the account and device entry. After its first frame it
+// serves "main_page", through which the host opens the other screens of this entry; each push is
+// reported back with "routeToPageCallback" [route, success]. The handler outlives the page, as
+// the host expects; once the page is gone every push is reported as failed.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { MethodChannel } from '@platform/channels';
+import { useNavigator, usePostFrameCallback, type NavigatorState } from '@platform/navigation';
+import { pushNamedForHost } from '@src/common_ui';
+
+export function QVMainPage(): ReactNode {
+  const navigator = useNavigator();
+  // The navigator while the page is mounted, null once it is gone.
+  const current = useRef<NavigatorState | null>(navigator);
+  useEffect(() => {
+    current.current = navigator;
+    return () => {
+      current.current = null;
+    };
+  }, [navigator]);
+
+  usePostFrameCallback(() => {
+    const channel = new MethodChannel('main_page');
+    channel.setMethodCallHandler((call) => {
+      const route = call.arguments;
+      if (call.method === 'routeToPage' && typeof route === 'string') {
+        channel.send('routeToPageCallback', [route, pushNamedForHost(current.current, route)]);
+      }
+      return true;
+    });
+  });
+
+  return <div data-router="main_page" />;
+}

@@ -1,0 +1,25 @@
+// `NavigatorContextProvider`: the process-wide navigator key of the capture entry, so code that
+// has no component (services, callbacks from native code) can reach the capture navigator.
+import { NavigatorKey } from '@platform/navigation';
+
+export class NavigatorContextProvider {
+  private static created: NavigatorContextProvider | null = null;
+
+  private readonly key = new NavigatorKey('capture');
+
+  private constructor() {}
+
+  private static get instance(): NavigatorContextProvider {
+    NavigatorContextProvider.created ??= new NavigatorContextProvider();
+    return NavigatorContextProvider.created;
+  }
+
+  static get navigatorKey(): NavigatorKey {
+    return NavigatorContextProvider.instance.key;
+  }
+
+  /** Tests only: a fresh key for the next entry started. */
+  static resetForTesting(): void {
+    NavigatorContextProvider.created = null;
+  }
+}

@@ -1,0 +1,28 @@
+// The route table of the capture entry: eleven routes, each building its page from the route's
+// text arguments. Pages whose packages are not built yet show a `RoutePlaceholderPage` with the
+// arguments the real page will get; each is replaced by its page when that lands.
+import type { RouteTable } from '@platform/navigation';
+import { routePlaceholder } from '@src/basic_page';
+import {
+  caldroneMainArguments,
+  deviceConnectArguments,
+  featurePageArguments,
+  manualAlignArguments,
+  previewEditorArguments,
+  scanImportArguments,
+} from './capture_route_arguments';
+import { QVCaptureRouterPage } from './qv_capture_router_page';
+
+export const captureRoutes: RouteTable = Object.freeze({
+  '/manual_align': routePlaceholder('/manual_align', manualAlignArguments),
+  '/capture_main_page': routePlaceholder('/capture_main_page'),
+  '/capture_caldrone_main_page': routePlaceholder('/capture_caldrone_main_page', caldroneMainArguments),
+  '/capture_preview_editor': routePlaceholder('/capture_preview_editor', previewEditorArguments),
+  '/caldrone_connect_device_page': routePlaceholder('/caldrone_connect_device_page', deviceConnectArguments),
+  '/capture_feature_page': routePlaceholder('/capture_feature_page', featurePageArguments),
+  '/capture_preview_page': routePlaceholder('/capture_preview_page'),
+  '/capture_floor_align_page': routePlaceholder('/capture_floor_align_page'),
+  '/capture_source_selectPoint_page': routePlaceholder('/capture_source_selectPoint_page'),
+  '/capture_router': () => <QVCaptureRouterPage />,
+  '/capture_scan_import': routePlaceholder('/capture_scan_import', scanImportArguments),
+});

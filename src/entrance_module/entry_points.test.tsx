@@ -1,0 +1,72 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorContextProvider } from '@src/basic_context';
+import { LocalizationService } from '@src/basic_localization';
+import { capture, main, mainChina } from './entry_points';
+
+let root: Root | null = null;
+let container: HTMLElement;
+
+function startEntry(entry: typeof main, initialRoute: string, locale?: string): void {
+  const reactRoot = createRoot(container);
+  root = reactRoot;
+  act(() => entry((node) => reactRoot.render(node), { initialRoute, locale }));
+}
+
+beforeEach(() => {
+  LocalizationService.resetForTesting();
+  NavigatorContextProvider.resetForTesting();
+  container = document.createElement('div');
+  document.body.append(container);
+  document.title = 'before';
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  container.remove();
+});
+
+describe('entry points', () => {
+  it.each([
+    ['main', main, ''],
+    ['mainChina', mainChina, 'VantoraVR'],
+  ])('%s shows the account and device routes with the title %j', async (_name, entry, title) => {
+    startEntry(entry, '/personal_page', 'en');
+    await screen.findByText('This page is not available yet');
+    expect(container.querySelector('[data-page="/personal_page"]')).not.toBeNull();
+    expect(document.title).toBe(title);
+  });
+
+  it('capture shows the capture routes, with an empty title and the process-wide navigator key', async () => {
+    startEntry(capture, '/manual_align?offlineId=A&scanId=B&isDark=1', 'en');
+    await screen.findByText('This page is not available yet');
+    const shown = Object.fromEntries(
+      [...container.querySelectorAll('[data-page="/manual_align"] [data-argument]')].map((node) => [
+        node.getAttribute('data-argument'),
+        node.textContent,
+      ]),
+    );
+    expect(shown).toEqual({ offlineId: '"A"', scanId: '"B"', isDark: 'true', showAdsorb: 'false' });
+    expect(document.title).toBe('');
+    expect(
+      NavigatorContextProvider.navigatorKey.currentState?.routes.map((route) => route.settings.name),
+    ).toEqual(['/manual_align']);
+  });
+
+  it('the account and device routes are not in the capture table', async () => {
+    startEntry(capture, '/personal_page', 'en');
+    await waitFor(() => expect(NavigatorContextProvider.navigatorKey.currentState).not.toBeNull());
+    expect(NavigatorContextProvider.navigatorKey.currentState?.routes).toEqual([]);
+  });
+
+  it.each([
+    ['zh-Hans-CN', '页面尚未实现'],
+    ['ja', 'このページはまだ利用できません'],
+    ['fr-FR', 'This page is not available yet'],
+  ])('locale %s shows its texts', async (locale, text) => {
+    startEntry(main, '/personal_page', locale);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});

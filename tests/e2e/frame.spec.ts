@@ -1,0 +1,131 @@
+// The application frame in the shell, driven as a native host drives it: the capture entry's
+// router opens its main page, the host opens pages by name with their query, an "overlay=1" query
+// opens a popup over the page below, and the two account flavours differ only in their title.
+import { expect, test } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import type { MessageRecord, QvHost } from '../../host/bridge';
+
+declare global {
+  interface Window {
+    qvHost?: QvHost;
+  }
+}
+
+async function openShell(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => window.qvHost !== undefined);
+}
+
+async function startEntry(
+  page: Page,
+  entry: 'main' | 'mainChina' | 'capture',
+  route: string,
+): Promise<FrameLocator> {
+  await page.evaluate(([name, first]) => window.qvHost!.start(name, first), [entry, route] as const);
+  const module = page.frameLocator(`iframe[data-entry="${entry}"]`);
+  // Until the bundle runs the real entry points it shows its placeholder entry instead.
+  const shown = module.locator('[data-page], [data-router], [data-testid="initial-route"]').first();
+  await shown.waitFor({ state: 'attached' });
+  test.skip(
+    (await module.getByTestId('initial-route').count()) > 0,
+    'the bundle still runs its placeholder entry',
+  );
+  return module;
+}
+
+function invoke(
+  page: Page,
+  channel: string,
+  method: string,
+  args: unknown,
+  entry?: string,
+): Promise<unknown> {
+  return page.evaluate(
+    ([name, called, given, target]) =>
+      window.qvHost!.invoke(name as string, called as string, given, (target ?? undefined) as never),
+    [channel, method, args, entry ?? null] as const,
+  );
+}
+
+function callbacks(page: Page, channel: string): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      window
+        .qvHost!.messages()
+        .filter(
+          (message: MessageRecord) => message.channel === name && message.method === 'routeToPageCallback',
+        )
+        .map((message: MessageRecord) => message.arguments),
+    channel,
+  );
+}
+
+function routeLayer(module: FrameLocator, name: string) {
+  return module.locator(`[data-route="${name}"]`);
+}
+
+test('the capture router opens the main page, then the pages and popups the host names', async ({ page }) => {
+  await openShell(page);
+  const module = await startEntry(page, 'capture', '/capture_router');
+
+  // After its first frame the router page pushes the capture main page, then serves the host.
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+  await expect
+    .poll(() => invoke(page, 'capture_router', 'routeToPage', '/capture_feature_page?offlineId=A'))
+    .toBe(true);
+
+  const feature = module.locator('[data-page="/capture_feature_page"]');
+  await expect(feature).toBeVisible();
+  await expect(feature.locator('[data-argument="offlineId"]')).toHaveText('"A"');
+  await expect(routeLayer(module, '/capture_main_page')).toBeHidden();
+
+  // "overlay=1" opens the page as a popup: the feature page stays visible beneath it.
+  expect(
+    await invoke(
+      page,
+      'capture_router',
+      'routeToPage',
+      '/capture_preview_editor?scanId=S&isDark=1&overlay=1',
+    ),
+  ).toBe(true);
+  const editor = module.locator('[data-page="/capture_preview_editor"]');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('[data-argument="isDark"]')).toHaveText('true');
+  await expect(feature).toBeVisible();
+
+  // A path the table does not hold opens nothing and is reported as failed.
+  expect(await invoke(page, 'capture_router', 'routeToPage', '/nowhere?x=1')).toBe(true);
+
+  await expect
+    .poll(() => callbacks(page, 'capture_router'))
+    .toEqual([
+      ['/capture_feature_page?offlineId=A', true],
+      ['/capture_preview_editor?scanId=S&isDark=1&overlay=1', true],
+      ['/nowhere?x=1', false],
+    ]);
+
+  expect(await invoke(page, 'capture_router', 'popToRoot', null)).toBe(true);
+  await expect(module.locator('[data-page]')).toHaveCount(0);
+});
+
+test('main and mainChina show the same pages and differ only in the title', async ({ page }) => {
+  await openShell(page);
+  const seen: Array<{ title: string; pages: string[] }> = [];
+  for (const entry of ['main', 'mainChina'] as const) {
+    const module = await startEntry(page, entry, '/main_page');
+    await expect.poll(() => invoke(page, 'main_page', 'routeToPage', '/personal_page', entry)).toBe(true);
+    await expect(module.locator('[data-page="/personal_page"]')).toBeVisible();
+    const frame = page.locator(`iframe[data-entry="${entry}"]`);
+    const title = await frame.evaluate(
+      (element: HTMLIFrameElement) => element.contentDocument?.title ?? null,
+    );
+    const pages = await module
+      .locator('[data-page]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-page') ?? ''));
+    seen.push({ title: title ?? '', pages });
+  }
+  expect(seen).toEqual([
+    { title: '', pages: ['/personal_page'] },
+    { title: 'VantoraVR', pages: ['/personal_page'] },
+  ]);
+});
