@@ -1,4 +1,8 @@
 // The services the account and device entry starts after its first frame, in this order. Each
 // creates its process-wide instance, which installs its host channel handler and lives for the
 // whole process. Services join the list as their packages land.
-export const appStartupServices: ReadonlyArray<() => void> = [];
+import { QvCommonBluetoothMethodChannel } from '@src/common_bluetooth';
+
+export const appStartupServices: ReadonlyArray<() => void> = [
+  () => void QvCommonBluetoothMethodChannel.instance,
+];
