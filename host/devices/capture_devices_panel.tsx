@@ -1,0 +1,140 @@
+// `CaptureDevicesPanel`: the shell's view of the simulated Tarvik and Caldrone devices behind the
+// device-controller library. It shows what each device is doing (listening, shots and their files;
+// connection, battery, the walk) and sets its fault switches: no answer, late answer, refusal with
+// a code, disconnect. The shell mounts it with the devices it put on the link to the module window.
+import { useCallback, useSyncExternalStore } from 'react';
+import { ConnectState, ShootState } from './caldrone_device';
+import type { DeviceFaults } from './device_faults';
+import type { SimulatedDevices } from './simulated_devices';
+
+export interface CaptureDevicesPanelProps {
+  readonly devices: SimulatedDevices;
+}
+
+function useDevices(devices: SimulatedDevices): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = devices.changes.subscribe(() => onChange());
+      return () => subscription.unsubscribe();
+    },
+    [devices],
+  );
+  return useSyncExternalStore(subscribe, () => devices.version);
+}
+
+function FaultSwitches({
+  name,
+  faults,
+  onChange,
+  onDisconnect,
+}: {
+  name: string;
+  faults: DeviceFaults;
+  onChange: (change: Partial<DeviceFaults>) => void;
+  onDisconnect: (on: boolean) => void;
+}) {
+  return (
+    <div className="switches">
+      <label className="switch">
+        Answers{' '}
+        <select
+          aria-label={`${name} answers`}
+          value={faults.answer}
+          onChange={(event) => onChange({ answer: event.target.value as DeviceFaults['answer'] })}
+        >
+          <option value="normal">normal</option>
+          <option value="none">none</option>
+          <option value="late">late</option>
+        </select>
+      </label>
+      <label className="switch">
+        late by ms{' '}
+        <input
+          aria-label={`${name} late by ms`}
+          type="number"
+          min={0}
+          value={faults.lateMs}
+          style={{ width: '6em' }}
+          onChange={(event) => onChange({ lateMs: Math.max(0, Math.round(Number(event.target.value))) })}
+        />
+      </label>
+      <label className="switch">
+        Refuse with code{' '}
+        <input
+          aria-label={`${name} refusal code`}
+          type="number"
+          value={faults.refuseCode ?? ''}
+          placeholder="none"
+          style={{ width: '8em' }}
+          onChange={(event) =>
+            onChange({
+              refuseCode: event.target.value === '' ? null : Math.round(Number(event.target.value)),
+            })
+          }
+        />
+      </label>
+      <label className="switch">
+        <input
+          aria-label={`${name} disconnected`}
+          type="checkbox"
+          checked={faults.disconnected}
+          onChange={(event) => onDisconnect(event.target.checked)}
+        />
+        Disconnected
+      </label>
+    </div>
+  );
+}
+
+export function CaptureDevicesPanel({ devices }: CaptureDevicesPanelProps) {
+  useDevices(devices);
+  const { tarvik, caldrone } = devices;
+  const setFaults = (faults: DeviceFaults) => (change: Partial<DeviceFaults>) => {
+    Object.assign(faults, change);
+    devices.changed();
+  };
+  const walk = caldrone.walkSummary;
+  return (
+    <div className="capture-devices-panel">
+      <fieldset aria-label="Tarvik device">
+        <legend>Tarvik</legend>
+        <div className="muted">{tarvik.isListening ? 'events on' : 'events off'}</div>
+        <ul className="mono">
+          {tarvik.shotSummaries().map((shot) => (
+            <li key={shot.scanId}>
+              {shot.scanId}: {shot.status} {shot.progress}% · {shot.files} files
+            </li>
+          ))}
+        </ul>
+        <button type="button" onClick={() => tarvik.shootOnDevice(`blind-${tarvik.scanIds.length + 1}`)}>
+          Shoot on the device
+        </button>
+        <FaultSwitches
+          name="Tarvik"
+          faults={tarvik.faults}
+          onChange={setFaults(tarvik.faults)}
+          onDisconnect={(on) => setFaults(tarvik.faults)({ disconnected: on })}
+        />
+      </fieldset>
+      <fieldset aria-label="Caldrone device">
+        <legend>Caldrone</legend>
+        <div>
+          {ConnectState[caldrone.connectState]} <span className="mono">{caldrone.deviceName}</span> · battery{' '}
+          {caldrone.batteryLevel}% · in reach: <span className="mono">{caldrone.nodeNames.join(', ')}</span>
+        </div>
+        <div className="muted mono">
+          {walk === null
+            ? 'no walk'
+            : `${walk.scanId}: ${ShootState[walk.state]} ${(walk.durationMs / 1000).toFixed(1)} s`}
+          {caldrone.scans.length > 0 && ` · recorded ${caldrone.scans.join(', ')}`}
+        </div>
+        <FaultSwitches
+          name="Caldrone"
+          faults={caldrone.faults}
+          onChange={setFaults(caldrone.faults)}
+          onDisconnect={(on) => caldrone.setDisconnected(on)}
+        />
+      </fieldset>
+    </div>
+  );
+}

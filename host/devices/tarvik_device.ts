@@ -1,0 +1,347 @@
+// `TarvikDevice` simulates a Tarvik capture device behind the device-controller library: it
+// answers the API calls, runs a shot (status events from 0 to "exposure done", then one
+// pre-download event per product file), keeps each scan's product index and status, hands out
+// files by download key (product files, the product index, calibration structure, edge mask,
+// the blind-shooting list) and takes its faults from the shell's switches.
+
+import type { DeviceMessage, LibraryMessage } from '@native/device_controller/device_link';
+import type { DeviceFaults } from './device_faults';
+import { answerAfter, defaultFaults } from './device_faults';
+import { edgeMaskImage, fisheyeImage, jsonBytes, pointCloudChunk } from './generated_data';
+
+export const shotStatusCode = 10001001;
+export const preDownloadCode = 10009991;
+/** The answer for a scan, file or key the device does not have. */
+export const notFoundCode = 40041016;
+
+/** Product files per data type of each shot. */
+const products: ReadonlyArray<readonly [string, number]> = [
+  ['FisheyeImage', 4],
+  ['PointCloud', 2],
+  ['Imu', 1],
+];
+
+interface ProductFile {
+  readonly type: string;
+  readonly index: number;
+  readonly name: string;
+}
+
+interface Shot {
+  readonly scanId: string;
+  readonly startTimestamp: number;
+  progress: number;
+  status: 'exposing' | 'exposure done' | 'Finished' | 'cancelled';
+  readonly ready: ProductFile[];
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface TarvikDeviceOptions {
+  /** Time between two steps of a shot (status events, then product files). */
+  readonly stepMs?: number;
+  /** Time before a normal answer. */
+  readonly answerMs?: number;
+  /** Seconds since the epoch for the shoot list; a clock the test controls. */
+  readonly now?: () => number;
+  /** Told after every change the shell shows. */
+  readonly onChange?: () => void;
+}
+
+/** One shot as the shell shows it. */
+export interface TarvikShotSummary {
+  readonly scanId: string;
+  readonly status: string;
+  readonly progress: number;
+  readonly files: number;
+}
+
+type Answer = {
+  isSuccess: boolean;
+  responseJson: string;
+  errorCode: number;
+  errorMsg: string;
+  file?: Uint8Array | null;
+};
+
+export class TarvikDevice {
+  readonly faults: DeviceFaults = defaultFaults();
+  private listening = false;
+  private readonly shots = new Map<string, Shot>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly stoppedKeys = new Set<string>();
+  /** The last blind-shooting parameters the app sent, as JSON text. */
+  blindShootingParameters = '';
+  private readonly stepMs: number;
+  private readonly answerMs: number;
+  private readonly now: () => number;
+  private readonly onChange: () => void;
+
+  constructor(
+    private readonly send: (message: DeviceMessage) => void,
+    options: TarvikDeviceOptions = {},
+  ) {
+    this.stepMs = options.stepMs ?? 500;
+    this.answerMs = options.answerMs ?? 30;
+    this.now = options.now ?? (() => Math.floor(Date.now() / 1000));
+    this.onChange = options.onChange ?? (() => undefined);
+  }
+
+  get isListening(): boolean {
+    return this.listening;
+  }
+
+  /** Every shot the device knows, oldest first. */
+  shotSummaries(): TarvikShotSummary[] {
+    return [...this.shots.values()].map((shot) => ({
+      scanId: shot.scanId,
+      status: shot.status,
+      progress: shot.progress,
+      files: shot.ready.length,
+    }));
+  }
+
+  /** The scans the device knows, for the shell. */
+  get scanIds(): string[] {
+    return [...this.shots.keys()];
+  }
+
+  handle(message: LibraryMessage): boolean {
+    switch (message.type) {
+      case 'tarvik.listen':
+        this.listening = message.on;
+        this.onChange();
+        return true;
+      case 'tarvik.stopDownload':
+        this.stoppedKeys.add(message.key);
+        return true;
+      case 'tarvik.call':
+        this.call(message.id, message.op, message.args);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** A shot the device starts by itself (blind shooting), reported only through its events. */
+  shootOnDevice(scanId: string): void {
+    this.startShot(scanId);
+  }
+
+  /** Stops every timer; the device says nothing more. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const shot of this.shots.values()) shot.timer = null;
+  }
+
+  private call(id: number, op: string, args: Readonly<Record<string, string>>): void {
+    const answer = this.answer(op, args);
+    const delay = answerAfter(this.faults, this.answerMs);
+    if (delay === null) return;
+    this.later(delay, () => {
+      if (op === 'downloadFileWithKey' && this.stoppedKeys.delete(args.key ?? '')) return;
+      this.send({ type: 'tarvik.answer', id, file: null, ...answer });
+    });
+    if (op === 'startShootScan' && answer.isSuccess)
+      this.later(delay, () => this.startShot(args.scanId ?? ''));
+  }
+
+  private answer(op: string, args: Readonly<Record<string, string>>): Answer {
+    const ok = (json: unknown = {}, file: Uint8Array | null = null): Answer => ({
+      isSuccess: true,
+      responseJson: JSON.stringify(json),
+      errorCode: 0,
+      errorMsg: '',
+      file,
+    });
+    const missing = (what: string): Answer => ({
+      isSuccess: false,
+      responseJson: '{}',
+      errorCode: notFoundCode,
+      errorMsg: `${what} not found`,
+    });
+    const scanId = args.scanId ?? '';
+    const shot = this.shots.get(scanId);
+    switch (op) {
+      case 'startShootScan':
+        if (this.faults.refuseCode !== null) {
+          return {
+            isSuccess: false,
+            responseJson: '{}',
+            errorCode: this.faults.refuseCode,
+            errorMsg: this.faults.refuseMessage,
+          };
+        }
+        return ok({ ScanID: scanId });
+      case 'cancelShootScan':
+        if (shot === undefined) return missing(`scan ${scanId}`);
+        this.cancel(shot);
+        return ok();
+      case 'changeBlindShootingParameters':
+        this.blindShootingParameters = args.paramsJson ?? '';
+        return ok();
+      case 'checkScanStatus':
+        return shot === undefined
+          ? missing(`scan ${scanId}`)
+          : ok({ Status: shot.status, Progress: shot.progress });
+      case 'requestProductIndex':
+        return shot === undefined
+          ? missing(`scan ${scanId}`)
+          : ok({ Key: `scan/${scanId}/product_index.json` });
+      case 'getEdgeMaskPng':
+        return ok({ Key: 'device/edge_mask.png' });
+      case 'getStructureJson':
+        return ok({ Key: 'device/structure.json' });
+      case 'requestBuildShootList':
+        return ok({ Key: 'device/buildShootList.json' });
+      case 'tryTestDownloadFileExist': {
+        const file = shot?.ready.find((candidate) => candidate.name === args.fileName);
+        return file === undefined
+          ? missing(`file ${args.fileName ?? ''}`)
+          : ok({ Key: `scan/${scanId}/${file.type}/${file.name}` });
+      }
+      case 'downloadFileWithKey': {
+        const bytes = this.fileOf(args.key ?? '');
+        return bytes === null ? missing(`key ${args.key ?? ''}`) : ok({}, bytes);
+      }
+      default:
+        return { isSuccess: false, responseJson: '{}', errorCode: -1, errorMsg: `unknown operation ${op}` };
+    }
+  }
+
+  private startShot(scanId: string): void {
+    const existing = this.shots.get(scanId);
+    if (existing?.timer) clearTimeout(existing.timer);
+    const shot: Shot = {
+      scanId,
+      startTimestamp: this.now(),
+      progress: 0,
+      status: 'exposing',
+      ready: [],
+      timer: null,
+    };
+    this.shots.set(scanId, shot);
+    this.onChange();
+    const files = products.flatMap(([type, count]) =>
+      Array.from({ length: count }, (_, index) => ({
+        type,
+        index,
+        name: `${type.toLowerCase()}_${index}${extension(type)}`,
+      })),
+    );
+    const step = (): void => {
+      if (shot.status === 'cancelled') return;
+      if (shot.progress < 100) {
+        shot.progress = Math.min(100, shot.progress + 20);
+        if (shot.progress === 100) shot.status = 'exposure done';
+        this.event(shotStatusCode, 'ShootStatus', {
+          Success: true,
+          ScanID: scanId,
+          Result: { Progress: shot.progress, Status: shot.status },
+        });
+      } else {
+        const file = files[shot.ready.length];
+        if (file === undefined) return;
+        shot.ready.push(file);
+        if (shot.ready.length === files.length) shot.status = 'Finished';
+        const maxIndex = products.find(([type]) => type === file.type)![1] - 1;
+        this.event(preDownloadCode, 'PreDownload', {
+          ScanID: scanId,
+          Pos: `${shot.ready.length}`,
+          Name: file.name,
+          Type: file.type,
+          Index: file.index,
+          MaxIndex: maxIndex,
+        });
+      }
+      if (shot.status !== 'Finished') shot.timer = this.later(this.stepMs, step);
+      this.onChange();
+    };
+    shot.timer = this.later(this.stepMs, step);
+  }
+
+  private cancel(shot: Shot): void {
+    shot.status = 'cancelled';
+    if (shot.timer) clearTimeout(shot.timer);
+    shot.timer = null;
+    this.onChange();
+  }
+
+  private event(code: number, name: string, payload: unknown): void {
+    if (!this.listening || this.faults.disconnected) return;
+    this.send({
+      type: 'tarvik.event',
+      json: JSON.stringify({ E: { Code: code, String: name, Payload: payload } }),
+    });
+  }
+
+  private fileOf(key: string): Uint8Array | null {
+    if (key === 'device/edge_mask.png') return edgeMaskImage(64);
+    if (key === 'device/structure.json') return jsonBytes(structureJson);
+    if (key === 'device/buildShootList.json') {
+      return jsonBytes({
+        BlindShootingList: [...this.shots.values()].map((shot) => ({
+          ScanID: shot.scanId,
+          StartTimestamp: shot.startTimestamp,
+        })),
+      });
+    }
+    const [scope, scanId, type, name] = key.split('/');
+    const shot = scope === 'scan' && scanId !== undefined ? this.shots.get(scanId) : undefined;
+    if (shot === undefined) return null;
+    if (type === 'product_index.json' && name === undefined) return jsonBytes(productIndexOf(shot));
+    const file = shot.ready.find((candidate) => candidate.type === type && candidate.name === name);
+    if (file === undefined) return null;
+    if (file.type === 'FisheyeImage') return fisheyeImage(128, file.index);
+    if (file.type === 'PointCloud') return pointCloudChunk(file.index * 10_000, 500, file.index + 1);
+    return jsonBytes({ samples: Array.from({ length: 10 }, (_, i) => [i * 5, 0.01 * i, 9.81, 0]) });
+  }
+
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+}
+
+/** The product index of a shot, in the device's format. */
+function productIndexOf(shot: Shot): unknown {
+  return {
+    Finished: shot.status === 'Finished',
+    Product: Object.fromEntries(
+      products.map(([type, count]) => [
+        type,
+        {
+          MaxIndex: count - 1,
+          FileList: shot.ready
+            .filter((file) => file.type === type)
+            .map((file) => ({ Index: file.index, Name: file.name })),
+        },
+      ]),
+    ),
+  };
+}
+
+function extension(type: string): string {
+  if (type === 'FisheyeImage') return '.png';
+  if (type === 'PointCloud') return '.bin';
+  return '.json';
+}
+
+/** The device's calibration structure: the lens and the sensor rig. */
+const structureJson = {
+  DeviceID: 'TK-SIM-0001',
+  Lens: {
+    Model: 'fisheye',
+    Fov: 190,
+    Cx: 64,
+    Cy: 64,
+    Fx: 40.5,
+    Fy: 40.5,
+    Distortion: [0.012, -0.004, 0.0007, 0],
+  },
+  Imu: { Rate: 200, ToCamera: [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1] },
+};

@@ -1,0 +1,121 @@
+// The stand-in library's objects. Each native object owns a small block of the C heap, so its
+// address is a real one and a leak or a second release shows in the heap's counts; its state lives
+// here, keyed by that address. Shared pointers (`StdPtr_X`) count their owners: the app's holder
+// is one, and every copy the library keeps (an installed callback, a pending request) is another.
+// Using an address that is not a live object of the expected class faults, as it would in C.
+
+import type { NativeHeap, Pointer } from '@platform/ffi';
+import { NativeAllocationError, NativeMemoryError } from '@platform/ffi';
+
+interface Entry {
+  readonly className: string;
+  readonly state: unknown;
+  readonly onDestroy: (() => void) | undefined;
+}
+
+interface Control {
+  count: number;
+}
+
+interface HolderState {
+  readonly target: Pointer;
+  readonly control: Control;
+}
+
+/** A copy of a shared pointer kept by the library; `release` drops it exactly once. */
+export interface SharedRef {
+  readonly target: Pointer;
+  release(): void;
+}
+
+const OBJECT_BYTES = 16;
+
+export class NativeObjects {
+  private readonly objects = new Map<Pointer, Entry>();
+  private readonly controls = new Map<Pointer, Control>();
+
+  constructor(private readonly heap: NativeHeap) {}
+
+  /** A new object of `className` with `state`; `onDestroy` runs when it is released. */
+  create<T>(className: string, state: T, onDestroy?: () => void): Pointer {
+    const address = this.heap.malloc(OBJECT_BYTES);
+    if (address === 0) throw new NativeAllocationError(`${className}: out of memory`);
+    this.objects.set(address, { className, state, onDestroy });
+    return address;
+  }
+
+  /** The state of the live `className` object at `address`; anything else faults. */
+  get<T>(address: Pointer, className: string): T {
+    return this.entry(address, className).state as T;
+  }
+
+  isLive(address: Pointer, className: string): boolean {
+    return this.objects.get(address)?.className === className;
+  }
+
+  /** Releases the object at `address` (its destructor). */
+  destroy(address: Pointer, className: string): void {
+    const entry = this.entry(address, className);
+    if (this.controls.has(address)) {
+      throw new NativeMemoryError(`${className} at 0x${address.toString(16)} is owned by a shared pointer`);
+    }
+    this.objects.delete(address);
+    entry.onDestroy?.();
+    this.heap.free(address);
+  }
+
+  /** `StdPtr_X` constructor: a new holder that takes over the `className` object at `target`. */
+  share(target: Pointer, className: string): Pointer {
+    this.entry(target, className);
+    if (this.controls.has(target)) {
+      throw new NativeMemoryError(`${className} at 0x${target.toString(16)} already has a shared owner`);
+    }
+    const control: Control = { count: 1 };
+    this.controls.set(target, control);
+    return this.create<HolderState>(`StdPtr_${className}`, { target, control });
+  }
+
+  /** `StdPtr_X.get`: the object a holder points to. */
+  holderTarget(holder: Pointer, className: string): Pointer {
+    return this.get<HolderState>(holder, `StdPtr_${className}`).target;
+  }
+
+  /** `StdPtr_X` destructor: releases the holder and its share of the object. */
+  destroyHolder(holder: Pointer, className: string): void {
+    const { target, control } = this.get<HolderState>(holder, `StdPtr_${className}`);
+    this.objects.delete(holder);
+    this.heap.free(holder);
+    this.drop(target, className, control);
+  }
+
+  /** A copy of the shared pointer `holder`, kept by the library until it releases it. */
+  retain(holder: Pointer, className: string): SharedRef {
+    const { target, control } = this.get<HolderState>(holder, `StdPtr_${className}`);
+    control.count += 1;
+    let released = false;
+    return {
+      target,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.drop(target, className, control);
+      },
+    };
+  }
+
+  private drop(target: Pointer, className: string, control: Control): void {
+    control.count -= 1;
+    if (control.count > 0) return;
+    this.controls.delete(target);
+    this.destroy(target, className);
+  }
+
+  private entry(address: Pointer, className: string): Entry {
+    const entry = this.objects.get(address);
+    if (entry === undefined || entry.className !== className) {
+      const found = entry === undefined ? 'no live object' : `a ${entry.className}`;
+      throw new NativeMemoryError(`expected a ${className} at 0x${address.toString(16)}, found ${found}`);
+    }
+    return entry;
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { Finalizer, NativeFinalizer, WeakReference, collectForTests } from './native_finalizer';
+import { NativeCallable } from './native_functions';
+
+function destructor() {
+  const released: number[] = [];
+  const callable = new NativeCallable({ args: ['pointer'], result: 'void' }, (p) => {
+    released.push(p);
+  });
+  return { released, address: callable.nativeFunction };
+}
+
+describe('NativeFinalizer', () => {
+  it('calls the native function with the token once the object is collected, exactly once', () => {
+    const { released, address } = destructor();
+    const finalizer = new NativeFinalizer(address);
+    const wrapper = {};
+    finalizer.attach(wrapper, 8192, wrapper);
+    expect(released).toEqual([]);
+    collectForTests(wrapper);
+    collectForTests(wrapper);
+    expect(released).toEqual([8192]);
+  });
+
+  it('does nothing for an object detached before collection', () => {
+    const { released, address } = destructor();
+    const finalizer = new NativeFinalizer(address);
+    const wrapper = {};
+    const key = {};
+    finalizer.attach(wrapper, 8192, key);
+    finalizer.detach(key);
+    collectForTests(wrapper);
+    expect(released).toEqual([]);
+  });
+
+  it('runs every attachment of one object, of any finalizer', () => {
+    const a = destructor();
+    const b = destructor();
+    const value = {};
+    new NativeFinalizer(a.address).attach(value, 1);
+    new NativeFinalizer(b.address).attach(value, 2);
+    collectForTests(value);
+    expect([a.released, b.released]).toEqual([[1], [2]]);
+  });
+
+  it('refuses a callback that is not a void (void*) function', () => {
+    const wrong = new NativeCallable({ args: [], result: 'void' }, () => undefined);
+    expect(() => new NativeFinalizer(wrong.nativeFunction)).toThrow(TypeError);
+  });
+});
+
+describe('Finalizer and WeakReference', () => {
+  it('clears weak references and runs app finalizers on collection', () => {
+    const held: string[] = [];
+    const finalizer = new Finalizer<string>((value) => held.push(value));
+    const target = { id: 1 };
+    const ref = new WeakReference(target);
+    finalizer.attach(target, 'gone');
+    expect(ref.target).toBe(target);
+    collectForTests(target);
+    expect(ref.target).toBeUndefined();
+    expect(held).toEqual(['gone']);
+  });
+});

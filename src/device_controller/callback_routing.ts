@@ -1,0 +1,172 @@
+// How native callbacks reach their wrappers. Each callback class has an address map
+// (`nativeToObjMap`) from the native object's address to a weak reference to its wrapper, and each
+// callback kind one receiving port, made at the first construction and kept for the process. A
+// port's dispatcher checks the message against the kind's layout, finds the wrapper and calls its
+// callback method, which calls the handler slot. A native memory block that reaches no handler
+// (no live wrapper, no slot, a malformed message) is freed here, since nobody else ever will.
+
+import type { NativeMessage, Pointer } from '@platform/ffi';
+import { Finalizer, NativeHeap, ReceivePort, WeakReference } from '@platform/ffi';
+import { QVLog } from '@src/basic_log';
+import { functionOf } from './device_controller_functions';
+import type { ClassName, ElementKind } from './device_controller_table';
+import type { NativeWrapper } from './native_wrapper';
+import { borrowWrapper, invokeNative } from './native_wrapper';
+
+const tag = 'QvDeviceController';
+
+type AddressMap = Map<Pointer, WeakReference<NativeWrapper>>;
+
+interface MapEntry {
+  readonly map: AddressMap;
+  readonly address: Pointer;
+  readonly ref: WeakReference<NativeWrapper>;
+}
+
+const maps = new Map<string, AddressMap>();
+const ports = new Map<string, ReceivePort>();
+
+// An entry goes when its wrapper is collected, unless a later object has taken the address since.
+const entryCleaner = new Finalizer<MapEntry>(({ map, address, ref }) => {
+  if (map.get(address) === ref) map.delete(address);
+});
+
+/** The address map of a callback class. */
+export function nativeToObjMap(className: string): ReadonlyMap<Pointer, WeakReference<NativeWrapper>> {
+  return mapOf(className);
+}
+
+function mapOf(className: string): AddressMap {
+  let map = maps.get(className);
+  if (map === undefined) {
+    map = new Map();
+    maps.set(className, map);
+  }
+  return map;
+}
+
+/**
+ * Steps 3 and 4 of making a callback object: enter the wrapper in its class's map and run the
+ * class's registration routine (one port per kind, in the table's order, registered every time).
+ */
+export function registerCallbackObject(
+  className: ClassName,
+  wrapper: NativeWrapper,
+  callbacks: Readonly<Record<string, readonly ElementKind[]>>,
+): void {
+  const address = wrapper.getNativePtr();
+  const map = mapOf(className);
+  const ref = new WeakReference(wrapper);
+  map.set(address, ref);
+  entryCleaner.attach(wrapper, { map, address, ref });
+  for (const [kind, layout] of Object.entries(callbacks)) {
+    const port = portOf(className, kind, layout);
+    invokeNative(functionOf(className, 'registration', kind), null, [port.nativePort]);
+  }
+}
+
+/** The port number of one callback kind, or undefined before its class's first construction. */
+export function callbackPortNumber(className: string, kind: string): number | undefined {
+  return ports.get(`${className}.${kind}_port`)?.nativePort;
+}
+
+function portOf(className: string, kind: string, layout: readonly ElementKind[]): ReceivePort {
+  const key = `${className}.${kind}_port`;
+  let port = ports.get(key);
+  if (port === undefined) {
+    port = new ReceivePort(dispatcher(className, kind, layout));
+    ports.set(key, port);
+  }
+  return port;
+}
+
+type Slot = ((...args: unknown[]) => void) | null | undefined;
+
+function dispatcher(
+  className: string,
+  kind: string,
+  layout: readonly ElementKind[],
+): (message: NativeMessage) => void {
+  const slotName = `${kind}Block`;
+  const blockAt = layout.indexOf('block') + 1;
+  const length = layout.length + 1;
+  const map = mapOf(className);
+  const releaseBlock = (message: NativeMessage): void => {
+    // Only where the layout says a block is: a message of another shape tells nothing reliable.
+    if (blockAt === 0 || !Array.isArray(message) || message.length !== length) return;
+    const address: unknown = message[blockAt];
+    if (typeof address === 'number' && NativeHeap.instance.isLiveBlock(address))
+      NativeHeap.instance.free(address);
+  };
+  return (message) => {
+    const values = decode(layout, message);
+    if (values === null) {
+      QVLog.w(tag, `${className}.${kind}: message does not match its layout, dropped`);
+      releaseBlock(message);
+      return;
+    }
+    const wrapper = map.get((message as readonly NativeMessage[])[0] as Pointer)?.target as
+      (NativeWrapper & Record<string, unknown>) | undefined;
+    const slot = wrapper?.[slotName] as Slot;
+    if (wrapper === undefined || typeof slot !== 'function') {
+      releaseBlock(message);
+      return;
+    }
+    try {
+      (wrapper[kind] as (...args: unknown[]) => void)(...values);
+    } catch (error) {
+      QVLog.w(tag, `${className}.${kind}: handler failed: ${String(error)}`);
+    }
+  };
+}
+
+/** The handler values of a message, or null when an element does not have its kind's type. */
+function decode(layout: readonly ElementKind[], message: NativeMessage): unknown[] | null {
+  if (!Array.isArray(message) || message.length !== layout.length + 1 || !isAddress(message[0])) return null;
+  const values = new Array<unknown>(layout.length);
+  for (let i = 0; i < layout.length; i += 1) {
+    const value = message[i + 1];
+    const kind = layout[i]!;
+    switch (kind) {
+      case 'int':
+        if (!Number.isSafeInteger(value)) return null;
+        values[i] = value;
+        break;
+      case 'bool':
+        if (typeof value !== 'boolean') return null;
+        values[i] = value;
+        break;
+      case 'text':
+        if (typeof value !== 'string') return null;
+        values[i] = value;
+        break;
+      case 'block':
+        if (!Number.isSafeInteger(value) || (value as number) < 0) return null;
+        values[i] = value;
+        break;
+      case 'QvFileDownloadContext':
+      case 'DeviceWifiInfo':
+      case 'StdVector_float':
+      case 'StdVector_int':
+        // Checked as an integer and not kept: the wrapper is made without the address.
+        if (!Number.isSafeInteger(value)) return null;
+        values[i] = borrowWrapper(kind, 0);
+        break;
+      default:
+        if (!isAddress(value)) return null;
+        values[i] = borrowWrapper(kind, value);
+    }
+  }
+  return values;
+}
+
+function isAddress(value: unknown): value is Pointer {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/** Tests only: closes every port and forgets every map. */
+export function resetCallbackRoutingForTests(): void {
+  for (const port of ports.values()) port.close();
+  ports.clear();
+  maps.clear();
+}

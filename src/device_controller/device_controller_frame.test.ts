@@ -1,0 +1,503 @@
+import {
+  DynamicLibrary,
+  NativeAllocationError,
+  NativeHeap,
+  NativeLoaderError,
+  NativeMemoryError,
+  NativeTextError,
+  collectForTests,
+  nativeExport,
+  registerNativeLibrary,
+  unregisterNativeLibrariesForTests,
+} from '@platform/ffi';
+import { nextMacrotask } from '@platform/scheduling';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeDeviceLibrary } from './fake_device_library';
+import { createFakeDeviceLibrary } from './fake_device_library';
+import {
+  DeviceInfo,
+  DeviceResumeScanRequest,
+  DeviceShootScanContext,
+  DeviceShootScanRequest,
+  LibraryHandleError,
+  MessagingInitialisationError,
+  QvApiJsonCallback,
+  QvCaldroneDeviceController,
+  QvDeviceControllerModule_setDylib,
+  QvDeviceShootStateCallback,
+  QvTarvikDeviceApiCenter,
+  StdPtr_QvApiJsonCallback,
+  UnsupportedPlatformError,
+  deviceControllerFunctions,
+  deviceControllerLibraryFileName,
+  nativeToObjMap,
+  openDeviceControllerLibrary,
+  resetDeviceControllerForTests,
+} from './index';
+
+let fake: FakeDeviceLibrary;
+
+function install(options: { omit?: readonly string[] } = {}): void {
+  fake = createFakeDeviceLibrary(options);
+  registerNativeLibrary(deviceControllerLibraryFileName, fake.exports);
+}
+
+beforeEach(() => {
+  resetDeviceControllerForTests();
+  unregisterNativeLibrariesForTests();
+  NativeHeap.resetForTests();
+  install();
+});
+
+function caldrone(): QvCaldroneDeviceController {
+  openDeviceControllerLibrary('android');
+  return QvCaldroneDeviceController.sharedInstance().get();
+}
+
+describe('the function table', () => {
+  it('has the 91 functions of the library, each once, named by the convention', () => {
+    const symbols = deviceControllerFunctions.map((fn) => fn.symbol);
+    expect(symbols).toHaveLength(91);
+    expect(new Set(symbols).size).toBe(91);
+    expect(symbols).toEqual(expect.arrayContaining([...expectedSymbols]));
+  });
+
+  it.each([
+    [
+      'ffi_QvCaldroneDeviceController_checkAndDownloadAllProductFiles',
+      'void (pointer, pointer, pointer, pointer, pointer)',
+    ],
+    ['ffi_QvCaldroneDeviceController_getConnectState', 'int64 (pointer)'],
+    ['ffi_QvCaldroneDeviceController_getIsSupportProductRawData', 'bool (pointer)'],
+    ['ffi_DeviceShootScanContext_get_shootVelocity', 'float32 (pointer)'],
+    ['ffi_DeviceShootScanRequest_set_isRtkOn', 'void (pointer, bool)'],
+    ['ffi_DeviceResumeScanRequest_set_tsDeviceStartShoot', 'void (pointer, int64)'],
+    ['FFI_QvDeviceShootStateCallback_resumeStateChagned_regist', 'void (int64)'],
+    ['ffi_StdPtr_QvApiJsonCallback_Constructor', 'pointer (pointer)'],
+    ['ffi_QvTarvikDeviceApiCenter_sharedInstance', 'pointer (void)'],
+    ['ffi_QvDeviceControllerModule_initializeMessaging', 'int64 (pointer)'],
+  ])('declares %s as %s', (symbol, text) => {
+    const fn = deviceControllerFunctions.find((candidate) => candidate.symbol === symbol)!;
+    expect(`${fn.signature.result} (${fn.signature.args.join(', ') || 'void'})`).toBe(text);
+  });
+});
+
+describe('the library handle', () => {
+  it('is set once: a second setting fails and later calls still reach the first library', () => {
+    const controller = caldrone();
+    const other = createFakeDeviceLibrary();
+    registerNativeLibrary('libother.so', other.exports);
+    expect(() => QvDeviceControllerModule_setDylib(DynamicLibrary.open('libother.so'))).toThrow(
+      new LibraryHandleError("Field 'QvDeviceControllerModule_dylib' has already been initialized."),
+    );
+    controller.disconnect();
+    expect(fake.callsOf('ffi_QvCaldroneDeviceController_disconnect')).toHaveLength(1);
+    expect(other.calls).toEqual([]);
+  });
+
+  it('fails every wrapper call before it is set, without touching the library', () => {
+    expect(() => QvApiJsonCallback.Constructor()).toThrow(
+      new LibraryHandleError("Field 'QvDeviceControllerModule_dylib' has not been initialized."),
+    );
+    expect(() => QvTarvikDeviceApiCenter.sharedInstance()).toThrow(LibraryHandleError);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('looks a missing symbol up again on the next call', () => {
+    unregisterNativeLibrariesForTests();
+    install({ omit: ['ffi_QvCaldroneDeviceController_reactive'] });
+    // The process's own symbols, as on iOS: a library registered later adds to them.
+    const controller = (() => {
+      openDeviceControllerLibrary('ios');
+      return QvCaldroneDeviceController.sharedInstance().get();
+    })();
+    const error = "Failed to lookup symbol 'ffi_QvCaldroneDeviceController_reactive'";
+    expect(() => controller.reactive()).toThrow(NativeLoaderError);
+    expect(() => controller.reactive()).toThrow(error);
+    let reached = 0;
+    registerNativeLibrary('libextra.so', {
+      ffi_QvCaldroneDeviceController_reactive: nativeExport({ args: ['pointer'], result: 'void' }, () => {
+        reached += 1;
+      }),
+    });
+    controller.reactive();
+    expect(reached).toBe(1);
+  });
+});
+
+describe('the shared opener', () => {
+  it.each([
+    ['android', deviceControllerLibraryFileName],
+    ['linux', deviceControllerLibraryFileName],
+    ['ios', 'process'],
+    ['macos', 'process'],
+  ])('opens the library on %s from %s', (os, name) => {
+    expect(openDeviceControllerLibrary(os).name).toBe(name);
+  });
+
+  it('refuses other platforms with "Unknown platform: " and the name', () => {
+    expect(() => openDeviceControllerLibrary('windows')).toThrow(
+      new UnsupportedPlatformError('Unknown platform: windows'),
+    );
+  });
+
+  it('hands every manager the same library, with one setting of the handle and one initialisation', () => {
+    const first = openDeviceControllerLibrary('android');
+    const second = openDeviceControllerLibrary('android');
+    expect(second).toBe(first);
+    expect(fake.callsOf('ffi_QvDeviceControllerModule_initializeMessaging')).toHaveLength(1);
+    expect(() => QvDeviceControllerModule_setDylib(first)).toThrow(LibraryHandleError);
+  });
+
+  it('raises an initialiser answer other than 0 with the value, and tries again next time', () => {
+    fake.initialiserResult = -3;
+    expect(() => openDeviceControllerLibrary('android')).toThrow(MessagingInitialisationError);
+    try {
+      openDeviceControllerLibrary('android');
+    } catch (error) {
+      expect((error as MessagingInitialisationError).result).toBe(-3);
+    }
+    fake.initialiserResult = 0;
+    expect(openDeviceControllerLibrary('android').name).toBe(deviceControllerLibraryFileName);
+    expect(fake.callsOf('ffi_QvDeviceControllerModule_initializeMessaging')).toHaveLength(3);
+  });
+});
+
+describe('arguments and results', () => {
+  it('passes the receiver first, texts as copies freed after the call, objects as addresses', () => {
+    const controller = caldrone();
+    const callback = QvApiJsonCallback.Constructor();
+    const holder = StdPtr_QvApiJsonCallback.Constructor(callback);
+    const live = NativeHeap.instance.liveBlockCount;
+    controller.requestDeviceScanRemove('scan-7 点位', holder);
+    const [call] = fake.callsOf('ffi_QvCaldroneDeviceController_requestDeviceScanRemove');
+    expect(call!.args).toEqual([controller.getNativePtr(), 'scan-7 点位', holder.getNativePtr()]);
+    expect(NativeHeap.instance.liveBlockCount).toBe(live);
+  });
+
+  it('fails before calling the library when the heap cannot give a text buffer, and frees the ones made', () => {
+    const controller = caldrone();
+    const tarvik = QvTarvikDeviceApiCenter.sharedInstance().get();
+    const holder = StdPtr_QvApiJsonCallback.Constructor(QvApiJsonCallback.Constructor());
+    const heap = NativeHeap.instance;
+    const live = heap.liveBlockCount;
+    // Room for the first text only.
+    heap.setAllocationLimit(heap.liveBytes + 16);
+    expect(() => tarvik.tryTestDownloadFileExist('scan', 'name', holder)).toThrow(NativeAllocationError);
+    expect(() => controller.connect('node')).not.toThrow();
+    heap.setAllocationLimit(heap.liveBytes);
+    expect(() => controller.connect('node')).toThrow(NativeAllocationError);
+    heap.setAllocationLimit(null);
+    expect(fake.callsOf('ffi_QvTarvikDeviceApiCenter_tryTestDownloadFileExist')).toEqual([]);
+    expect(fake.callsOf('ffi_QvCaldroneDeviceController_connect')).toHaveLength(1);
+    expect(heap.liveBlockCount).toBe(live);
+  });
+
+  it('reads a null node name as "" but fails for a null text elsewhere', () => {
+    const controller = caldrone();
+    expect(controller.getDeviceNodeName()).toBe('');
+    const info = DeviceInfo.borrow(fake.makeObject('DeviceInfo', { deviceName: null }));
+    expect(() => info.deviceName).toThrow(NativeMemoryError);
+    expect(() => info.deviceName).toThrow('ffi_DeviceInfo_get_deviceName: returned a null text');
+  });
+
+  it.each([
+    ['getDeviceNodeName', (c: QvCaldroneDeviceController) => c.getDeviceNodeName()],
+    [
+      'deviceName',
+      () =>
+        DeviceInfo.borrow(fake.makeObject('DeviceInfo', { deviceName: new Uint8Array([0xff]) })).deviceName,
+    ],
+  ])('fails for invalid UTF-8 in a text result (%s)', (_name, read) => {
+    fake.results.set('ffi_QvCaldroneDeviceController_getDeviceNodeName', new Uint8Array([0x41, 0xc3]));
+    const controller = caldrone();
+    expect(() => read(controller)).toThrow(NativeTextError);
+  });
+
+  it.each([
+    [
+      'ffi_QvCaldroneDeviceController_getConnectState',
+      5,
+      (c: QvCaldroneDeviceController) => c.getConnectState(),
+    ],
+    [
+      'ffi_QvCaldroneDeviceController_getDeviceBattery',
+      57,
+      (c: QvCaldroneDeviceController) => c.getDeviceBattery(),
+    ],
+    [
+      'ffi_QvCaldroneDeviceController_getIsSupportProductRawData',
+      true,
+      (c: QvCaldroneDeviceController) => c.getIsSupportProductRawData(),
+    ],
+    [
+      'ffi_QvCaldroneDeviceController_getDeviceNodeName',
+      'Caldrone-01',
+      (c: QvCaldroneDeviceController) => c.getDeviceNodeName(),
+    ],
+  ])('gives the result of %s', (symbol, value, read) => {
+    fake.results.set(symbol, value);
+    expect(read(caldrone())).toBe(value);
+  });
+
+  it('widens 32-bit float results and makes a new borrowed wrapper for each object result', () => {
+    caldrone();
+    const request = fake.makeObject('DeviceShootScanRequest', { scanId: 'scan-1' });
+    const context = fake.makeObject('DeviceShootScanContext', { shootVelocity: 0.1, request });
+    const wrapper = DeviceShootScanContext.borrow(context);
+    expect(wrapper.shootVelocity).toBe(Math.fround(0.1));
+    const first = wrapper.request;
+    expect(first.scanId).toBe('scan-1');
+    expect(wrapper.request).not.toBe(first);
+    expect(first.getNativePtr()).toBe(request);
+  });
+
+  it('writes each property through its own setter and refuses reading a write-only one', () => {
+    caldrone();
+    const request = DeviceShootScanRequest.Constructor();
+    request.scanId = 's';
+    request.colorMode = 2;
+    request.isRtkOn = true;
+    const fields = fake.objects.get(request.getNativePtr())!.fields;
+    expect(Object.fromEntries(fields)).toEqual({ scanId: 's', colorMode: 2, isRtkOn: true });
+    expect(request.scanId).toBe('s');
+    expect(() => request.colorMode).toThrow(/write-only/);
+  });
+
+  it('passes a request inside a resume request by its address and reads it back borrowed', () => {
+    caldrone();
+    const request = DeviceShootScanRequest.Constructor();
+    request.scanId = 'interrupted';
+    const resume = DeviceResumeScanRequest.Constructor();
+    resume.scanRequest = request;
+    expect(resume.scanRequest).not.toBe(request);
+    expect(resume.scanRequest.scanId).toBe('interrupted');
+  });
+});
+
+describe('owning wrappers and holders', () => {
+  it('releases an owning request through its destructor once the wrapper is collected', () => {
+    caldrone();
+    const request = DeviceShootScanRequest.Constructor();
+    const address = request.getNativePtr();
+    collectForTests(request);
+    expect(fake.releases.get(address)).toBe(1);
+  });
+
+  it('does not release a borrowed wrapper', () => {
+    caldrone();
+    const address = fake.makeObject('DeviceInfo', { deviceName: 'x' });
+    collectForTests(DeviceInfo.borrow(address));
+    expect(fake.releases.get(address)).toBeUndefined();
+  });
+
+  it('moves a callback object to its holder: dropping the callback releases nothing, dropping the holder its share', () => {
+    caldrone();
+    const callback = QvApiJsonCallback.Constructor();
+    const holder = StdPtr_QvApiJsonCallback.Constructor(callback);
+    const [callbackAddress, holderAddress] = [callback.getNativePtr(), holder.getNativePtr()];
+    expect(fake.callsOf('ffi_StdPtr_QvApiJsonCallback_Constructor')[0]!.args).toEqual([callbackAddress]);
+    collectForTests(callback);
+    expect(fake.releases.get(callbackAddress)).toBeUndefined();
+    collectForTests(holder);
+    expect(fake.releases.get(holderAddress)).toBe(1);
+  });
+
+  it('releases a holder exactly once: Destructor, then collection, then a second Destructor', () => {
+    caldrone();
+    const holder = StdPtr_QvApiJsonCallback.Constructor(QvApiJsonCallback.Constructor());
+    const address = holder.getNativePtr();
+    holder.Destructor();
+    collectForTests(holder);
+    expect(fake.releases.get(address)).toBe(1);
+    expect(() => holder.Destructor()).toThrow(/used after its native object was released/);
+    expect(fake.releases.get(address)).toBe(1);
+  });
+
+  it('gives a new wrapper without handlers from StdPtr_QvApiJsonCallback.get', () => {
+    caldrone();
+    const callback = QvApiJsonCallback.Constructor();
+    callback.onResponseBlock = () => undefined;
+    const holder = StdPtr_QvApiJsonCallback.Constructor(callback);
+    const got = holder.get();
+    expect(got).not.toBe(callback);
+    expect(got.getNativePtr()).toBe(callback.getNativePtr());
+    expect(got.onResponseBlock).toBeNull();
+    expect([callback].includes(got)).toBe(false);
+  });
+
+  it('reaches a root through its borrowed holder and releases neither', () => {
+    const controller = caldrone();
+    collectForTests(controller);
+    expect(fake.releases.size).toBe(0);
+  });
+});
+
+describe('callback routing', () => {
+  it('registers every kind in order at every construction, with the same port numbers', () => {
+    caldrone();
+    QvDeviceShootStateCallback.Constructor();
+    QvDeviceShootStateCallback.Constructor();
+    const registrations = fake.calls.filter((call) =>
+      call.symbol.startsWith('FFI_QvDeviceShootStateCallback_'),
+    );
+    const kinds = registrations.map((call) =>
+      call.symbol.replace('FFI_QvDeviceShootStateCallback_', '').replace('_regist', ''),
+    );
+    const order = [
+      'shootStateChanged',
+      'resumeStateChagned',
+      'shootingProgressChanged',
+      'shootingNotFailedError',
+      'shootingDownloadProductFileCompletion',
+      'onReceivePointCloud',
+      'onReceivePointCloudNativeMemory',
+      'onReceiveTrajectory',
+      'onReceiveTrajectoryNativeMemory',
+    ];
+    expect(kinds).toEqual([...order, ...order]);
+    expect(registrations.slice(0, 9).map((call) => call.args)).toEqual(
+      registrations.slice(9).map((call) => call.args),
+    );
+    expect(new Set(registrations.map((call) => call.args[0])).size).toBe(9);
+  });
+
+  it('gives each of two objects of one class only the messages with its own address', async () => {
+    caldrone();
+    const seen: string[] = [];
+    const a = QvApiJsonCallback.Constructor();
+    const b = QvApiJsonCallback.Constructor();
+    a.onResponseBlock = (ok, json) => seen.push(`a ${ok} ${json}`);
+    b.onResponseBlock = (ok, json) => seen.push(`b ${ok} ${json}`);
+    fake.post('QvApiJsonCallback', 'onResponse', [b.getNativePtr(), true, '{"n":2}', 0, '']);
+    fake.post('QvApiJsonCallback', 'onResponse', [a.getNativePtr(), false, '{"n":1}', 7, 'no']);
+    await nextMacrotask();
+    expect(seen).toEqual(['b true {"n":2}', 'a false {"n":1}']);
+  });
+
+  it('drops the messages of a collected wrapper and forgets its map entry', async () => {
+    caldrone();
+    const seen: unknown[] = [];
+    const callback = QvApiJsonCallback.Constructor();
+    callback.onResponseBlock = (...args) => seen.push(args);
+    const address = callback.getNativePtr();
+    StdPtr_QvApiJsonCallback.Constructor(callback);
+    collectForTests(callback);
+    expect(nativeToObjMap('QvApiJsonCallback').has(address)).toBe(false);
+    fake.post('QvApiJsonCallback', 'onResponse', [address, true, '{}', 0, '']);
+    await nextMacrotask();
+    expect(seen).toEqual([]);
+  });
+
+  it('calls nothing for a kind whose slot is empty', async () => {
+    caldrone();
+    const callback = QvApiJsonCallback.Constructor();
+    fake.post('QvApiJsonCallback', 'onResponse', [callback.getNativePtr(), true, '{}', 0, '']);
+    await nextMacrotask();
+    expect(callback.onResponseBlock).toBeNull();
+  });
+});
+
+describe('handle errors stay with the frame', () => {
+  it('keeps wrapper classes usable after a failed call', () => {
+    caldrone();
+    const before = NativeHeap.instance.liveBlockCount;
+    expect(() =>
+      (QvCaldroneDeviceController.sharedInstance().get().connect as (x: unknown) => void)(5),
+    ).toThrow(TypeError);
+    expect(NativeHeap.instance.liveBlockCount).toBe(before);
+  });
+});
+
+const expectedSymbols = [
+  'ffi_QvApiJsonCallback_Constructor',
+  'ffi_QvApiJsonCallback_Destructor',
+  'FFI_QvApiJsonCallback_onResponse_regist',
+  'ffi_StdPtr_QvApiJsonCallback_Constructor',
+  'ffi_StdPtr_QvApiJsonCallback_Destructor',
+  'ffi_StdPtr_QvApiJsonCallback_get',
+  'ffi_QvDeviceConnectStateCallback_Constructor',
+  'ffi_QvDeviceConnectStateCallback_Destructor',
+  'FFI_QvDeviceConnectStateCallback_connectStateChanged_regist',
+  'FFI_QvDeviceConnectStateCallback_deviceVolatilityInfoChanged_regist',
+  'ffi_StdPtr_QvDeviceConnectStateCallback_Constructor',
+  'ffi_StdPtr_QvDeviceConnectStateCallback_Destructor',
+  'ffi_QvDeviceShootStateCallback_Constructor',
+  'ffi_QvDeviceShootStateCallback_Destructor',
+  'FFI_QvDeviceShootStateCallback_shootStateChanged_regist',
+  'FFI_QvDeviceShootStateCallback_resumeStateChagned_regist',
+  'FFI_QvDeviceShootStateCallback_shootingProgressChanged_regist',
+  'FFI_QvDeviceShootStateCallback_shootingNotFailedError_regist',
+  'FFI_QvDeviceShootStateCallback_shootingDownloadProductFileCompletion_regist',
+  'FFI_QvDeviceShootStateCallback_onReceivePointCloud_regist',
+  'FFI_QvDeviceShootStateCallback_onReceivePointCloudNativeMemory_regist',
+  'FFI_QvDeviceShootStateCallback_onReceiveTrajectory_regist',
+  'FFI_QvDeviceShootStateCallback_onReceiveTrajectoryNativeMemory_regist',
+  'ffi_StdPtr_QvDeviceShootStateCallback_Constructor',
+  'ffi_StdPtr_QvDeviceShootStateCallback_Destructor',
+  'ffi_QvFileDownloadCallback_Constructor',
+  'ffi_QvFileDownloadCallback_Destructor',
+  'FFI_QvFileDownloadCallback_fileDownloadStart_regist',
+  'FFI_QvFileDownloadCallback_fileDownloadProgress_regist',
+  'FFI_QvFileDownloadCallback_fileDownloadCompletion_regist',
+  'ffi_StdPtr_QvFileDownloadCallback_Constructor',
+  'ffi_StdPtr_QvFileDownloadCallback_Destructor',
+  'ffi_QvTarvikDeviceApiCenter_sharedInstance',
+  'ffi_StdPtr_QvTarvikDeviceApiCenter_get',
+  'ffi_QvTarvikDeviceApiCenter_startListenEvent',
+  'ffi_QvTarvikDeviceApiCenter_stopListenEvent',
+  'ffi_QvTarvikDeviceApiCenter_startShootScan',
+  'ffi_QvTarvikDeviceApiCenter_cancelShootScan',
+  'ffi_QvTarvikDeviceApiCenter_changeBlindShootingParameters',
+  'ffi_QvTarvikDeviceApiCenter_checkScanStatus',
+  'ffi_QvTarvikDeviceApiCenter_requestProductIndex',
+  'ffi_QvTarvikDeviceApiCenter_getEdgeMaskPng',
+  'ffi_QvTarvikDeviceApiCenter_getStructureJson',
+  'ffi_QvTarvikDeviceApiCenter_requestBuildShootList',
+  'ffi_QvTarvikDeviceApiCenter_tryTestDownloadFileExist',
+  'ffi_QvTarvikDeviceApiCenter_downloadFileWithKey',
+  'ffi_QvTarvikDeviceApiCenter_stopDownloadFile',
+  'ffi_QvCaldroneDeviceController_sharedInstance',
+  'ffi_StdPtr_QvCaldroneDeviceController_get',
+  'ffi_QvCaldroneDeviceController_connect',
+  'ffi_QvCaldroneDeviceController_disconnect',
+  'ffi_QvCaldroneDeviceController_reactive',
+  'ffi_QvCaldroneDeviceController_getConnectState',
+  'ffi_QvCaldroneDeviceController_getDeviceNodeName',
+  'ffi_QvCaldroneDeviceController_getDeviceBattery',
+  'ffi_QvCaldroneDeviceController_getIsSupportProductRawData',
+  'ffi_QvCaldroneDeviceController_addConnectStateCallback',
+  'ffi_QvCaldroneDeviceController_removeConnectStateCallback',
+  'ffi_QvCaldroneDeviceController_setShootStateCallback',
+  'ffi_QvCaldroneDeviceController_startShootScan',
+  'ffi_QvCaldroneDeviceController_resumeScan',
+  'ffi_QvCaldroneDeviceController_finishScan',
+  'ffi_QvCaldroneDeviceController_checkAndDownloadAllProductFiles',
+  'ffi_QvCaldroneDeviceController_requestDeviceScanRemove',
+  'ffi_DeviceShootScanRequest_Constructor',
+  'ffi_DeviceShootScanRequest_Destructor',
+  'ffi_DeviceShootScanRequest_set_scanId',
+  'ffi_DeviceShootScanRequest_get_scanId',
+  'ffi_DeviceShootScanRequest_set_productFilesSaveDirPath',
+  'ffi_DeviceShootScanRequest_set_productIndexJsonSavePath',
+  'ffi_DeviceShootScanRequest_set_structureJsonSavePath',
+  'ffi_DeviceShootScanRequest_set_pointCloudSavePath',
+  'ffi_DeviceShootScanRequest_set_trajectorySavePath',
+  'ffi_DeviceShootScanRequest_set_certificateFilePath',
+  'ffi_DeviceShootScanRequest_set_colorMode',
+  'ffi_DeviceShootScanRequest_set_isRtkOn',
+  'ffi_DeviceResumeScanRequest_Constructor',
+  'ffi_DeviceResumeScanRequest_Destructor',
+  'ffi_DeviceResumeScanRequest_set_scanRequest',
+  'ffi_DeviceResumeScanRequest_get_scanRequest',
+  'ffi_DeviceResumeScanRequest_set_deviceName',
+  'ffi_DeviceResumeScanRequest_set_fullTrackSavePath',
+  'ffi_DeviceResumeScanRequest_set_tsDeviceStartShoot',
+  'ffi_DeviceShootScanContext_get_request',
+  'ffi_DeviceShootScanContext_get_tsDeviceStartShoot',
+  'ffi_DeviceShootScanContext_get_shootDuration',
+  'ffi_DeviceShootScanContext_get_shootVelocity',
+  'ffi_DeviceShootScanContext_get_shootDistance',
+  'ffi_DeviceShootScanContext_get_rtkStatus',
+  'ffi_DeviceInfo_get_deviceName',
+] as const;
