@@ -1,0 +1,170 @@
+// "project_data_model": the host's project store as the module's `QvProjectModel` reaches it.
+// Every call carries {"offlineId", "data"?}; most answers are a JSON text, "scanIds" a raw list,
+// "getFeatureModels" a raw text holding a JSON array and "getReferScanId" a raw text or null, as a
+// native store answers. The shell's store keeps the projects; its switches slow, fail or garble
+// the answers.
+import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
+import {
+  ProjectStore,
+  STORE_SWITCHES,
+  argumentsOf,
+  boolArg,
+  cubeMaskArg,
+  dataOf,
+  featureArg,
+  featureJson,
+  intArg,
+  invalid,
+  matrixArg,
+  storeAnswer,
+  textArg,
+  type AnswerKind,
+  type FloorView,
+  type StoreAnswerOptions,
+} from '@host/project_store';
+import { stringifyOrdered, type JsonWritable } from '@platform/json';
+
+export const PROJECT_DATA_MODEL = 'project_data_model';
+
+type Answer = (store: ProjectStore, offlineId: string, call: HostCall) => unknown;
+
+function offlineIdOf(call: HostCall): string {
+  const offlineId = argumentsOf(call).offlineId;
+  if (typeof offlineId !== 'string' || offlineId === '')
+    throw invalid(call, '"offlineId" must be non-empty text');
+  return offlineId;
+}
+
+const json = (value: JsonWritable): string => stringifyOrdered(value);
+
+const floorJson = (floor: FloorView): JsonWritable => ({
+  floorIndex: floor.floorIndex,
+  floorName: floor.floorName,
+  hasScan: floor.hasScan,
+});
+
+function floorParam(call: HostCall): { floorIndex: number; floorName: string } {
+  const data = dataOf(call);
+  boolArg(call, data, 'isTop');
+  boolArg(call, data, 'isBottom');
+  return { floorIndex: intArg(call, data, 'floorIndex'), floorName: textArg(call, data, 'floorName') };
+}
+
+const EMPTY = '{}';
+
+/** Each method: the kind of its answer and how the store gives it. */
+const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
+  initProject: ['json', (store, id) => json({ offlineId: store.initProject(id).offlineId })],
+  scanIds: ['list', (store, id) => store.scanIds(id)],
+  getFloorModels: [
+    'json',
+    (store, id) => {
+      const { selectedFloorIndex, floors } = store.floors(id);
+      return json({ offlineId: id, selectedFloorIndex, floors: floors.map(floorJson) });
+    },
+  ],
+  addFloor: [
+    'json',
+    (store, id, call) => {
+      const { floorIndex, floorName } = floorParam(call);
+      return json({ offlineId: id, floor: floorJson(store.addFloor(id, floorIndex, floorName)) });
+    },
+  ],
+  updateFloor: [
+    'json',
+    (store, id, call) => {
+      const { floorIndex, floorName } = floorParam(call);
+      return json({ offlineId: id, floor: floorJson(store.updateFloor(id, floorIndex, floorName)) });
+    },
+  ],
+  deleteFloor: [
+    'json',
+    (store, id, call) => json({ result: store.deleteFloor(id, floorParam(call).floorIndex) ? '1' : '0' }),
+  ],
+  selectFloor: [
+    'json',
+    (store, id, call) => (store.selectFloor(id, intArg(call, dataOf(call), 'floorIndex')), EMPTY),
+  ],
+  getFeatureModels: [
+    'text',
+    (store, id, call) => json(store.features(id, intArg(call, dataOf(call), 'floorIndex')).map(featureJson)),
+  ],
+  addFeatureModel: [
+    'json',
+    (store, id, call) => (store.addFeature(id, featureArg(call, dataOf(call))), EMPTY),
+  ],
+  updateFeatureModel: [
+    'json',
+    (store, id, call) => (store.updateFeature(id, featureArg(call, dataOf(call))), EMPTY),
+  ],
+  deleteFeatureModel: [
+    'json',
+    (store, id, call) => (store.deleteFeature(id, textArg(call, dataOf(call), 'featureId')), EMPTY),
+  ],
+  addScan: [
+    'json',
+    (store, id, call) => {
+      const data = dataOf(call);
+      store.addScan(id, textArg(call, data, 'scanId'), intArg(call, data, 'floor'));
+      return EMPTY;
+    },
+  ],
+  deleteScan: [
+    'json',
+    (store, id, call) => (store.deleteScan(id, textArg(call, dataOf(call), 'scanId')), EMPTY),
+  ],
+  updateScanPly: [
+    'json',
+    (store, id, call) => {
+      const data = dataOf(call);
+      store.updateScanPly(id, textArg(call, data, 'scanId'), textArg(call, data, 'plyPath'));
+      return EMPTY;
+    },
+  ],
+  updateScanMatrix: [
+    'json',
+    (store, id, call) => {
+      const data = dataOf(call);
+      store.updateScanMatrix(id, textArg(call, data, 'scanId'), matrixArg(call, data.matrix, '"matrix"'));
+      return EMPTY;
+    },
+  ],
+  updateScanMosaic: [
+    'json',
+    (store, id, call) => {
+      const data = dataOf(call);
+      store.updateScanMosaic(id, textArg(call, data, 'scanId'), cubeMaskArg(call, data));
+      return EMPTY;
+    },
+  ],
+  getReferScanId: [
+    'textOrNull',
+    (store, id, call) => {
+      const data = dataOf(call);
+      return store.referScanId(id, textArg(call, data, 'scanId'), intArg(call, data, 'floor'));
+    },
+  ],
+  onlineId: [
+    'json',
+    (store, id) => {
+      const onlineId = store.onlineId(id);
+      return onlineId === null ? EMPTY : json({ onlineId });
+    },
+  ],
+  deviceType: ['json', (store, id) => json({ result: store.deviceType(id) })],
+  coverPath: ['json', (store, id) => json({ path: store.coverPath(id) })],
+};
+
+/** The channel over `store` (the shell's by default); `options` tune its switches for tests. */
+export function createProjectDataModelChannel(
+  store: () => ProjectStore = () => ProjectStore.instance,
+  options: StoreAnswerOptions = {},
+): HostChannel {
+  const methods: Record<string, HostMethodHandler> = {};
+  for (const [method, [kind, answer]] of Object.entries(METHODS)) {
+    methods[method] = storeAnswer(kind, (call) => answer(store(), offlineIdOf(call), call), options);
+  }
+  return { name: PROJECT_DATA_MODEL, methods, switches: STORE_SWITCHES };
+}
+
+export const projectDataModelChannel = createProjectDataModelChannel();
