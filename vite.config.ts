@@ -40,7 +40,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.ts'],
+          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.ts', 'tests/integration/**/*.test.ts'],
         },
       },
       {

@@ -1,7 +1,8 @@
-// The module's three entry points. `main` and `mainChina` run the account and device screens,
-// `capture` the capture screens; until those land, each runs the placeholder entry.
+// The module's three entry points as the module window runs them: `main` and `mainChina` start the
+// account and device screens, `capture` the capture screens, each in the window's one React root
+// with the first route and locale the host gave.
 import type { ReactNode } from 'react';
-import { runPlaceholderEntry } from './placeholder_entry';
+import { capture, main, mainChina } from '@src/entrance_module';
 import type { ModuleSettings } from './settings';
 
 export const ENTRY_POINT_NAMES = ['main', 'mainChina', 'capture'] as const;
@@ -20,7 +21,7 @@ export interface ModuleView {
 export type EntryPoint = (settings: ModuleSettings, view: ModuleView) => void;
 
 export const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
-  main: (settings, view) => runPlaceholderEntry('main', settings, view),
-  mainChina: (settings, view) => runPlaceholderEntry('mainChina', settings, view),
-  capture: (settings, view) => runPlaceholderEntry('capture', settings, view),
+  main: (settings, view) => main((root) => view.render(root), settings),
+  mainChina: (settings, view) => mainChina((root) => view.render(root), settings),
+  capture: (settings, view) => capture((root) => view.render(root), settings),
 };

@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
+import { FrameScheduler } from '@platform/navigation';
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorContextProvider } from '@src/basic_context';
+import { LocalizationService } from '@src/basic_localization';
+import { QvCommonBluetoothMethodChannel } from '@src/common_bluetooth';
 import type { ModuleView } from './entry_points';
 import { announceReady, createCaptureModule, serveStart } from './module_global';
-import { PLACEHOLDER_LOG_LINE } from './placeholder_entry';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -16,32 +20,60 @@ const bridge = { form: 'none', receiveFromHost: () => false } as const;
 describe('the module global and the start protocol', () => {
   let pair: InMemoryMessengerPair;
   let container: HTMLElement;
+  let root: Root;
   let view: ModuleView;
   let logLines: unknown[];
+  let routerCalls: unknown[];
 
   beforeEach(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    FrameScheduler.resetForTests();
+    NavigatorContextProvider.resetForTesting();
+    LocalizationService.resetForTesting();
+    QvCommonBluetoothMethodChannel.resetForTesting();
     pair = new InMemoryMessengerPair();
     setDefaultBinaryMessenger(pair.module);
     container = document.createElement('div');
     document.body.append(container);
-    const root = createRoot(container);
+    document.title = 'before';
+    root = createRoot(container);
     view = { render: (node: ReactNode) => act(() => root.render(node)) };
     logLines = [];
+    routerCalls = [];
     new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler((call) => {
       logLines.push(call.arguments);
       return null;
     });
+    for (const name of ['main_page', 'capture_router']) {
+      host(name).setMethodCallHandler((call) => {
+        routerCalls.push([name, call.method, call.arguments]);
+        return null;
+      });
+    }
   });
 
   afterEach(() => {
+    act(() => root.unmount());
+    QvCommonBluetoothMethodChannel.resetForTesting();
     setDefaultBinaryMessenger(null);
     container.remove();
   });
 
   const host = (name: string) => new MethodChannel(name, undefined, pair.host);
 
-  it('says ready, then runs the entry the host starts, with its route', async () => {
+  /** Calls the module until its router serves the channel (from the page's first frame on). */
+  async function invokeWhenServed(channel: string, method: string, args: unknown): Promise<unknown> {
+    let answer: unknown;
+    await waitFor(async () => {
+      answer = await host(channel).invokeMethod(method, args);
+    });
+    return answer;
+  }
+
+  const pages = () =>
+    [...container.querySelectorAll('[data-page]')].map((node) => node.getAttribute('data-page'));
+
+  it('says ready, then runs the entry the host starts, with its route and title', async () => {
     const ready = new Promise((resolve) =>
       host('platform/ready').setMethodCallHandler((call) => resolve(call.method)),
     );
@@ -50,31 +82,61 @@ describe('the module global and the start protocol', () => {
     announceReady();
     expect(await ready).toBe('ready');
 
-    const answer = await host('platform/start').invokeMethod('start', {
-      entry: 'mainChina',
-      settings: { initialRoute: '/device_found_dialog?deviceName=K2', locale: 'zh' },
-    });
-    expect(answer).toBe(true);
-    expect(container.querySelector('h1')?.textContent).toBe('mainChina');
-    expect(container.querySelector('[data-testid="initial-route"]')?.textContent).toBe(
-      '/device_found_dialog?deviceName=K2',
+    const answer = await act(() =>
+      host('platform/start').invokeMethod('start', {
+        entry: 'mainChina',
+        settings: { initialRoute: '/device_found_dialog?deviceName=K2', locale: 'zh' },
+      }),
     );
-    expect(await host('placeholder').invokeMethod('ping')).toBe('pong');
-    expect(logLines).toEqual([PLACEHOLDER_LOG_LINE]);
+    expect(answer).toBe(true);
+    await waitFor(() =>
+      expect(
+        container.querySelector('[data-page="/device_found_dialog"] [data-argument="deviceName"]')
+          ?.textContent,
+      ).toBe('"K2"'),
+    );
+    expect(container.textContent).toContain('页面尚未实现');
+    expect(document.title).toBe('VantoraVR');
   });
 
-  it('runs an entry called on the global, with "/" when no route is given', async () => {
-    const module = createCaptureModule(bridge, view);
-    module.capture();
-    expect(container.querySelector('h1')?.textContent).toBe('capture');
-    expect(container.querySelector('[data-testid="initial-route"]')?.textContent).toBe('/');
-    expect(await host('placeholder').invokeMethod('ping')).toBe('pong');
+  it.each([
+    ['main', '/main_page', 'main_page'],
+    ['capture', '/capture_router', 'capture_router'],
+  ] as const)(
+    'runs %s called on the global, whose router answers the host both ways',
+    async (entry, initialRoute, channel) => {
+      const module = createCaptureModule(bridge, view);
+      module[entry]({ initialRoute, locale: 'en' });
+
+      expect(await invokeWhenServed(channel, 'routeToPage', '/nowhere')).toBe(true);
+      await waitFor(() =>
+        expect(routerCalls).toEqual([[channel, 'routeToPageCallback', ['/nowhere', false]]]),
+      );
+      expect(logLines).toEqual([expect.stringMatching(/^QVLog VantoraApp push of \/nowhere failed: /)]);
+    },
+  );
+
+  it('runs the capture router, which opens the main page and pops back to itself', async () => {
+    createCaptureModule(bridge, view).capture({ initialRoute: '/capture_router' });
+    await waitFor(() => expect(pages()).toEqual(['/capture_main_page']));
+    expect(await invokeWhenServed('capture_router', 'popToRoot', null)).toBe(true);
+    await waitFor(() => expect(pages()).toEqual([]));
+    expect(container.querySelector('[data-router="capture_router"]')).not.toBeNull();
+  });
+
+  it('starts at "/" when no route is given, which neither table holds', async () => {
+    createCaptureModule(bridge, view).main();
+    await waitFor(() =>
+      expect(logLines).toEqual([expect.stringContaining('QVLog VantoraApp route null failed: ')]),
+    );
+    expect(String(logLines[0])).toContain('"/"');
+    expect(pages()).toEqual([]);
   });
 
   it('refuses bad settings on the global with a TypeError', () => {
     const module = createCaptureModule(bridge, view);
     expect(() => module.main({ initialRoute: 5 })).toThrow(TypeError);
-    expect(container.querySelector('h1')).toBeNull();
+    expect(container.childElementCount).toBe(0);
   });
 
   it.each([
@@ -85,7 +147,7 @@ describe('the module global and the start protocol', () => {
   ])('answers a start with %s by an error, starting nothing', async (_name, args, code) => {
     serveStart(createCaptureModule(bridge, view));
     await expect(host('platform/start').invokeMethod('start', args)).rejects.toMatchObject({ code });
-    expect(container.querySelector('h1')).toBeNull();
+    expect(container.childElementCount).toBe(0);
   });
 
   it('declines methods of the start channel other than start', async () => {

@@ -1,9 +1,11 @@
 // `Shell`: the development shell's page. On the left the module windows in their device frame,
 // with the frame's switches and a tab per started window; on the right the host's panel: start
-// an entry point, and see the messages, the module's log, the service switches, and the places
-// where the simulated devices and the project store go.
+// an entry point, and see the messages, the module's log, the router of the window in front, the
+// service switches, and the places where the simulated devices and the project store go.
 import { useState } from 'react';
 import type { EntryPoint, HostSession } from '@host/bridge';
+import { RouterPanel } from '@host/channels';
+import { ProjectStore, ProjectStorePanel } from '@host/project_store';
 import { DeviceFrame } from './device_frame';
 import { DevicesPanel } from './devices_panel';
 import type { FrameOptions } from './frame_layout';
@@ -15,11 +17,12 @@ import type { StartRequest } from './start_form';
 import { StartForm } from './start_form';
 import { useObservedSnapshot } from './use_host_store';
 
-type Tab = 'messages' | 'log' | 'services' | 'devices' | 'projects';
+type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects';
 
 const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['messages', 'Messages'],
   ['log', 'Log'],
+  ['router', 'Router'],
   ['services', 'Services'],
   ['devices', 'Devices'],
   ['projects', 'Project store'],
@@ -121,9 +124,12 @@ export function Shell({
         <div className="tab-body" role="tabpanel">
           {tab === 'messages' && <MessageList records={session.messages.records} />}
           {tab === 'log' && <LogList lines={session.moduleLog} errors={session.errors} />}
+          {tab === 'router' && <RouterPanel session={session} entry={active} />}
           {tab === 'services' && <ServicesPanel registry={session.channels} />}
           {tab === 'devices' && <DevicesPanel />}
-          {tab === 'projects' && <p className="empty">No project store yet.</p>}
+          {tab === 'projects' && (
+            <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
+          )}
         </div>
       </section>
     </div>

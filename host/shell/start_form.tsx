@@ -1,5 +1,6 @@
 // `StartForm`: starts an entry point in a fresh module window, with its first route (path and
-// query) and locale, as a host app would.
+// query) and locale, as a host app would. The route starts as the entry's router page, the page a
+// host app opens it at; choosing another entry moves it along unless a person typed their own.
 import { useState } from 'react';
 import type { EntryPoint } from '@host/bridge';
 import { ENTRY_POINTS } from '@host/bridge';
@@ -13,9 +14,15 @@ export interface StartRequest {
 
 const LOCALES = ['en', 'zh', 'ja'] as const;
 
+const ROUTER_PAGE: Readonly<Record<EntryPoint, string>> = {
+  main: '/main_page',
+  mainChina: '/main_page',
+  capture: '/capture_router',
+};
+
 export function StartForm({ onStart }: { onStart: (request: StartRequest) => void }) {
   const [entry, setEntry] = useState<EntryPoint>('capture');
-  const [path, setPath] = useState('/');
+  const [path, setPath] = useState(ROUTER_PAGE.capture);
   const [query, setQuery] = useState('');
   const [locale, setLocale] = useState<string>('en');
   return (
@@ -28,7 +35,14 @@ export function StartForm({ onStart }: { onStart: (request: StartRequest) => voi
     >
       <label>
         Entry point
-        <select value={entry} onChange={(event) => setEntry(event.target.value as EntryPoint)}>
+        <select
+          value={entry}
+          onChange={(event) => {
+            const chosen = event.target.value as EntryPoint;
+            if (path === ROUTER_PAGE[entry]) setPath(ROUTER_PAGE[chosen]);
+            setEntry(chosen);
+          }}
+        >
           {ENTRY_POINTS.map((name) => (
             <option key={name} value={name}>
               {name}

@@ -23,13 +23,7 @@ async function startEntry(
 ): Promise<FrameLocator> {
   await page.evaluate(([name, first]) => window.qvHost!.start(name, first), [entry, route] as const);
   const module = page.frameLocator(`iframe[data-entry="${entry}"]`);
-  // Until the bundle runs the real entry points it shows its placeholder entry instead.
-  const shown = module.locator('[data-page], [data-router], [data-testid="initial-route"]').first();
-  await shown.waitFor({ state: 'attached' });
-  test.skip(
-    (await module.getByTestId('initial-route').count()) > 0,
-    'the bundle still runs its placeholder entry',
-  );
+  await module.locator('[data-router]').waitFor({ state: 'attached' });
   return module;
 }
 
@@ -45,6 +39,11 @@ function invoke(
       window.qvHost!.invoke(name as string, called as string, given, (target ?? undefined) as never),
     [channel, method, args, entry ?? null] as const,
   );
+}
+
+/** The answer, or the error's text while the router's first frame has not run (no handler yet), for polling. */
+function served(answer: Promise<unknown>): Promise<unknown> {
+  return answer.catch((error: unknown) => String(error));
 }
 
 function callbacks(page: Page, channel: string): Promise<unknown[]> {
@@ -71,7 +70,7 @@ test('the capture router opens the main page, then the pages and popups the host
   // After its first frame the router page pushes the capture main page, then serves the host.
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
   await expect
-    .poll(() => invoke(page, 'capture_router', 'routeToPage', '/capture_feature_page?offlineId=A'))
+    .poll(() => served(invoke(page, 'capture_router', 'routeToPage', '/capture_feature_page?offlineId=A')))
     .toBe(true);
 
   const feature = module.locator('[data-page="/capture_feature_page"]');
@@ -113,7 +112,9 @@ test('main and mainChina show the same pages and differ only in the title', asyn
   const seen: Array<{ title: string; pages: string[] }> = [];
   for (const entry of ['main', 'mainChina'] as const) {
     const module = await startEntry(page, entry, '/main_page');
-    await expect.poll(() => invoke(page, 'main_page', 'routeToPage', '/personal_page', entry)).toBe(true);
+    await expect
+      .poll(() => served(invoke(page, 'main_page', 'routeToPage', '/personal_page', entry)))
+      .toBe(true);
     await expect(module.locator('[data-page="/personal_page"]')).toBeVisible();
     const frame = page.locator(`iframe[data-entry="${entry}"]`);
     const title = await frame.evaluate(

@@ -19,6 +19,8 @@ declare global {
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 const text = (value: string) => [7, value.length, ...Buffer.from(value, 'utf8')];
 
+const NOWHERE = '/nowhere';
+
 test('a native host starts an entry through the global and talks in JSON texts', async ({ page }) => {
   await page.addInitScript(() => {
     window.qvNativeHost = {
@@ -30,32 +32,57 @@ test('a native host starts an entry through the global and talks in JSON texts',
   });
   await page.goto('/module.html');
   const sent = () => page.evaluate(() => window.qvNativeHost!.sent);
+  const receive = (json: string) =>
+    page.evaluate((message) => window.qvCaptureModule!.bridge.receiveFromHost(message), json);
 
   await expect.poll(sent).toEqual([expect.objectContaining({ kind: 'send', channel: 'platform/ready' })]);
   expect(await page.evaluate(() => window.qvCaptureModule!.bridge.form)).toBe('native');
 
-  await page.evaluate(() => window.qvCaptureModule!.capture({ initialRoute: '/capture_router' }));
-  await expect(page.getByRole('heading', { name: 'capture' })).toBeVisible();
-  await expect(page.getByTestId('initial-route')).toHaveText('/capture_router');
-
-  const log = (await sent()).find((message) => message.channel === 'native_log')!;
-  expect(log.bytes).toBe(base64([...text('log'), ...text('QVLog placeholder started')]));
-
-  // "ping" on "placeholder", a null argument; the answer is a success envelope holding "pong".
-  const ping = JSON.stringify({
-    kind: 'send',
-    id: 1,
-    channel: 'placeholder',
-    bytes: base64([...text('ping'), 0]),
-  });
-  expect(await page.evaluate((json) => window.qvCaptureModule!.bridge.receiveFromHost(json), ping)).toBe(
-    true,
+  await page.evaluate(() =>
+    window.qvCaptureModule!.capture({ initialRoute: '/capture_router', locale: 'en' }),
   );
+  await expect(page.locator('[data-router="capture_router"]')).toBeAttached();
+  await expect(page.locator('[data-page="/capture_main_page"]')).toBeVisible();
+
+  // "routeToPage" "/nowhere" on "capture_router". Until the router page's first frame has run the
+  // channel has no handler and the reply's bytes are null; the host sends again with its next id.
+  const routeToPage = (id: number) =>
+    JSON.stringify({
+      kind: 'send',
+      id,
+      channel: 'capture_router',
+      bytes: base64([...text('routeToPage'), ...text(NOWHERE)]),
+    });
+  let id = 0;
   await expect
-    .poll(async () => (await sent()).filter((message) => message.kind === 'reply'))
-    .toEqual([{ kind: 'reply', id: 1, bytes: base64([0, ...text('pong')]) }]);
+    .poll(async () => {
+      id += 1;
+      expect(await receive(routeToPage(id))).toBe(true);
+      await expect
+        .poll(async () => (await sent()).some((message) => message.kind === 'reply' && message.id === id))
+        .toBe(true);
+      return (await sent()).find((message) => message.kind === 'reply' && message.id === id)!.bytes;
+    })
+    // A success envelope holding true.
+    .toBe(base64([0, 1]));
 
-  expect(await page.evaluate(() => window.qvCaptureModule!.bridge.receiveFromHost('{"kind":"send"'))).toBe(
-    false,
-  );
+  // The router reports the push [route, false] and logs why, each as a send of the module's own.
+  const sends = async () => (await sent()).filter((message) => message.kind === 'send');
+  await expect
+    .poll(async () => (await sends()).map((message) => message.channel))
+    .toEqual(['platform/ready', 'native_log', 'capture_router']);
+  const [, log, callback] = await sends();
+  expect(callback!.bytes).toBe(base64([...text('routeToPageCallback'), 12, 2, ...text(NOWHERE), 2]));
+
+  const logBytes = Buffer.from(log!.bytes!, 'base64');
+  expect([...logBytes.subarray(0, 5)]).toEqual(text('log'));
+  expect(logBytes[5]).toBe(7);
+  const line = logBytes.subarray(7).toString('utf8');
+  expect(logBytes[6]).toBe(Buffer.byteLength(line));
+  expect(line).toMatch(/^QVLog VantoraApp push of \/nowhere failed: /);
+
+  // The module numbers its own sends: ready, the log line, the callback.
+  expect((await sends()).map((message) => message.id)).toEqual([1, 2, 3]);
+
+  expect(await receive('{"kind":"send"')).toBe(false);
 });

@@ -9,11 +9,55 @@ declare global {
   }
 }
 
-const ROUTE = '/capture_main_page?offlineId=A&isDark=1';
+type Entry = 'main' | 'mainChina' | 'capture';
+
+// Each entry's first page is its router, which serves the host's calls from its first frame on.
+const ROUTER: Record<Entry, { route: string; channel: string }> = {
+  main: { route: '/main_page', channel: 'main_page' },
+  mainChina: { route: '/main_page', channel: 'main_page' },
+  capture: { route: '/capture_router', channel: 'capture_router' },
+};
+
+// A route no table holds: the router answers the call, reports the push failed and logs why.
+const NOWHERE = '/nowhere?x=1';
+const NOWHERE_LOG = `QVLog VantoraApp push of ${NOWHERE} failed: `;
 
 async function openShell(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => window.qvHost !== undefined);
+}
+
+function start(page: Page, entry: Entry, route = ROUTER[entry].route): Promise<void> {
+  return page.evaluate(([name, first]) => window.qvHost!.start(name, first), [entry, route] as const);
+}
+
+function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
+  return page.evaluate(
+    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
+    [channel, method, args] as const,
+  );
+}
+
+/** Calls the router once its page's first frame has run (before it, the call finds no handler). */
+async function invokeRouter(
+  page: Page,
+  entry: Entry,
+  method: string,
+  args: unknown = null,
+): Promise<unknown> {
+  let answer: unknown;
+  await expect
+    .poll(() =>
+      invoke(page, ROUTER[entry].channel, method, args).then(
+        (answered) => {
+          answer = answered;
+          return 'served';
+        },
+        (error: unknown) => String(error),
+      ),
+    )
+    .toBe('served');
+  return answer;
 }
 
 function messagesOn(page: Page, channel: string): Promise<MessageRecord[]> {
@@ -31,60 +75,69 @@ function moduleWidth(page: Page, entry: string): Promise<number> {
 
 for (const entry of ['main', 'mainChina', 'capture'] as const) {
   test(`starts ${entry} through qvHost and talks to it over the bridge`, async ({ page }) => {
+    const { route, channel } = ROUTER[entry];
     await openShell(page);
-    await page.evaluate(([name, route]) => window.qvHost!.start(name, route), [entry, ROUTE] as const);
+    await start(page, entry);
 
     const module = page.frameLocator(`iframe[data-entry="${entry}"]`);
-    await expect(module.getByRole('heading', { name: entry, exact: true })).toBeVisible();
-    await expect(module.getByTestId('initial-route')).toHaveText(ROUTE);
-
-    expect(await page.evaluate(() => window.qvHost!.invoke('placeholder', 'ping'))).toBe('pong');
+    await expect(module.locator(`[data-router="${channel}"]`)).toBeAttached();
+    expect(await invokeRouter(page, entry, 'routeToPage', NOWHERE)).toBe(true);
 
     await expect
-      .poll(() => messagesOn(page, 'native_log'))
+      .poll(async () => (await messagesOn(page, channel)).filter((message) => message.status !== 'unhandled'))
       .toEqual([
         expect.objectContaining({
           entry,
+          direction: 'host-to-module',
+          method: 'routeToPage',
+          arguments: NOWHERE,
+          status: 'answered',
+          answer: true,
+        }),
+        expect.objectContaining({
+          entry,
           direction: 'module-to-host',
-          method: 'log',
-          arguments: 'QVLog placeholder started',
+          method: 'routeToPageCallback',
+          arguments: [NOWHERE, false],
           status: 'answered',
           answer: null,
         }),
       ]);
-    expect(await messagesOn(page, 'placeholder')).toEqual([
+    expect(await messagesOn(page, 'native_log')).toEqual([
       expect.objectContaining({
-        direction: 'host-to-module',
-        method: 'ping',
-        arguments: null,
-        answer: 'pong',
+        entry,
+        direction: 'module-to-host',
+        method: 'log',
+        arguments: expect.stringMatching(/^QVLog VantoraApp push of \/nowhere\?x=1 failed: /) as unknown,
+        status: 'answered',
+        answer: null,
       }),
     ]);
     expect(await messagesOn(page, 'platform/start')).toEqual([
       expect.objectContaining({
         direction: 'host-to-module',
         method: 'start',
-        arguments: { entry, settings: { locale: 'en', initialRoute: ROUTE } },
+        arguments: { entry, settings: { locale: 'en', initialRoute: route } },
         answer: true,
       }),
     ]);
 
     await page.getByRole('tab', { name: 'Log' }).click();
-    await expect(page.getByRole('list', { name: 'Module log' })).toContainText('QVLog placeholder started');
+    await expect(page.getByRole('list', { name: 'Module log' })).toContainText(NOWHERE_LOG);
   });
 }
 
 test('a call the module does not handle rejects, and the log shows it unhandled', async ({ page }) => {
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('capture'));
+  await start(page, 'capture');
   const error = await page.evaluate(() =>
-    window.qvHost!.invoke('placeholder', 'unknownMethod').then(
+    window.qvHost!.invoke('no_such_channel', 'unknownMethod').then(
       () => 'answered',
       (reason: unknown) => String(reason),
     ),
   );
   expect(error).toContain('MissingPluginException');
-  expect(await messagesOn(page, 'placeholder')).toEqual([
+  expect(await messagesOn(page, 'no_such_channel')).toEqual([
     expect.objectContaining({ method: 'unknownMethod', status: 'unhandled' }),
   ]);
 });
@@ -99,29 +152,59 @@ test("qvHost.handle answers the module's calls", async ({ page }) => {
       return 'kept';
     });
   });
-  await page.evaluate(() => window.qvHost!.start('main'));
+  await start(page, 'main');
+  expect(await invokeRouter(page, 'main', 'routeToPage', NOWHERE)).toBe(true);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
-    .toEqual(['QVLog placeholder started']);
+    .toEqual([expect.stringMatching(/^QVLog VantoraApp push of \/nowhere\?x=1 failed: /)]);
   expect(await messagesOn(page, 'native_log')).toEqual([expect.objectContaining({ answer: 'kept' })]);
 });
 
 test('the Start button starts the chosen entry at the route and query given', async ({ page }) => {
   await openShell(page);
+  await expect(page.getByLabel('Initial route')).toHaveValue('/capture_router');
   await page.getByLabel('Entry point').selectOption('mainChina');
+  // The route follows the entry to its router page until a person types their own.
+  await expect(page.getByLabel('Initial route')).toHaveValue('/main_page');
   await page.getByLabel('Initial route').fill('/device_found_dialog');
   await page.getByLabel('Query').fill('deviceName=K2&deviceType=3');
   await page.getByRole('button', { name: 'Start' }).click();
-  const module = page.frameLocator('iframe[data-entry="mainChina"]');
-  await expect(module.getByTestId('initial-route')).toHaveText(
-    '/device_found_dialog?deviceName=K2&deviceType=3',
-  );
+  const dialog = page
+    .frameLocator('iframe[data-entry="mainChina"]')
+    .locator('[data-page="/device_found_dialog"]');
+  await expect(dialog.locator('[data-argument="deviceName"]')).toHaveText('"K2"');
+  await expect(dialog.locator('[data-argument="deviceType"]')).toHaveText('3');
   await expect(page.getByRole('table', { name: 'Messages' })).toContainText('platform/start');
+});
+
+test('the Router tab drives the router of the window in front', async ({ page }) => {
+  await openShell(page);
+  await start(page, 'capture');
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Router' }).click();
+  await page.getByLabel('Route', { exact: true }).fill('/capture_feature_page?offlineId=B');
+  await page.getByRole('button', { name: 'routeToPage' }).click();
+  await expect(module.locator('[data-page="/capture_feature_page"] [data-argument="offlineId"]')).toHaveText(
+    '"B"',
+  );
+  await expect(page.getByRole('list', { name: 'Router reports' })).toContainText(
+    '["/capture_feature_page?offlineId=B",true]',
+  );
+
+  await page.getByRole('button', { name: 'popToRoot' }).click();
+  await expect(module.locator('[data-page]')).toHaveCount(0);
 });
 
 test('the phone and tablet switch, and turning sideways, change the frame', async ({ page }) => {
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('capture'));
+  await start(page, 'capture');
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
+  const feature = module.locator('[data-page="/capture_feature_page"]');
+  await expect(feature).toBeVisible();
+
   const frame = page.getByTestId('device-frame');
   await expect(frame).toHaveAttribute('data-device', 'phone');
   expect(await moduleWidth(page, 'capture')).toBe(390);
@@ -135,6 +218,8 @@ test('the phone and tablet switch, and turning sideways, change the frame', asyn
 
   await page.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark' }).click();
   await expect(frame).toHaveAttribute('data-theme', 'dark');
-  // The window keeps running through every switch: the frame was resized, not reloaded.
-  expect(await page.evaluate(() => window.qvHost!.invoke('placeholder', 'ping'))).toBe('pong');
+  // The window kept running through every switch: resized, not reloaded (a reload would start
+  // the entry again, back at its first page).
+  await expect(feature).toBeVisible();
+  expect(await messagesOn(page, 'platform/start')).toHaveLength(1);
 });

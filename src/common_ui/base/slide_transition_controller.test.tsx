@@ -1,21 +1,31 @@
 import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Curves, ManualTicker } from '@platform/animation';
 import { flushPostFrameCallbacks, FrameScheduler } from '@platform/navigation';
-import { useSlideTransitionController, type SlideTransitionController } from './slide_transition_controller';
+import { nextMacrotask } from '@platform/scheduling';
+import {
+  slideDuration,
+  useSlideTransitionController,
+  type SlideTransitionController,
+} from './slide_transition_controller';
 
 let controller: SlideTransitionController | null = null;
+let ticker: ManualTicker;
 
 function Bars({ bottom }: { readonly bottom: boolean }): ReactNode {
-  const slides = useSlideTransitionController();
+  const slides = useSlideTransitionController(ticker);
   controller = slides;
   return slides.buildWithSlideAnimations(<span>top bar</span>, bottom ? <span>bottom bar</span> : undefined);
 }
 
-function bar(container: HTMLElement, which: 'top' | 'bottom'): HTMLElement {
+/** The bar's vertical displacement, in bar heights. */
+function offsetOf(container: HTMLElement, which: 'top' | 'bottom'): number {
   const element = container.querySelector<HTMLElement>(`[data-slide="${which}"]`);
   if (element === null) throw new Error(`no ${which} bar`);
-  return element;
+  const match = /^translate\(0%, (-?[\d.e-]+)%\)$/.exec(element.style.transform);
+  if (match === null) throw new Error(`unexpected transform ${element.style.transform}`);
+  return Number(match[1]) / 100;
 }
 
 function slides(): SlideTransitionController {
@@ -23,8 +33,21 @@ function slides(): SlideTransitionController {
   return controller;
 }
 
+function tick(ms: number): void {
+  act(() => ticker.tick(ms));
+}
+
+/** Starts a run and reports whether it has resolved so far. */
+function track(run: () => Promise<void>): () => boolean {
+  let done = false;
+  act(() => {
+    void run().then(() => (done = true));
+  });
+  return () => done;
+}
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  ticker = new ManualTicker();
   vi.stubGlobal('requestAnimationFrame', () => 0);
   FrameScheduler.resetForTests();
 });
@@ -32,60 +55,90 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
   controller = null;
 });
 
 describe('useSlideTransitionController', () => {
-  it('slides a top bar in after the first frame', () => {
+  it.each([
+    [0, -1],
+    [slideDuration / 2, -1 + Curves.easeOut.transform(0.5)],
+    [slideDuration, 0],
+  ])('slides a top bar in after the first frame: %d ms in, it is at %d', (ms, offset) => {
     const { container } = render(<Bars bottom={false} />);
-    expect(bar(container, 'top').style.transform).toBe('translateY(-100%)');
+    expect(offsetOf(container, 'top')).toBe(-1);
     act(() => flushPostFrameCallbacks());
-    expect(bar(container, 'top').style.transform).toBe('translateY(0)');
-    expect(bar(container, 'top').style.transition).toContain('300ms');
+    tick(ms);
+    expect(offsetOf(container, 'top')).toBeCloseTo(offset, 6);
   });
 
   it('stands the bars of a page with a bottom bar in place at once', () => {
     const { container } = render(<Bars bottom />);
-    expect(bar(container, 'bottom').style.transform).toBe('translateY(100%)');
+    expect(offsetOf(container, 'bottom')).toBe(1);
     act(() => flushPostFrameCallbacks());
-    for (const which of ['top', 'bottom'] as const) {
-      expect(bar(container, which).style.transform).toBe('translateY(0)');
-      expect(bar(container, which).style.transition).toBe('none');
-    }
+    expect([offsetOf(container, 'top'), offsetOf(container, 'bottom'), ticker.isTicking]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('resolves the exit animation when the bars are gone', async () => {
     const { container } = render(<Bars bottom />);
     act(() => flushPostFrameCallbacks());
-    let done = false;
-    act(() => {
-      void slides()
-        .playExitAnimation()
-        .then(() => (done = true));
-    });
-    expect(bar(container, 'bottom').style.transform).toBe('translateY(100%)');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(299);
-    });
-    expect(done).toBe(false);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    expect(done).toBe(true);
+    const done = track(() => slides().playExitAnimation());
+    tick(slideDuration - 1);
+    await act(() => nextMacrotask());
+    expect(done()).toBe(false);
+    expect(offsetOf(container, 'bottom')).toBeLessThan(1);
+    tick(1);
+    await act(() => nextMacrotask());
+    expect([done(), offsetOf(container, 'top'), offsetOf(container, 'bottom')]).toEqual([true, -1, 1]);
   });
 
-  it('never resolves an exit cut short by the page going away', async () => {
+  it('slides back in from where an exit was, never resolving the overtaken exit', async () => {
+    const { container } = render(<Bars bottom={false} />);
+    act(() => flushPostFrameCallbacks());
+    tick(slideDuration);
+    const exited = track(() => slides().playExitAnimation());
+    tick(slideDuration / 2);
+    const shown = track(() => slides().playAnimation());
+    // From half-way out only half the duration is left.
+    tick(slideDuration / 2);
+    await act(() => nextMacrotask());
+    expect([exited(), shown(), offsetOf(container, 'top')]).toEqual([false, true, 0]);
+  });
+
+  it('never resolves an exit cut short by the page going away, and stops its frames', async () => {
     const { unmount } = render(<Bars bottom={false} />);
     act(() => flushPostFrameCallbacks());
-    let done = false;
-    act(() => {
-      void slides()
-        .playExitAnimation()
-        .then(() => (done = true));
-    });
+    tick(slideDuration);
+    const done = track(() => slides().playExitAnimation());
+    tick(100);
     unmount();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(done).toBe(false);
+    expect(ticker.isTicking).toBe(false);
+    ticker.tick(1000);
+    await nextMacrotask();
+    expect(done()).toBe(false);
+    // A late call from the page's leftovers finds the controller disposed and plays nothing.
+    const late = track(() => slides().playAnimation());
+    ticker.tick(1000);
+    await nextMacrotask();
+    expect([late(), ticker.isTicking]).toEqual([false, false]);
+  });
+
+  it('keeps working through the development unmount-and-remount', async () => {
+    const { container } = render(
+      <StrictMode>
+        <Bars bottom={false} />
+      </StrictMode>,
+    );
+    await act(() => nextMacrotask());
+    act(() => flushPostFrameCallbacks());
+    tick(slideDuration);
+    expect(offsetOf(container, 'top')).toBe(0);
+    const done = track(() => slides().playExitAnimation());
+    tick(slideDuration);
+    await act(() => nextMacrotask());
+    expect([done(), offsetOf(container, 'top')]).toEqual([true, -1]);
   });
 });
