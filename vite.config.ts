@@ -4,12 +4,14 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { gatewayStandInPlugin } from './host/gateway/vite_gateway_plugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [react()],
+  // The gateway stand-in answers the module's REST calls on the development server.
+  plugins: [react(), gatewayStandInPlugin()],
   resolve: {
     alias: {
       '@platform': resolve(root, 'platform'),
@@ -40,7 +42,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+          include: [
+            '{platform,src,native,bundle,host,scripts}/**/*.test.ts',
+            'tests/integration/**/*.test.ts',
+          ],
         },
       },
       {

@@ -2,6 +2,7 @@
 // account and device screens, `capture` the capture screens, each in the window's one React root
 // with the first route and locale the host gave.
 import type { ReactNode } from 'react';
+import { NetWorkConfig } from '@src/app_network';
 import { capture, main, mainChina } from '@src/entrance_module';
 import type { ModuleSettings } from './settings';
 
@@ -20,8 +21,16 @@ export interface ModuleView {
 
 export type EntryPoint = (settings: ModuleSettings, view: ModuleView) => void;
 
+// The gateway client takes the host's service settings before any screen can call it.
+function withServices(run: typeof main): EntryPoint {
+  return (settings, view) => {
+    NetWorkConfig.configure(settings);
+    run((root) => view.render(root), settings);
+  };
+}
+
 export const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
-  main: (settings, view) => main((root) => view.render(root), settings),
-  mainChina: (settings, view) => mainChina((root) => view.render(root), settings),
-  capture: (settings, view) => capture((root) => view.render(root), settings),
+  main: withServices(main),
+  mainChina: withServices(mainChina),
+  capture: withServices(capture),
 };

@@ -5,11 +5,25 @@ import { bluetoothMethodChannel } from './bluetooth_method_channel';
 import { nativeLogChannel } from './native_log';
 import { platformBluetoothChannel } from './platform_bluetooth';
 import { platformDemoService } from './platform_demo';
+import { projectDataModelChannel } from './project_data_model';
+import { qvCaptureScanChannel } from './qv_capture_scan';
 import { captureRouterChannel, mainPageChannel } from './router_channels';
+import { appAccountChannel } from './vantora_app_account_channel';
+import { appPermissionChannel } from './vantora_app_permission_channel';
+import { digCenterChannel } from './qv_dig_center_channel';
+import { permissionCheckChannel } from './permission_check_service';
+import { platformAlbumService } from './platform_album';
+import { platformOsService } from './platform_os';
+import { platformPermissionsService } from './platform_permissions';
+import { platformScreenService } from './platform_screen';
 
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
 export { definePlatformService } from './platform_service';
+export { hostAlbum } from './platform_album';
+export type { AlbumPicture } from './platform_album';
+export { PROJECT_DATA_MODEL, createProjectDataModelChannel } from './project_data_model';
+export { QV_CAPTURE_SCAN, createQvCaptureScanChannel } from './qv_capture_scan';
 export type { PlatformServiceDefinition } from './platform_service';
 export { ROUTER_CHANNEL_OF, ROUTER_METHODS } from './router_channels';
 export { RouterPanel } from './router_panel';
@@ -21,6 +35,16 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   bluetoothMethodChannel,
   mainPageChannel,
   captureRouterChannel,
+  projectDataModelChannel,
+  qvCaptureScanChannel,
+  appAccountChannel,
+  appPermissionChannel,
+  permissionCheckChannel,
+  digCenterChannel,
+  platformOsService,
+  platformPermissionsService,
+  platformAlbumService,
+  platformScreenService,
 ];
 
 export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { QvHost } from '@host/bridge';
 import { HostSession, createQvHost } from '@host/bridge';
 import { registerHostChannels } from '@host/channels';
+import { shellGatewaySettings } from '@host/gateway';
 import { Shell } from './shell';
 import './shell.css';
 
@@ -24,7 +25,9 @@ if (root) {
     <Shell
       session={session}
       onStart={({ entry, route, locale }) => {
-        void qvHost.start(entry, route, { locale }).catch((error: unknown) => session.reportError(error));
+        void qvHost
+          .start(entry, route, { ...shellGatewaySettings(location.origin), locale })
+          .catch((error: unknown) => session.reportError(error));
       }}
     />,
   );

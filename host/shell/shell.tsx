@@ -4,8 +4,10 @@
 // service switches, and the places where the simulated devices and the project store go.
 import { useState } from 'react';
 import type { EntryPoint, HostSession } from '@host/bridge';
-import { RouterPanel } from '@host/channels';
+import { RouterPanel, hostAlbum } from '@host/channels';
+import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
+import { WebDownloadPanel } from '@host/web_downloads';
 import { DeviceFrame } from './device_frame';
 import { DevicesPanel } from './devices_panel';
 import type { FrameOptions } from './frame_layout';
@@ -17,7 +19,7 @@ import type { StartRequest } from './start_form';
 import { StartForm } from './start_form';
 import { useObservedSnapshot } from './use_host_store';
 
-type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects';
+type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects' | 'downloads';
 
 const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['messages', 'Messages'],
@@ -26,6 +28,7 @@ const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['services', 'Services'],
   ['devices', 'Devices'],
   ['projects', 'Project store'],
+  ['downloads', 'Web downloads'],
 ];
 
 function Toggle<T extends string>({
@@ -129,6 +132,13 @@ export function Shell({
           {tab === 'devices' && <DevicesPanel />}
           {tab === 'projects' && (
             <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
+          )}
+          {tab === 'downloads' && (
+            <WebDownloadPanel
+              invoke={(channel, method, args) => session.invoke(channel, method, args)}
+              album={hostAlbum}
+              samplesUrl={new URL(SAMPLE_PICTURES_PATH, location.origin).href}
+            />
           )}
         </div>
       </section>

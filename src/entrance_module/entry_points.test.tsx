@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
 import { NavigatorContextProvider } from '@src/basic_context';
 import { LocalizationService } from '@src/basic_localization';
 import { capture, main, mainChina } from './entry_points';
@@ -15,6 +16,8 @@ function startEntry(entry: typeof main, initialRoute: string, locale?: string): 
 }
 
 beforeEach(() => {
+  // The entry's start-up services install their host channels after the first frame.
+  setDefaultBinaryMessenger(new InMemoryMessengerPair().module);
   LocalizationService.resetForTesting();
   NavigatorContextProvider.resetForTesting();
   container = document.createElement('div');
@@ -26,6 +29,7 @@ afterEach(() => {
   act(() => root?.unmount());
   root = null;
   container.remove();
+  setDefaultBinaryMessenger(null);
 });
 
 describe('entry points', () => {
@@ -33,9 +37,9 @@ describe('entry points', () => {
     ['main', main, ''],
     ['mainChina', mainChina, 'VantoraVR'],
   ])('%s shows the account and device routes with the title %j', async (_name, entry, title) => {
-    startEntry(entry, '/personal_page', 'en');
+    startEntry(entry, '/caldrone_device_info', 'en');
     await screen.findByText('This page is not available yet');
-    expect(container.querySelector('[data-page="/personal_page"]')).not.toBeNull();
+    expect(container.querySelector('[data-page="/caldrone_device_info"]')).not.toBeNull();
     expect(document.title).toBe(title);
   });
 
@@ -66,7 +70,7 @@ describe('entry points', () => {
     ['ja', 'このページはまだ利用できません'],
     ['fr-FR', 'This page is not available yet'],
   ])('locale %s shows its texts', async (locale, text) => {
-    startEntry(main, '/personal_page', locale);
+    startEntry(main, '/caldrone_device_info', locale);
     expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -1,0 +1,321 @@
+// `QVWebDownloadService`: saves pictures that the host's web pages ask for into the photo album.
+// The host forwards each request on "web_download_service" as one JSON text; every accepted
+// target downloads into the temporary folder, is saved to the album (one save at a time) and its
+// temporary file deleted, while its progress and result stay queryable under its key until the
+// host ends it with "download/endDownload".
+//
+// Keys and file names come from web pages, so each must stand as one path segment below the
+// temporary folder, and only http and https URLs are fetched. Whatever the service cannot read is
+// answered {"status": 0}, never a channel error.
+import axios, { type AxiosInstance } from 'axios';
+import { Mutex } from 'async-mutex';
+import { Float64, MethodChannel, type MethodCall } from '@platform/channels';
+import { FileSystem, join, safeSegment } from '@platform/files';
+import { isLosslessNumber, list, parseStrict, record, string, type JsonValue } from '@platform/json';
+import { QVLog } from '@src/basic_log';
+import { PlatformAlbum } from './platform_album';
+import { QVPermissionCheckService } from './qv_permission_check_service';
+import {
+  DOWNLOAD_TO_ALBUM,
+  QVWebDownloadError,
+  QVWebDownloadTarget,
+  QVWebDownloadTargetRequestJson,
+  QVWebDownloadTargetState,
+} from './qv_web_download_target';
+
+export const WEB_DOWNLOAD_CHANNEL = 'web_download_service';
+
+const TAG = 'QVWebDownloadService';
+
+const StartJson = record({ entitys: list(QVWebDownloadTargetRequestJson) });
+const KeysJson = record({ entityKeys: list(string()) });
+const CategoriesJson = record({ categorys: list(string()) });
+
+/** What the service is handed: its channel, an HTTP client, files, the permission and the album. */
+export interface WebDownloadWorld {
+  readonly channel: MethodChannel;
+  readonly http: AxiosInstance;
+  readonly fileSystem: () => FileSystem;
+  readonly permission: { checkAddPhotoPermission(): Promise<boolean> };
+  readonly album: PlatformAlbum;
+}
+
+/** The answer to a query: overall status and progress, and with detail each target's query form. */
+export interface QVWebDownloadQueryAnswer {
+  readonly status: boolean;
+  readonly progress: Float64;
+  readonly entitys?: ReadonlyArray<Record<string, unknown>>;
+}
+
+// "needDetail" asks for the entries only as the number 1, not the text "1".
+function wantsDetail(args: JsonValue): boolean {
+  const needDetail = args instanceof Map ? args.get('needDetail') : undefined;
+  return isLosslessNumber(needDetail) && Number(needDetail.value) === 1;
+}
+
+/** The last segment of the URL's path, decoded; empty when the path has none. */
+function lastPathSegment(url: URL): string {
+  const segment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** A file name from outside, cut to its base name so it cannot name another folder. */
+function baseName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replaceAll('\0', '');
+}
+
+function isSafeSegment(name: string): boolean {
+  try {
+    safeSegment(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class QVWebDownloadService {
+  private static _instance: QVWebDownloadService | null = null;
+
+  /** The registered targets by key, in the order they were accepted. */
+  private readonly targets = new Map<string, QVWebDownloadTarget>();
+  private readonly saveLock = new Mutex();
+  private readonly running = new Set<Promise<void>>();
+
+  private constructor(private readonly world: WebDownloadWorld) {
+    world.channel.setMethodCallHandler((call) => this.onHostCall(call));
+  }
+
+  /** The process-wide service; making it installs its handler on "web_download_service". */
+  static get instance(): QVWebDownloadService {
+    QVWebDownloadService._instance ??= new QVWebDownloadService({
+      channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
+      http: axios.create(),
+      fileSystem: () => FileSystem.instance,
+      permission: QVPermissionCheckService.instance,
+      album: new PlatformAlbum(),
+    });
+    return QVWebDownloadService._instance;
+  }
+
+  static create(world: WebDownloadWorld): QVWebDownloadService {
+    return new QVWebDownloadService(world);
+  }
+
+  /** Tests only: the next use makes a fresh service. */
+  static resetInstanceForTest(): void {
+    QVWebDownloadService._instance = null;
+  }
+
+  /** Resolves once every download and save started so far has ended. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  /** Accepts the targets that can run and starts them; answers which were refused. */
+  async startDownload(targets: readonly QVWebDownloadTarget[]): Promise<Record<string, unknown>> {
+    if (!(await this.world.permission.checkAddPhotoPermission())) {
+      for (const target of targets) {
+        target.error = QVWebDownloadError.noPermission;
+        target.errorMsg = 'no permission';
+      }
+      return { status: 0, failEntitys: targets.map((target) => target.toFailJson()) };
+    }
+    const temporary = await this.world.fileSystem().temporaryDirectory();
+    const refused: QVWebDownloadTarget[] = [];
+    for (const target of targets) {
+      const fileName = this.refusal(target);
+      if (fileName === null) {
+        QVLog.w(TAG, `refused ${JSON.stringify(target.key)}: ${target.errorMsg}`);
+        refused.push(target);
+        continue;
+      }
+      target.state = QVWebDownloadTargetState.downloading;
+      this.targets.set(target.key, target);
+      this.track(this.download(target, join(temporary, target.key), fileName));
+    }
+    if (refused.length === 0) return { status: 1 };
+    return { status: 0, failEntitys: refused.map((target) => target.toFailJson()) };
+  }
+
+  /** The targets of `keys` in their order, then a "key not found" entry per unknown key. */
+  queryEntitiesInfo(keys: readonly string[], needDetail: boolean): QVWebDownloadQueryAnswer {
+    const known: QVWebDownloadTarget[] = [];
+    const unknown: QVWebDownloadTarget[] = [];
+    for (const key of keys) {
+      const target = this.targets.get(key);
+      if (target !== undefined) {
+        known.push(target);
+        continue;
+      }
+      const missing = QVWebDownloadTarget.byKey(key);
+      missing.fail(QVWebDownloadError.keyNotFound, 'key not found');
+      unknown.push(missing);
+    }
+    return summary([...known, ...unknown], needDetail);
+  }
+
+  /** The registered targets of `categories`, in registration order. */
+  queryCategoriesInfo(categories: readonly string[], needDetail: boolean): QVWebDownloadQueryAnswer {
+    const wanted = new Set(categories);
+    return summary(
+      [...this.targets.values()].filter((target) => wanted.has(target.category)),
+      needDetail,
+    );
+  }
+
+  /** Forgets the targets of `keys`, cancelling the downloads still running; their keys are free again. */
+  endDownload(keys: readonly string[]): Record<string, unknown> {
+    for (const key of keys) {
+      const target = this.targets.get(key);
+      if (target === undefined) continue;
+      this.targets.delete(key);
+      target.cancelToken.abort();
+    }
+    return { status: 1 };
+  }
+
+  /**
+   * Why `target` cannot run, set on it as its failure; null when it is refused, else the file name
+   * it downloads to.
+   */
+  private refusal(target: QVWebDownloadTarget): string | null {
+    if (target.key === '') return refuse(target, QVWebDownloadError.emptyKey, 'empty key');
+    if (this.targets.has(target.key)) return refuse(target, QVWebDownloadError.duplicateKey, 'duplicate key');
+    if (target.type !== DOWNLOAD_TO_ALBUM) {
+      return refuse(target, QVWebDownloadError.unsupportedType, `unsupported type: ${target.type}`);
+    }
+    if (!isSafeSegment(target.key)) return refuse(target, QVWebDownloadError.downloadFail, 'invalid path');
+    let url: URL;
+    try {
+      url = new URL(target.url);
+    } catch {
+      return refuse(target, QVWebDownloadError.downloadFail, 'invalid url');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return refuse(target, QVWebDownloadError.downloadFail, 'invalid url');
+    }
+    const fileName = baseName(target.name ?? lastPathSegment(url));
+    if (!isSafeSegment(fileName)) return refuse(target, QVWebDownloadError.downloadFail, 'invalid path');
+    return fileName;
+  }
+
+  private track(task: Promise<void>): void {
+    const tracked = task.catch((error: unknown) => QVLog.w(TAG, `download task fail ${String(error)}`));
+    this.running.add(tracked);
+    void tracked.finally(() => this.running.delete(tracked));
+  }
+
+  private async download(target: QVWebDownloadTarget, folder: string, fileName: string): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      const response = await this.world.http.get<ArrayBuffer>(target.url, {
+        responseType: 'arraybuffer',
+        signal: target.cancelToken.signal,
+        validateStatus: () => true,
+        onDownloadProgress: (event) => {
+          // Without a total the share is unknown: the progress stays 0 until the download is done.
+          if (event.total !== undefined && event.total > 0)
+            target.progress = Math.min(1, event.loaded / event.total);
+        },
+      });
+      if (response.status !== 200) {
+        target.fail(QVWebDownloadError.downloadFail, `${response.status}: ${response.statusText}`);
+        return;
+      }
+      bytes = new Uint8Array(response.data);
+    } catch (error) {
+      target.fail(QVWebDownloadError.downloadFail, String(error));
+      return;
+    }
+    target.progress = 1;
+    target.state = QVWebDownloadTargetState.success;
+    if (target.type === DOWNLOAD_TO_ALBUM) await this.saveToAlbum(target, folder, fileName, bytes);
+  }
+
+  // One save at a time, in the order the downloads finish. The temporary file is written, saved
+  // and deleted under the lock, so a later target of the same key never meets a half-handled file.
+  private async saveToAlbum(
+    target: QVWebDownloadTarget,
+    folder: string,
+    fileName: string,
+    bytes: Uint8Array,
+  ): Promise<void> {
+    const fs = this.world.fileSystem();
+    const path = join(folder, fileName);
+    await this.saveLock.runExclusive(async () => {
+      try {
+        await fs.mkdir(folder);
+        await fs.writeAsBytes(path, bytes);
+        const saved = await this.world.album.saveImage({
+          bytes: await fs.readAsBytes(path),
+          fileName,
+          albumName: target.albumName,
+        });
+        if (saved !== true) target.fail(QVWebDownloadError.saveFail, 'save fail');
+      } catch (error) {
+        target.fail(QVWebDownloadError.saveFail, String(error));
+      } finally {
+        await removeTemporary(fs, folder, path);
+      }
+    });
+  }
+
+  private async onHostCall(call: MethodCall): Promise<unknown> {
+    if (typeof call.arguments !== 'string') return { status: 0 };
+    try {
+      const args = parseStrict(call.arguments);
+      switch (call.method) {
+        case 'download/startDownload':
+          return await this.startDownload(
+            StartJson.decode(args).entitys.map(QVWebDownloadTarget.fromRequest),
+          );
+        case 'download/queryEntitysInfo':
+          return answerOf(this.queryEntitiesInfo(KeysJson.decode(args).entityKeys, wantsDetail(args)));
+        case 'download/queryCategorysInfo':
+          return answerOf(this.queryCategoriesInfo(CategoriesJson.decode(args).categorys, wantsDetail(args)));
+        case 'download/endDownload':
+          return this.endDownload(KeysJson.decode(args).entityKeys);
+        default:
+          return { status: 0 };
+      }
+    } catch (error) {
+      QVLog.w(TAG, `${call.method} fail ${String(error)}`);
+      return { status: 0 };
+    }
+  }
+}
+
+function refuse(target: QVWebDownloadTarget, error: QVWebDownloadError, errorMsg: string): null {
+  target.fail(error, errorMsg);
+  return null;
+}
+
+function summary(targets: readonly QVWebDownloadTarget[], needDetail: boolean): QVWebDownloadQueryAnswer {
+  const failed = targets.some((target) => target.state === QVWebDownloadTargetState.fail);
+  const done = targets
+    .filter((target) => target.state !== QVWebDownloadTargetState.fail)
+    .reduce((sum, target) => sum + target.progress, 0);
+  // No targets at all have made no progress.
+  const progress = targets.length === 0 ? 0 : done / targets.length;
+  const answer = { status: !failed, progress: Float64.of(progress) };
+  return needDetail ? { ...answer, entitys: targets.map((target) => target.toQueryJson()) } : answer;
+}
+
+function answerOf(answer: QVWebDownloadQueryAnswer): Record<string, unknown> {
+  return { ...answer };
+}
+
+async function removeTemporary(fs: FileSystem, folder: string, path: string): Promise<void> {
+  try {
+    if (await fs.exists(path)) await fs.delete(path);
+    if (await fs.exists(folder)) {
+      if ((await fs.list(folder)).length === 0) await fs.delete(folder);
+    }
+  } catch (error) {
+    QVLog.w(TAG, `temporary file not removed ${String(error)}`);
+  }
+}

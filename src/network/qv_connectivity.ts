@@ -1,0 +1,48 @@
+// `QVConnectivity`: the last network connectivity the platform reported, for screens that need
+// the network. It listens from its creation and makes no first query, so until a change arrives
+// the result is absent and the network counts as available.
+import {
+  browserConnectivitySource,
+  type ConnectivityResult,
+  type ConnectivitySource,
+} from './connectivity_source';
+
+export class QVConnectivity {
+  private static _instance: QVConnectivity | null = null;
+
+  private _lastResult: ConnectivityResult | undefined = undefined;
+  private readonly stop: () => void;
+
+  private constructor(source: ConnectivitySource) {
+    this.stop = source.onChange((result) => {
+      this._lastResult = result;
+    });
+  }
+
+  /** The process-wide instance over the browser's connectivity events, made on first use. */
+  static get instance(): QVConnectivity {
+    QVConnectivity._instance ??= new QVConnectivity(browserConnectivitySource());
+    return QVConnectivity._instance;
+  }
+
+  /** An instance over its own source, for tests and tools. */
+  static create(source: ConnectivitySource): QVConnectivity {
+    return new QVConnectivity(source);
+  }
+
+  /** Tests only: ends the process-wide instance, so the next use makes a fresh one. */
+  static resetInstanceForTest(): void {
+    QVConnectivity._instance?.stop();
+    QVConnectivity._instance = null;
+  }
+
+  /** The last reported connectivity; absent until the first change. */
+  get lastResult(): ConnectivityResult | undefined {
+    return this._lastResult;
+  }
+
+  /** Whether a screen may use the network: only a reported "none" means offline. */
+  get isNetworkAvailable(): boolean {
+    return this._lastResult !== 'none';
+  }
+}
