@@ -2,8 +2,51 @@
 // native-call layer under the file names the module opens them by, as a phone's process has the
 // maker's libraries beside it. Each stand-in of native/ adds its line here when it lands:
 //   "libQVDeviceController.so", "libQVRender.so", "libqv_algorithm_panocube.so".
+// Registration comes first in the window, before the bridge and the file system are set, so each
+// library reaches them only when it is used: a window without a host registers the same libraries
+// and fails only if something calls into them.
+import { defaultBinaryMessenger } from '@platform/channels';
+import { FileSystem } from '@platform/files';
+import type { LibraryFiles, LibraryLinkEnd, LibraryMessage } from '@native/device_controller';
+import { createChannelLinkEnd, registerDeviceControllerLibrary } from '@native/device_controller';
+
+/**
+ * The library's end of the device link on the bridge to the host, where the shell keeps the
+ * devices. It is made at the library's first message, on the default messenger set by then; until
+ * then nothing goes out and nothing comes in (the devices speak only when spoken to).
+ */
+function deviceLinkOverBridge(): LibraryLinkEnd {
+  const listeners = new Set<(message: unknown) => void>();
+  let end: LibraryLinkEnd | null = null;
+  const open = (): LibraryLinkEnd => {
+    const opened = createChannelLinkEnd<LibraryMessage>(defaultBinaryMessenger());
+    opened.listen((message) => {
+      for (const listener of [...listeners]) listener(message);
+    });
+    return opened;
+  };
+  return {
+    send(message) {
+      end ??= open();
+      end.send(message);
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The module's file system as the library writes to it, looked up at each write. */
+const moduleFiles: LibraryFiles = {
+  writeAsBytes: async (path, bytes) => FileSystem.instance.writeAsBytes(path, bytes),
+  append: async (path, data) => FileSystem.instance.append(path, data),
+  mkdir: async (path) => FileSystem.instance.mkdir(path),
+};
 
 /** Registers every native stand-in; called once, before any entry point starts. */
 export function registerNativeLibraries(): void {
-  // None exists yet.
+  registerDeviceControllerLibrary({ link: deviceLinkOverBridge(), files: moduleFiles });
 }

@@ -4,7 +4,7 @@
 // settings, again after every reload of the window, so the window always runs its entry.
 import type { BridgePort } from '@platform/bridge';
 import { BridgeMessenger } from '@platform/bridge';
-import type { MethodCall } from '@platform/channels';
+import type { BinaryMessenger, MethodCall } from '@platform/channels';
 import { MethodChannel, notImplemented } from '@platform/channels';
 import { Completer } from '@platform/scheduling';
 import type { Subscription } from 'rxjs';
@@ -65,6 +65,14 @@ export class ModuleWindow {
   /** Called by the shell with the window's iframe, and with null when it leaves the page. */
   attachFrame(frame: HTMLIFrameElement | null): void {
     this.frameElement = frame;
+  }
+
+  /**
+   * The bridge to this window outside the message log, for a link that is not a host channel: the
+   * devices' link stands for the network between a phone and a device, not for the host's calls.
+   */
+  get bridgeMessenger(): BinaryMessenger {
+    return this.bridge;
   }
 
   get isClosed(): boolean {

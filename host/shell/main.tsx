@@ -1,9 +1,10 @@
-// The development shell's page: the stand-in host's session with its channels, the scriptable
-// `qvHost` global, and the shell around them.
+// The development shell's page: the stand-in host's session with its channels and the devices on
+// each module window's link, the scriptable `qvHost` global, and the shell around them.
 import { createRoot } from 'react-dom/client';
 import type { QvHost } from '@host/bridge';
 import { HostSession, createQvHost } from '@host/bridge';
 import { registerHostChannels } from '@host/channels';
+import { DeviceLinks } from '@host/devices';
 import { shellGatewaySettings } from '@host/gateway';
 import { Shell } from './shell';
 import './shell.css';
@@ -16,6 +17,7 @@ declare global {
 
 const session = HostSession.instance;
 registerHostChannels(session.channels);
+DeviceLinks.start(session);
 const qvHost = createQvHost(session);
 window.qvHost = qvHost;
 
