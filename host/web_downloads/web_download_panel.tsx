@@ -49,9 +49,11 @@ export function sampleBatch(samplesUrl: string): string {
 function keysOf(batch: string): string[] {
   try {
     const parsed = JSON.parse(batch) as { entitys?: Array<{ key?: unknown }> };
-    return (parsed.entitys ?? [])
+    const keys = (parsed.entitys ?? [])
       .map((target) => target.key)
       .filter((key): key is string => typeof key === 'string');
+    // A key given twice is one target (the module refuses the second), so it is watched once.
+    return [...new Set(keys)];
   } catch {
     return [];
   }

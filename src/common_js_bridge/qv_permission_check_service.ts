@@ -36,6 +36,7 @@ export interface PermissionCheckWorld {
   readonly operatingSystem: QVOperatingSystem;
 }
 
+/** The statuses after which iOS still shows its prompt. */
 const blocked = (status: PermissionStatus): boolean => status === 'denied' || status === 'restricted';
 
 export class QVPermissionCheckService {
@@ -89,8 +90,8 @@ export class QVPermissionCheckService {
         return status === 'granted';
       }
       const permission = system === 'android' && (await this.usesPhotoPermission()) ? 'photos' : 'storage';
-      const status = await this.world.permissions.status(permission);
-      return !blocked(status) && status === 'granted';
+      // Only read, never asked for: outside iOS the check shows no prompt.
+      return (await this.world.permissions.status(permission)) === 'granted';
     } catch (error) {
       QVLog.w(TAG, `checkAddPhotoPermission fail ${String(error)}`);
       return false;

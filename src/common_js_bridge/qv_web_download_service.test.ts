@@ -57,6 +57,8 @@ let service: QVWebDownloadService;
 let granted: boolean;
 let albumAnswer: AlbumAnswer;
 let saved: Array<{ fileName: string; albumName: unknown; size: number }>;
+/** The temporary folder's files at each album save. */
+let filesAtSave: string[][];
 /** Download progress reports the service got. */
 let progressEvents: number;
 
@@ -65,6 +67,7 @@ beforeEach(async () => {
   granted = true;
   albumAnswer = 'saved';
   saved = [];
+  filesAtSave = [];
   progressEvents = 0;
   const http = axios.create();
   http.interceptors.request.use((config) => {
@@ -76,7 +79,8 @@ beforeEach(async () => {
     return config;
   });
   const pair = new InMemoryMessengerPair();
-  new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+  new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.host).setMethodCallHandler(async (call) => {
+    filesAtSave.push(await temporaryFiles());
     const { bytes, fileName, albumName } = call.arguments as {
       bytes: Uint8Array;
       fileName: string;
@@ -202,6 +206,11 @@ describe('download/startDownload', () => {
     ]);
     await service.idle();
     expect(saved.map((image) => image.fileName)).toEqual(['evil.png', 'win.png']);
+    // Each picture waits for the album below its own key's folder, and nowhere else.
+    expect(filesAtSave).toEqual([
+      ['/tmp/n', '/tmp/n/evil.png'],
+      ['/tmp/w', '/tmp/w/win.png'],
+    ]);
     expect(await temporaryFiles()).toEqual([]);
   });
 

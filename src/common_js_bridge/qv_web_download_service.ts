@@ -95,7 +95,10 @@ export class QVWebDownloadService {
       channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
       http: axios.create(),
       fileSystem: () => FileSystem.instance,
-      permission: QVPermissionCheckService.instance,
+      // Reached at the first download, so that making this service does not make that one first.
+      permission: {
+        checkAddPhotoPermission: () => QVPermissionCheckService.instance.checkAddPhotoPermission(),
+      },
       album: new PlatformAlbum(),
     });
     return QVWebDownloadService._instance;
