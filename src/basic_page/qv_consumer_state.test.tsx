@@ -252,6 +252,26 @@ describe('changing the record', () => {
     expect(viewModel().currentData).toBe(data);
   });
 
+  it('makes the event of a record whose event was never read, then replaces it by a second one', () => {
+    // No page here: nothing has read the record's event before the emit.
+    const ref = container.createRef();
+    const owned = new CounterViewModel(new QvWidgetRefWrapper(ref));
+    const notified: boolean[] = [];
+    ref.listenManual(counterDataProvider, (_previous, next) => notified.push(next.event.saved));
+    journal = [];
+    let given: CounterEvent | null = null;
+    owned.emitEvent((event) => {
+      journal.push(`event function (saved=${String(event.saved)})`);
+      event.saved = true;
+      given = event;
+    });
+    expect(journal).toEqual(['onInitEvent', 'event function (saved=false)', 'onInitEvent']);
+    expect(notified).toEqual([true, false]);
+    const data = ref.read(counterDataProvider);
+    expect(data.event).not.toBe(given);
+    ref.close();
+  });
+
   it('a no-op updateState notifies whole-record listeners but not unchanged selectors', () => {
     show(<CounterPage title="t" />);
     const whole: unknown[] = [];

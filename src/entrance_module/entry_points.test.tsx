@@ -1,9 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
+import { flushPostFrameCallbacks, FrameScheduler } from '@platform/navigation';
 import { NavigatorContextProvider } from '@src/basic_context';
 import { LocalizationService } from '@src/basic_localization';
+import { BLUETOOTH_METHOD_CHANNEL, QvCommonBluetoothMethodChannel } from '@src/common_bluetooth';
+import { DIG_CENTER_CHANNEL, QVDigCenter } from '@src/common_dig_center';
+import {
+  PERMISSION_CHECK_CHANNEL,
+  QVPermissionCheckService,
+  QVWebDownloadService,
+  WEB_DOWNLOAD_CHANNEL,
+} from '@src/common_js_bridge';
 import { capture, main, mainChina } from './entry_points';
 
 let root: Root | null = null;
@@ -63,6 +72,55 @@ describe('entry points', () => {
     startEntry(capture, '/personal_page', 'en');
     await waitFor(() => expect(NavigatorContextProvider.navigatorKey.currentState).not.toBeNull());
     expect(NavigatorContextProvider.navigatorKey.currentState?.routes).toEqual([]);
+  });
+
+  describe('start-up services', () => {
+    const serviceChannels = [
+      WEB_DOWNLOAD_CHANNEL,
+      PERMISSION_CHECK_CHANNEL,
+      DIG_CENTER_CHANNEL,
+      BLUETOOTH_METHOD_CHANNEL,
+    ];
+    let installed: string[];
+
+    beforeEach(() => {
+      // Frames come only when the test flushes them, so "before the first frame" can be held.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      FrameScheduler.resetForTests();
+      QVWebDownloadService.resetInstanceForTest();
+      QVPermissionCheckService.resetInstanceForTest();
+      QVDigCenter.resetInstanceForTest();
+      QvCommonBluetoothMethodChannel.resetForTesting();
+      const pair = new InMemoryMessengerPair();
+      setDefaultBinaryMessenger(pair.module);
+      installed = [];
+      const setHandler = pair.module.setMessageHandler.bind(pair.module);
+      vi.spyOn(pair.module, 'setMessageHandler').mockImplementation((channel, handler) => {
+        if (handler !== null) installed.push(channel);
+        setHandler(channel, handler);
+      });
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      QvCommonBluetoothMethodChannel.resetForTesting();
+    });
+
+    it.each([
+      ['main', main],
+      ['mainChina', mainChina],
+    ])('%s starts its services after the first frame, in order', (_name, entry) => {
+      startEntry(entry, '/caldrone_device_info', 'en');
+      expect(installed).toEqual([]);
+      act(() => flushPostFrameCallbacks());
+      expect(installed).toEqual(serviceChannels);
+    });
+
+    it('capture starts none of them', () => {
+      startEntry(capture, '/capture_preview_page', 'en');
+      act(() => flushPostFrameCallbacks());
+      expect(installed.filter((channel) => serviceChannels.includes(channel))).toEqual([]);
+    });
   });
 
   it.each([

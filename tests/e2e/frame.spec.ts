@@ -1,6 +1,7 @@
 // The application frame in the shell, driven as a native host drives it: the capture entry's
 // router opens its main page, the host opens pages by name with their query, an "overlay=1" query
-// opens a popup over the page below, and the two account flavours differ only in their title.
+// opens a popup over the page below (a push without animation never does), a page that cannot be
+// built fails its route alone, and the two account flavours differ only in their title.
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import type { MessageRecord, QvHost } from '../../host/bridge';
@@ -129,4 +130,44 @@ test('main and mainChina show the same pages and differ only in the title', asyn
     { title: '', pages: ['/personal_page'] },
     { title: 'VantoraVR', pages: ['/personal_page'] },
   ]);
+});
+
+test('a page that cannot be built fails only its route, and pushWithoutAnimation never opens a popup', async ({
+  page,
+}) => {
+  await openShell(page);
+  const module = await startEntry(page, 'capture', '/capture_router');
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+
+  // The Caldrone page needs a decimal "gotoUpload": without it that route shows nothing and says why.
+  await expect
+    .poll(() => served(invoke(page, 'capture_router', 'routeToPage', '/capture_caldrone_main_page')))
+    .toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window
+          .qvHost!.messages()
+          .filter((message: MessageRecord) => message.channel === 'native_log')
+          .map((message: MessageRecord) => String(message.arguments)),
+      ),
+    )
+    .toContainEqual(expect.stringMatching(/^QVLog VantoraApp route \/capture_caldrone_main_page failed: /));
+  await expect(module.locator('[data-page="/capture_caldrone_main_page"]')).toHaveCount(0);
+
+  // The module keeps working: the next page opens at once, as a page, although its query says overlay.
+  const route = '/capture_scan_import?offlineId=P&overlay=1';
+  expect(await invoke(page, 'capture_router', 'pushWithoutAnimation', route)).toBe(true);
+  const importList = module.locator('[data-page="/capture_scan_import"]');
+  await expect(importList).toBeVisible();
+  await expect(importList.locator('[data-argument="offlineId"]')).toHaveText('"P"');
+  await expect(importList.locator('[data-argument="floor"]')).toHaveText('"1"');
+  await expect(routeLayer(module, '/capture_main_page')).toBeHidden();
+
+  await expect
+    .poll(() => callbacks(page, 'capture_router'))
+    .toEqual([
+      ['/capture_caldrone_main_page', true],
+      [route, true],
+    ]);
 });

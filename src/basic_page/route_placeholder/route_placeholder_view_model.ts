@@ -2,7 +2,6 @@
 // page's navigator from the context, and changes the record only through `updateState` and
 // `emitEvent`.
 import type { NavigatorState } from '@platform/navigation';
-import type { QvWidgetRefWrapper } from '@src/common_ui';
 import type { QVBuildContext } from '../qv_build_context';
 import { QVEventEmitter } from '../qv_view_model';
 import {
@@ -19,10 +18,6 @@ export class RoutePlaceholderViewModel extends QVEventEmitter<
 > {
   private readonly pageKey = nextPageKey++;
   private navigator: NavigatorState | null = null;
-
-  constructor(ref: QvWidgetRefWrapper) {
-    super(ref);
-  }
 
   get provider() {
     return routePlaceholderPageDataProvider(this.pageKey);
