@@ -124,6 +124,23 @@ describe('the module global and the start protocol', () => {
     expect(container.querySelector('[data-router="capture_router"]')).not.toBeNull();
   });
 
+  it("pops the top route on the host's back button, and hands it back at the first route", async () => {
+    const module = createCaptureModule(bridge, view);
+    serveStart(module);
+    const back = () => act(() => host('platform/navigation').invokeMethod('popRoute'));
+    expect(await back()).toBe(false);
+
+    module.capture({ initialRoute: '/capture_router' });
+    await waitFor(() => expect(pages()).toEqual(['/capture_main_page']));
+    expect(await back()).toBe(true);
+    await waitFor(() => expect(pages()).toEqual([]));
+    expect(await back()).toBe(false);
+    expect(container.querySelector('[data-router="capture_router"]')).not.toBeNull();
+    await expect(host('platform/navigation').invokeMethod('pushRoute', '/x')).rejects.toThrow(
+      'No implementation',
+    );
+  });
+
   it('starts at "/" when no route is given, which neither table holds', async () => {
     createCaptureModule(bridge, view).main();
     await waitFor(() =>

@@ -1,7 +1,9 @@
 // `qvCaptureModule`: the one global through which a host starts the module: the three entry
 // points and the bridge. The host's "platform/start" message reaches the same entry points, so
-// a host that can call into the page and one that can only send messages start it alike.
+// a host that can call into the page and one that can only send messages start it alike. The
+// host's back button arrives the same way, as "popRoute" on "platform/navigation".
 import { MethodChannel, PlatformException, notImplemented } from '@platform/channels';
+import { handleSystemBack } from '@platform/navigation';
 import type { EntryPointName, ModuleView } from './entry_points';
 import { ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
 import type { ModuleBridge } from './host_connection';
@@ -9,6 +11,7 @@ import { readModuleSettings } from './settings';
 
 export const READY_CHANNEL = 'platform/ready';
 export const START_CHANNEL = 'platform/start';
+export const NAVIGATION_CHANNEL = 'platform/navigation';
 
 export type QvCaptureModule = Readonly<Record<EntryPointName, (settings?: unknown) => void>> & {
   readonly bridge: ModuleBridge;
@@ -20,8 +23,12 @@ export function createCaptureModule(bridge: ModuleBridge, view: ModuleView): QvC
   return { main: run('main'), mainChina: run('mainChina'), capture: run('capture'), bridge };
 }
 
-/** Answers "start" {entry, settings} on "platform/start" by running that entry point. */
+/**
+ * Answers "start" {entry, settings} on "platform/start" by running that entry point, and the back
+ * button's "popRoute" on "platform/navigation" (see `serveSystemBack`).
+ */
 export function serveStart(module: QvCaptureModule): void {
+  serveSystemBack();
   new MethodChannel(START_CHANNEL).setMethodCallHandler((call) => {
     if (call.method !== 'start') return notImplemented;
     const args: Record<string, unknown> =
@@ -45,6 +52,17 @@ export function serveStart(module: QvCaptureModule): void {
     module[entry](args.settings);
     return true;
   });
+}
+
+/**
+ * Answers "popRoute" on "platform/navigation", the host's back button: true when the module took
+ * it (its top route popped, or a back guard kept it), false when there is nothing left to pop and
+ * the host may close the module's screen.
+ */
+export function serveSystemBack(): void {
+  new MethodChannel(NAVIGATION_CHANNEL).setMethodCallHandler((call) =>
+    call.method === 'popRoute' ? handleSystemBack() : notImplemented,
+  );
 }
 
 /** Tells the host the window can be started; a host that starts it through the global need not answer. */

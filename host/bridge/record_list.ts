@@ -50,11 +50,6 @@ export class RecordList<T> {
     return this.items.slice(Math.max(0, this.items.length - count));
   }
 
-  clear(): void {
-    this.items.length = 0;
-    this.bump();
-  }
-
   private bump(): void {
     this.currentVersion++;
     this.changed.next();

@@ -1,9 +1,10 @@
 // `Shell`: the development shell's page. On the left the module windows in their device frame,
-// with the frame's switches and a tab per started window; on the right the host's panel: start
+// with the frame's switches, the phone's back button and a tab per started window; on the right the host's panel: start
 // an entry point, and see the messages, the module's log, the router of the window in front, the
 // service switches, and the places where the simulated devices and the project store go.
 import { useState } from 'react';
 import type { EntryPoint, HostSession } from '@host/bridge';
+import { NAVIGATION_CHANNEL } from '@host/bridge';
 import { RouterPanel, hostAlbum } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
@@ -96,6 +97,19 @@ export function Shell({
             ]}
             onChange={(theme) => update({ theme })}
           />
+          <button
+            type="button"
+            className="back-button"
+            disabled={active === null}
+            title="The phone's back button: the module pops its top route, or answers false when the host may close its screen"
+            onClick={() => {
+              void session
+                .invoke(NAVIGATION_CHANNEL, 'popRoute')
+                .catch((error: unknown) => session.reportError(error));
+            }}
+          >
+            Back
+          </button>
         </div>
         {windows.length > 1 && (
           <Toggle<EntryPoint>

@@ -3,4 +3,4 @@
 // wraps them, so the two cannot be confused.
 export { scheduleMacrotask, nextMacrotask } from './macrotask';
 export { Completer } from './completer';
-export { Timer, Timer as QvTimer } from './timer';
+export { Timer } from './timer';

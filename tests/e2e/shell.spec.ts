@@ -223,3 +223,23 @@ test('the phone and tablet switch, and turning sideways, change the frame', asyn
   await expect(feature).toBeVisible();
   expect(await messagesOn(page, 'platform/start')).toHaveLength(1);
 });
+
+test("the Back button pops the module's top route, then leaves the back to the host", async ({ page }) => {
+  await openShell(page);
+  await start(page, 'capture');
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+
+  const back = page.getByRole('button', { name: 'Back' });
+  await back.click();
+  await expect(module.locator('[data-page]')).toHaveCount(0);
+  await expect(module.locator('[data-router="capture_router"]')).toBeAttached();
+  await back.click();
+  await expect
+    .poll(async () => (await messagesOn(page, 'platform/navigation')).map((message) => message.answer))
+    .toEqual([true, false]);
+  expect(await messagesOn(page, 'platform/navigation')).toEqual([
+    expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
+    expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
+  ]);
+});
