@@ -10,6 +10,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
+  // Relative addresses, so a web view can load the built module from a file or any folder.
+  base: './',
   // The gateway stand-in answers the module's REST calls on the development server.
   plugins: [react(), gatewayStandInPlugin()],
   resolve: {

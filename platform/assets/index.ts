@@ -6,7 +6,7 @@
 // disk. A missing asset fails with `AssetNotFoundError` naming the key; a key that is empty,
 // starts with "/" or holds "..", "\\", NUL or empty segments fails with `InvalidAssetKeyError`.
 // Tests set their own bundle with `setAssetBundle` (and `null` to go back).
-export { AssetBundle, AssetNotFoundError, InvalidAssetKeyError } from './asset_bundle';
+export { AssetBundle, AssetNotFoundError, InvalidAssetKeyError, checkAssetKey } from './asset_bundle';
 export { FetchAssetBundle } from './fetch_asset_bundle';
 export { NodeAssetBundle } from './node_asset_bundle';
 export { rootBundle, setAssetBundle } from './root_bundle';
