@@ -1,11 +1,15 @@
 // `CaldroneDevice` simulates a Caldrone capture device behind the device-controller library:
-// connection states 0 to 6 (connecting, initializing, connected; a failure for an unknown name or a
-// refusal), battery and storage reports, a walk that streams progress, point-cloud and trajectory
-// chunks (shoot states 0 to 7), resuming an interrupted walk (resume states 0 to 4), the scan's
-// structure and product index files, product downloads with progress and scan removal. Its faults
-// come from the shell's switches.
+// connection states 0 to 6 (connecting, initializing, connected; a failed connection for an unknown
+// name, a failed initialisation for a refusal), battery and storage reports, a walk that streams
+// progress, point-cloud and trajectory chunks (shoot states 0 to 7), resuming an interrupted walk
+// (resume states 0 to 4), the scan's structure and product index files, its product files with
+// their digests (the panoramas and the info file handed over at the end of the walk, all of them,
+// the dense point cloud too, by a download with progress) and scan removal. Its faults come from
+// the shell's switches.
 
 import type { DeviceMessage, LibraryMessage } from '@native/device_controller/device_link';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { DeviceFaults } from './device_faults';
 import { answerAfter, defaultFaults } from './device_faults';
 import { jsonBytes, panoramaImage, pointCloudChunk, trajectoryChunk, walkPosition } from './generated_data';
@@ -181,17 +185,21 @@ export class CaldroneDevice {
     this.later(delay, () => {
       if (!this.names.includes(name)) {
         this.fail(ConnectState.connectFailed, 1001, `no device named ${name}`);
-      } else if (this.faults.refuseCode !== null) {
-        this.fail(ConnectState.connectFailed, this.faults.refuseCode, this.faults.refuseMessage);
-      } else {
-        this.setState(ConnectState.initializing);
-        this.later(this.stepMs, () => {
-          this.setState(ConnectState.connected);
-          this.reportVolatility();
-          this.stopVolatility();
-          this.volatilityTimer = setInterval(() => this.reportVolatility(), this.volatilityMs);
-        });
+        return;
       }
+      this.setState(ConnectState.initializing);
+      const refusal = this.faults.refuseCode;
+      this.later(this.stepMs, () => {
+        if (refusal !== null) {
+          // Reached, but the device refuses to take part.
+          this.fail(ConnectState.initializationFailed, refusal, this.faults.refuseMessage);
+          return;
+        }
+        this.setState(ConnectState.connected);
+        this.reportVolatility();
+        this.stopVolatility();
+        this.volatilityTimer = setInterval(() => this.reportVolatility(), this.volatilityMs);
+      });
     });
   }
 
@@ -299,14 +307,16 @@ export class CaldroneDevice {
         file: 'productIndex',
         data: jsonBytes(productIndexOf(files)),
       });
-      for (const file of files) {
+      for (const file of files.filter((candidate) => candidate.duringWalk)) {
         this.send({
           type: 'caldrone.productFile',
           scanId,
           isSuccess: true,
           durationMs: 120,
           fileName: file.name,
-          fileSize: file.size,
+          fileSize: file.bytes.length,
+          data: file.bytes,
+          sha256: file.sha256,
         });
       }
       this.endWalk(ShootState.shootSuccess, 0, '');
@@ -371,13 +381,19 @@ export class CaldroneDevice {
         return;
       }
       const files = productFilesOf(scanId);
-      const total = files.reduce((sum, file) => sum + file.size, 0);
+      const total = files.reduce((sum, file) => sum + file.bytes.length, 0);
       let done = 0;
       files.forEach((file, i) => {
         this.later(this.stepMs * (i + 1), () => {
           if (this.faults.disconnected) return;
-          this.send({ type: 'caldrone.downloadFile', id, fileName: file.name, data: file.bytes() });
-          done += file.size;
+          this.send({
+            type: 'caldrone.downloadFile',
+            id,
+            fileName: file.name,
+            data: file.bytes,
+            sha256: file.sha256,
+          });
+          done += file.bytes.length;
           this.send({ type: 'caldrone.downloadProgress', id, done, total });
           if (i === files.length - 1) {
             this.send({
@@ -467,22 +483,48 @@ export class CaldroneDevice {
 
 interface ProductFile {
   readonly name: string;
-  readonly size: number;
-  bytes(): Uint8Array;
+  /** The product index list that names the file. */
+  readonly list: 'RawData' | 'Info';
+  readonly bytes: Uint8Array;
+  /** Lower-case hex SHA-256 of `bytes`, as its side file carries it. */
+  readonly sha256: string;
+  /** Handed over at the end of the walk; the others only by a download. */
+  readonly duringWalk: boolean;
 }
 
-/** The product files of a Caldrone scan: panoramas and the dense point cloud. */
+function productFile(
+  name: string,
+  list: ProductFile['list'],
+  bytes: Uint8Array,
+  duringWalk: boolean,
+): ProductFile {
+  return { name, list, bytes, sha256: bytesToHex(sha256(bytes)), duringWalk };
+}
+
+/** The product files of a Caldrone scan: raw data (panoramas, the dense point cloud) and its info file. */
 function productFilesOf(scanId: string): ProductFile[] {
-  const pano = (i: number): ProductFile => {
-    const bytes = panoramaImage(64, 32);
-    return { name: `pano_${i}.png`, size: bytes.length, bytes: () => bytes };
-  };
-  const cloud = pointCloudChunk(0, 400, scanId.length);
-  return [pano(0), pano(1), { name: 'cloud.bin', size: cloud.length, bytes: () => cloud }];
+  const pano = panoramaImage(64, 32);
+  return [
+    productFile('pano_0.png', 'RawData', pano, true),
+    productFile('pano_1.png', 'RawData', pano, true),
+    productFile('cloud.bin', 'RawData', pointCloudChunk(0, 400, scanId.length), false),
+    productFile(
+      'scan_info.json',
+      'Info',
+      jsonBytes({ ScanID: scanId, Panoramas: 2, PointCloud: 'cloud.bin' }),
+      true,
+    ),
+  ];
 }
 
+/** The scan's product index: every product file under its list, once the device has them all. */
 function productIndexOf(files: readonly ProductFile[]): unknown {
-  return { Finished: true, Files: files.map((file) => ({ Name: file.name, Size: file.size })) };
+  const list = (name: ProductFile['list']) => ({
+    FileList: files
+      .filter((file) => file.list === name)
+      .map((file) => ({ Name: file.name, Size: file.bytes.length })),
+  });
+  return { Finished: true, Product: { RawData: list('RawData'), Info: list('Info') } };
 }
 
 function structureOf(scanId: string, walk: Walk): unknown {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import type { DeviceMessage } from '@native/device_controller/device_link';
 import {
@@ -25,6 +26,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 const ofType = <T extends DeviceMessage['type']>(type: T) =>
   sent.filter((message): message is Extract<DeviceMessage, { type: T }> => message.type === type);
@@ -142,13 +145,25 @@ describe('TarvikDevice', () => {
     expect(answers()).toHaveLength(after === null ? 0 : 1);
   });
 
-  it('drops a download that was stopped before its late answer', () => {
+  it('drops a download that was stopped before its late answer, and only that one', () => {
     const tarvik = device();
     Object.assign(tarvik.faults, { answer: 'late', lateMs: 12_000 });
     call(tarvik, 1, 'downloadFileWithKey', { key: 'device/edge_mask.png' });
+    call(tarvik, 2, 'downloadFileWithKey', { key: 'device/structure.json' });
     tarvik.handle({ type: 'tarvik.stopDownload', key: 'device/edge_mask.png' });
     vi.advanceTimersByTime(20_000);
-    expect(answers()).toEqual([]);
+    expect(answers().map((message) => message.id)).toEqual([2]);
+  });
+
+  it('answers a download of a key that was stopped before, once nothing of it was on its way', () => {
+    const tarvik = device();
+    tarvik.faults.answer = 'none';
+    call(tarvik, 1, 'downloadFileWithKey', { key: 'device/edge_mask.png' });
+    tarvik.handle({ type: 'tarvik.stopDownload', key: 'device/edge_mask.png' });
+    tarvik.faults.answer = 'normal';
+    call(tarvik, 2, 'downloadFileWithKey', { key: 'device/edge_mask.png' });
+    vi.advanceTimersByTime(10);
+    expect(answers()).toEqual([expect.objectContaining({ id: 2, isSuccess: true })]);
   });
 
   it('stops a cancelled shot and keeps events to itself while nobody listens', () => {
@@ -210,7 +225,7 @@ describe('CaldroneDevice', () => {
         c.faults.refuseCode = 77;
         c.handle({ type: 'caldrone.connect', nodeName: 'Caldrone-A1B2' });
       },
-      [2, 6],
+      [2, 3, 4],
       77,
     ],
     [
@@ -272,12 +287,43 @@ describe('CaldroneDevice', () => {
     vi.advanceTimersByTime(1000);
     expect(shootStates().slice(3)).toEqual([ShootState.finishingShoot, ShootState.shootSuccess]);
     expect(ofType('caldrone.scanFile').map((message) => message.file)).toEqual(['structure', 'productIndex']);
-    expect(ofType('caldrone.productFile').map((message) => message.fileName)).toEqual([
+    const handedOver = ofType('caldrone.productFile');
+    expect(handedOver.map((message) => message.fileName)).toEqual([
+      'pano_0.png',
+      'pano_1.png',
+      'scan_info.json',
+    ]);
+    for (const file of handedOver) {
+      expect(file.fileSize).toBe(file.data.length);
+      expect(file.sha256).toBe(sha256Hex(file.data));
+    }
+    expect(ofType('caldrone.progress')).toHaveLength(3);
+  });
+
+  it('writes a product index that lists every product file, raw data and info', () => {
+    const caldrone = connected();
+    caldrone.handle({
+      type: 'caldrone.startScan',
+      scanId: 'w1',
+      colorMode: 0,
+      isRtkOn: false,
+      hasCertificate: false,
+    });
+    vi.advanceTimersByTime(300);
+    caldrone.handle({ type: 'caldrone.finishScan', scanId: 'w1' });
+    vi.advanceTimersByTime(1000);
+    const index = ofType('caldrone.scanFile').find((message) => message.file === 'productIndex')!;
+    const parsed = JSON.parse(new TextDecoder().decode(index.data)) as {
+      Finished: boolean;
+      Product: Record<string, { FileList: Array<{ Name: string }> }>;
+    };
+    expect(parsed.Finished).toBe(true);
+    expect(parsed.Product.RawData!.FileList.map((entry) => entry.Name)).toEqual([
       'pano_0.png',
       'pano_1.png',
       'cloud.bin',
     ]);
-    expect(ofType('caldrone.progress')).toHaveLength(3);
+    expect(parsed.Product.Info!.FileList.map((entry) => entry.Name)).toEqual(['scan_info.json']);
   });
 
   it('fails a running walk and drops the connection when the device is lost', () => {
@@ -355,11 +401,14 @@ describe('CaldroneDevice', () => {
     vi.advanceTimersByTime(300);
     caldrone.handle({ type: 'caldrone.downloadProducts', id: 9, scanId: 'w1' });
     vi.advanceTimersByTime(1000);
-    expect(ofType('caldrone.downloadFile').map((message) => message.fileName)).toEqual([
+    const downloaded = ofType('caldrone.downloadFile');
+    expect(downloaded.map((message) => message.fileName)).toEqual([
       'pano_0.png',
       'pano_1.png',
       'cloud.bin',
+      'scan_info.json',
     ]);
+    expect(downloaded.every((file) => file.sha256 === sha256Hex(file.data))).toBe(true);
     const progress = ofType('caldrone.downloadProgress');
     expect(progress.at(-1)!.done).toBe(progress.at(-1)!.total);
     expect(ofType('caldrone.downloadCompletion')).toEqual([

@@ -68,7 +68,8 @@ export class TarvikDevice {
   private listening = false;
   private readonly shots = new Map<string, Shot>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly stoppedKeys = new Set<string>();
+  /** Answers of downloads on their way, by key, so that a stop can call them off. */
+  private readonly downloadAnswers = new Map<string, Set<ReturnType<typeof setTimeout>>>();
   /** The last blind-shooting parameters the app sent, as JSON text. */
   blindShootingParameters = '';
   private readonly stepMs: number;
@@ -112,7 +113,7 @@ export class TarvikDevice {
         this.onChange();
         return true;
       case 'tarvik.stopDownload':
-        this.stoppedKeys.add(message.key);
+        this.stopDownload(message.key);
         return true;
       case 'tarvik.call':
         this.call(message.id, message.op, message.args);
@@ -131,6 +132,7 @@ export class TarvikDevice {
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.downloadAnswers.clear();
     for (const shot of this.shots.values()) shot.timer = null;
   }
 
@@ -138,10 +140,16 @@ export class TarvikDevice {
     const answer = this.answer(op, args);
     const delay = answerAfter(this.faults, this.answerMs);
     if (delay === null) return;
-    this.later(delay, () => {
-      if (op === 'downloadFileWithKey' && this.stoppedKeys.delete(args.key ?? '')) return;
+    const key = args.key ?? '';
+    const timer = this.later(delay, () => {
+      if (op === 'downloadFileWithKey') this.forgetDownloadAnswer(key, timer);
       this.send({ type: 'tarvik.answer', id, file: null, ...answer });
     });
+    if (op === 'downloadFileWithKey') {
+      const timers = this.downloadAnswers.get(key) ?? new Set();
+      timers.add(timer);
+      this.downloadAnswers.set(key, timers);
+    }
     if (op === 'startShootScan' && answer.isSuccess)
       this.later(delay, () => this.startShot(args.scanId ?? ''));
   }
@@ -207,6 +215,21 @@ export class TarvikDevice {
       default:
         return { isSuccess: false, responseJson: '{}', errorCode: -1, errorMsg: `unknown operation ${op}` };
     }
+  }
+
+  private forgetDownloadAnswer(key: string, timer: ReturnType<typeof setTimeout>): void {
+    const timers = this.downloadAnswers.get(key);
+    timers?.delete(timer);
+    if (timers?.size === 0) this.downloadAnswers.delete(key);
+  }
+
+  // Only the downloads on their way: a stop must not swallow a later download of the same key.
+  private stopDownload(key: string): void {
+    for (const timer of this.downloadAnswers.get(key) ?? []) {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    }
+    this.downloadAnswers.delete(key);
   }
 
   private startShot(scanId: string): void {

@@ -2,10 +2,12 @@
 // reports comes back as callback messages: connection changes to every installed connect-state
 // callback, the running scan's states, progress and data to the one shoot-state callback. The
 // library keeps a mirror of the connection for the synchronous queries, a context per running scan
-// (with its own copy of the request), and writes the scan's files at the request's paths. Streamed
-// chunks cross as native memory blocks that the receiving handler frees.
+// (with its own copy of the request), and writes the scan's files at the request's paths and its
+// product files, each with its ".meta" side file, in the product folder. Streamed chunks cross as
+// native memory blocks that the receiving handler frees.
 
 import type { NativeHeap, NativeMessage, Pointer } from '@platform/ffi';
+import { NativeAllocationError, toNativeUtf8 } from '@platform/ffi';
 import { dirname, join, safeSegment } from '@platform/files';
 import { scheduleMacrotask } from '@platform/scheduling';
 import type { CallbackPorts } from './callback_ports';
@@ -29,12 +31,22 @@ interface ScanPaths {
   readonly productIndex: string;
 }
 
+interface ScanRunPaths extends ScanPaths {
+  /** The folder of the scan's product files. */
+  readonly productFiles: string;
+}
+
 interface ScanRun {
   readonly scanId: string;
   readonly context: Pointer;
   readonly resume: Pointer;
-  readonly paths: ScanPaths;
-  writes: Promise<void>;
+  readonly paths: ScanRunPaths;
+  /**
+   * Everything of the scan in the order the device sent it: its file writes and its messages, so
+   * that a product file is on the phone before the app hears of it and no message overtakes one
+   * waiting for its file. A failed step does not stop the ones after it.
+   */
+  sequence: Promise<void>;
   retired: boolean;
 }
 
@@ -198,7 +210,10 @@ export class CaldroneController {
       case 'caldrone.resumeState': {
         const scan = this.runOf(message.scanId);
         if (scan !== null && scan.resume !== 0) {
-          this.toShootCallback('resumeStateChagned', [scan.resume, 0, message.state, 0, message.message]);
+          const resume = scan.resume;
+          this.inOrder(scan, () => {
+            this.toShootCallback('resumeStateChagned', [resume, 0, message.state, 0, message.message]);
+          });
         }
         return true;
       }
@@ -216,19 +231,9 @@ export class CaldroneController {
         if (scan !== null) this.write(scan, message.file, message.data, false);
         return true;
       }
-      case 'caldrone.productFile': {
-        const scan = this.runOf(message.scanId);
-        if (scan !== null) {
-          this.toShootCallback('shootingDownloadProductFileCompletion', [
-            scan.context,
-            message.isSuccess,
-            message.durationMs,
-            message.fileName,
-            message.fileSize,
-          ]);
-        }
+      case 'caldrone.productFile':
+        this.onProductFile(message);
         return true;
-      }
       case 'caldrone.downloadStart':
       case 'caldrone.downloadProgress':
       case 'caldrone.downloadFile':
@@ -257,13 +262,14 @@ export class CaldroneController {
     if (this.scan !== null) this.retire(this.scan);
     const read = (field: string) => String(this.records.read(request, 'DeviceShootScanRequest', field));
     const context = this.records.create('DeviceShootScanContext', { request });
-    const paths: ScanPaths = {
+    const paths: ScanRunPaths = {
       pointCloud: read('pointCloudSavePath'),
       trajectory: read('trajectorySavePath'),
       structure: read('structureJsonSavePath'),
       productIndex: read('productIndexJsonSavePath'),
+      productFiles: read('productFilesSaveDirPath'),
     };
-    const scan: ScanRun = { scanId, context, resume, paths, writes: Promise.resolve(), retired: false };
+    const scan: ScanRun = { scanId, context, resume, paths, sequence: Promise.resolve(), retired: false };
     this.scan = scan;
     // A new scan starts its streamed files empty; a resumed one goes on appending to them.
     if (fresh) {
@@ -272,13 +278,13 @@ export class CaldroneController {
     }
   }
 
-  // The scan's objects outlive the messages that name them: they go once the scan's writes are
+  // The scan's objects outlive the messages that name them: they go once the scan's sequence is
   // done and every message posted before has been delivered.
   private retire(scan: ScanRun): void {
     if (scan.retired) return;
     scan.retired = true;
     if (this.scan === scan) this.scan = null;
-    void scan.writes.then(() => {
+    void scan.sequence.then(() => {
       scheduleMacrotask(() => {
         this.records.destroy(scan.context, 'DeviceShootScanContext');
         if (scan.resume !== 0) this.records.destroy(scan.resume, 'DeviceResumeScanRequest');
@@ -290,17 +296,61 @@ export class CaldroneController {
     return this.scan !== null && this.scan.scanId === scanId ? this.scan : null;
   }
 
+  /** Runs `step` once everything of the scan before it has run. */
+  private inOrder(scan: ScanRun, step: () => void | Promise<void>): void {
+    scan.sequence = scan.sequence.then(step).catch(() => undefined);
+  }
+
   private write(scan: ScanRun, file: keyof ScanPaths, data: Uint8Array, append: boolean): void {
     const path = scan.paths[file];
     if (path === '') return;
-    // One chain per scan keeps the writes in the order the device sent them; a failed write does
-    // not stop the ones after it.
-    const run = async (): Promise<void> => {
+    this.inOrder(scan, async () => {
       if (append) return this.files.append(path, data);
       await this.files.mkdir(dirname(path));
       await this.files.writeAsBytes(path, data);
-    };
-    scan.writes = scan.writes.then(run).catch(() => undefined);
+    });
+  }
+
+  private onProductFile(message: Message<'caldrone.productFile'>): void {
+    const scan = this.runOf(message.scanId);
+    if (scan === null) return;
+    this.inOrder(scan, async () => {
+      const stored =
+        message.isSuccess &&
+        (scan.paths.productFiles === '' ||
+          (await this.storeProductFile(scan.paths.productFiles, message)) === null);
+      this.toShootCallback('shootingDownloadProductFileCompletion', [
+        scan.context,
+        stored,
+        message.durationMs,
+        message.fileName,
+        message.fileSize,
+      ]);
+    });
+  }
+
+  /**
+   * Stores a product file and its side file {"sha256": digest} in `folder`; gives what went wrong,
+   * or null. A name that is not one plain path segment is refused, so no file lands outside.
+   */
+  private async storeProductFile(
+    folder: string,
+    file: { readonly fileName: string; readonly data: Uint8Array; readonly sha256: string },
+  ): Promise<string | null> {
+    let path: string;
+    try {
+      path = join(folder, safeSegment(file.fileName));
+    } catch {
+      return `refused file name ${JSON.stringify(file.fileName)}`;
+    }
+    try {
+      await this.files.mkdir(folder);
+      await this.files.writeAsBytes(path, file.data);
+      await this.files.writeAsBytes(`${path}.meta`, metaBytes(file.sha256));
+      return null;
+    } catch (error) {
+      return `cannot write ${path}: ${String(error)}`;
+    }
   }
 
   private onConnectState(message: Message<'caldrone.connectState'>): void {
@@ -319,13 +369,15 @@ export class CaldroneController {
   private onShootState(message: Message<'caldrone.shootState'>): void {
     const scan = this.runOf(message.scanId);
     if (scan === null) return;
-    this.toShootCallback('shootStateChanged', [
-      scan.context,
-      message.previous,
-      message.state,
-      message.errorCode,
-      message.errorMsg,
-    ]);
+    this.inOrder(scan, () => {
+      this.toShootCallback('shootStateChanged', [
+        scan.context,
+        message.previous,
+        message.state,
+        message.errorCode,
+        message.errorMsg,
+      ]);
+    });
     if (finalShootStates.has(message.state)) this.retire(scan);
   }
 
@@ -334,24 +386,28 @@ export class CaldroneController {
     if (scan === null) return;
     const set = (field: string, value: number) =>
       this.records.write(scan.context, 'DeviceShootScanContext', field, value);
-    set('tsDeviceStartShoot', message.tsDeviceStartShoot);
-    set('shootDuration', message.shootDuration);
-    set('shootVelocity', message.shootVelocity);
-    set('shootDistance', message.shootDistance);
-    set('rtkStatus', message.rtkStatus);
-    this.toShootCallback('shootingProgressChanged', [scan.context, 0]);
+    this.inOrder(scan, () => {
+      set('tsDeviceStartShoot', message.tsDeviceStartShoot);
+      set('shootDuration', message.shootDuration);
+      set('shootVelocity', message.shootVelocity);
+      set('shootDistance', message.shootDistance);
+      set('rtkStatus', message.rtkStatus);
+      this.toShootCallback('shootingProgressChanged', [scan.context, 0]);
+    });
   }
 
   private onChunk(scanId: string, kind: string, file: 'pointCloud' | 'trajectory', data: Uint8Array): void {
     const scan = this.runOf(scanId);
     if (scan === null) return;
     this.write(scan, file, data, true);
-    if (this.shootCallback === null) return;
-    const block = this.heap.malloc(data.length);
-    if (block === 0) return;
-    this.heap.writeBytes(block, data);
-    // The block is the receiver's from here on; one that cannot be posted is the library's to free.
-    if (!this.toShootCallback(kind, [scan.context, block, data.length])) this.heap.free(block);
+    this.inOrder(scan, () => {
+      if (this.shootCallback === null) return;
+      const block = this.heap.malloc(data.length);
+      if (block === 0) return;
+      this.heap.writeBytes(block, data);
+      // The block is the receiver's from here on; one that cannot be posted is the library's to free.
+      if (!this.toShootCallback(kind, [scan.context, block, data.length])) this.heap.free(block);
+    });
   }
 
   private onDownload(
@@ -373,38 +429,31 @@ export class CaldroneController {
       case 'caldrone.downloadProgress':
         post('fileDownloadProgress', [message.done, message.total]);
         return;
-      case 'caldrone.downloadFile': {
-        let path: string;
-        try {
-          path = join(download.saveDir, safeSegment(message.fileName));
-        } catch {
-          download.failure = `refused file name ${JSON.stringify(message.fileName)}`;
-          return;
-        }
-        download.writes = download.writes
-          .then(async () => {
-            await this.files.mkdir(download.saveDir);
-            await this.files.writeAsBytes(path, message.data);
-          })
-          .catch((error: unknown) => {
-            download.failure = `cannot write ${path}: ${String(error)}`;
-          });
+      case 'caldrone.downloadFile':
+        download.writes = download.writes.then(async () => {
+          const failure = await this.storeProductFile(download.saveDir, message);
+          download.failure ??= failure;
+        });
         return;
-      }
       case 'caldrone.downloadCompletion':
         this.downloads.delete(message.id);
-        void download.writes.then(() => {
-          const failed = download.failure !== null;
-          post('fileDownloadCompletion', [
-            message.isSuccess && !failed,
-            failed ? -2 : message.errorCode,
-            download.failure ?? message.errorMsg,
-          ]);
-          scheduleMacrotask(() => {
-            download.ref.release();
-            this.objects.destroy(download.context, 'QvFileDownloadContext');
-          });
-        });
+        void download.writes
+          .then(() => {
+            const failed = download.failure !== null;
+            try {
+              post('fileDownloadCompletion', [
+                message.isSuccess && !failed,
+                failed ? -2 : message.errorCode,
+                download.failure ?? message.errorMsg,
+              ]);
+            } finally {
+              scheduleMacrotask(() => {
+                download.ref.release();
+                this.objects.destroy(download.context, 'QvFileDownloadContext');
+              });
+            }
+          })
+          .catch(() => undefined);
         return;
     }
   }
@@ -423,11 +472,13 @@ export class CaldroneController {
     if (name === this.nodeName) return;
     this.nodeName = name;
     if (this.nodeNameBuffer !== 0) this.heap.free(this.nodeNameBuffer);
-    const bytes = new TextEncoder().encode(name);
-    this.nodeNameBuffer = this.heap.malloc(bytes.length + 1);
-    if (this.nodeNameBuffer === 0) return;
-    this.heap.writeBytes(this.nodeNameBuffer, bytes);
-    this.heap.setUint8(this.nodeNameBuffer, bytes.length, 0);
+    try {
+      this.nodeNameBuffer = toNativeUtf8(name, this.heap);
+    } catch (error) {
+      // Out of memory: the query answers no name, as before any device answered.
+      if (!(error instanceof NativeAllocationError)) throw error;
+      this.nodeNameBuffer = 0;
+    }
   }
 
   // One device information object per device name and one Wi-Fi information object, kept for the
@@ -445,6 +496,12 @@ export class CaldroneController {
     if (this.wifiInfo === 0) this.wifiInfo = this.objects.create('DeviceWifiInfo', {});
     return this.wifiInfo;
   }
+}
+
+const encoder = new TextEncoder();
+
+function metaBytes(sha256: string): Uint8Array {
+  return encoder.encode(JSON.stringify({ sha256 }));
 }
 
 function releaseLater(ref: SharedRef): void {

@@ -49,6 +49,8 @@ let received: Array<{ kind: string; message: readonly NativeMessage[] }>;
 let files: ReturnType<typeof memoryFiles>;
 let library: DynamicLibrary;
 
+const text = (bytes: Uint8Array | undefined): string => new TextDecoder().decode(bytes);
+
 const pointerOnly = { args: [], result: 'pointer' } as const;
 const onePointer = { args: ['pointer'], result: 'pointer' } as const;
 const release = { args: ['pointer'], result: 'void' } as const;
@@ -341,6 +343,7 @@ describe('the Caldrone root', () => {
     setText('pointCloudSavePath', `/p/${scanId}/scan_local/pointcloud.buffer`);
     setText('trajectorySavePath', `/p/${scanId}/scan_local/trajectoryV2.buffer`);
     setText('structureJsonSavePath', `/p/${scanId}/scan_local/structure.json`);
+    setText('productFilesSaveDirPath', `/p/${scanId}/uploadPath`);
     fn('ffi_DeviceShootScanRequest_set_colorMode', { args: ['pointer', 'int64'], result: 'void' })(
       request,
       2,
@@ -543,16 +546,24 @@ describe('the Caldrone root', () => {
     );
     devices.send({ type: 'caldrone.downloadStart', id: 1 });
     devices.send({ type: 'caldrone.downloadProgress', id: 1, done: 5, total: 10 });
-    devices.send({ type: 'caldrone.downloadFile', id: 1, fileName: 'pano_0.jpg', data: new Uint8Array([9]) });
+    devices.send({
+      type: 'caldrone.downloadFile',
+      id: 1,
+      fileName: 'pano_0.jpg',
+      data: new Uint8Array([9]),
+      sha256: 'ab12',
+    });
     devices.send({
       type: 'caldrone.downloadFile',
       id: 1,
       fileName: '../escape.jpg',
       data: new Uint8Array([6]),
+      sha256: 'cd34',
     });
     devices.send({ type: 'caldrone.downloadCompletion', id: 1, isSuccess: true, errorCode: 0, errorMsg: '' });
     await settle();
     expect(files.contents.get('/p/s1/uploadPath/pano_0.jpg')).toEqual(new Uint8Array([9]));
+    expect(text(files.contents.get('/p/s1/uploadPath/pano_0.jpg.meta'))).toBe('{"sha256":"ab12"}');
     expect([...files.contents.keys()].some((path) => path.includes('escape'))).toBe(false);
     expect(received.map((r) => [r.kind, ...r.message.slice(2)])).toEqual([
       ['fileDownloadStart'],
@@ -561,6 +572,38 @@ describe('the Caldrone root', () => {
     ]);
     expect(received.every((r) => r.message[0] === callback)).toBe(true);
   });
+
+  it.each([
+    ['a file it can store', 'pano_0.png', [], true],
+    ['a name that leaves the folder', '../pano_0.png', [], false],
+    ['a file the phone cannot store', 'pano_0.png', ['/p/s3/uploadPath/pano_0.png'], false],
+  ])(
+    'stores a product file of the walk with its side file before telling of it: %s',
+    async (_name, fileName, failing, stored) => {
+      failing.forEach((path) => files.failing.add(path));
+      installShootCallback();
+      startScan('s3');
+      devices.send({
+        type: 'caldrone.productFile',
+        scanId: 's3',
+        isSuccess: true,
+        durationMs: 120,
+        fileName,
+        fileSize: 2,
+        data: new Uint8Array([4, 2]),
+        sha256: 'ef56',
+      });
+      await settle();
+      const completion = received.find((r) => r.kind === 'shootingDownloadProductFileCompletion');
+      expect(completion!.message.slice(2)).toEqual([stored, 120, fileName, 2]);
+      expect(files.contents.get('/p/s3/uploadPath/pano_0.png')).toEqual(
+        stored ? new Uint8Array([4, 2]) : undefined,
+      );
+      expect(text(files.contents.get('/p/s3/uploadPath/pano_0.png.meta'))).toBe(
+        stored ? '{"sha256":"ef56"}' : '',
+      );
+    },
+  );
 
   it('ignores device messages that do not have their type', async () => {
     (devices.send as (message: unknown) => void)({ type: 'caldrone.connectState', deviceName: 5 });

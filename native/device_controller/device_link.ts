@@ -72,17 +72,23 @@ const deviceMessageSchemas = {
   'caldrone.trajectory': { scanId: 'text', data: 'bytes' },
   /** A file the device writes for the scan at the path its start request names. */
   'caldrone.scanFile': { scanId: 'text', file: ['structure', 'productIndex'], data: 'bytes' },
+  /**
+   * A product file the device hands over during the walk, stored under its name in the request's
+   * product folder with its side file (`sha256`: the device's lower-case hex digest of `data`).
+   */
   'caldrone.productFile': {
     scanId: 'text',
     isSuccess: 'bool',
     durationMs: 'int',
     fileName: 'text',
     fileSize: 'int',
+    data: 'bytes',
+    sha256: 'text',
   },
   'caldrone.downloadStart': { id: 'int' },
   'caldrone.downloadProgress': { id: 'int', done: 'int', total: 'int' },
-  /** One product file of a download, stored under its name in the download's folder. */
-  'caldrone.downloadFile': { id: 'int', fileName: 'text', data: 'bytes' },
+  /** One product file of a download, stored under its name in the download's folder, with its side file. */
+  'caldrone.downloadFile': { id: 'int', fileName: 'text', data: 'bytes', sha256: 'text' },
   'caldrone.downloadCompletion': { id: 'int', isSuccess: 'bool', errorCode: 'int', errorMsg: 'text' },
   'caldrone.removeAnswer': { id: 'int', isSuccess: 'bool', errorCode: 'int', errorMsg: 'text' },
 } as const satisfies Record<string, Record<string, FieldKind>>;

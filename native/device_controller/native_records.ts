@@ -5,7 +5,7 @@
 // that record, so the app may release its own request right after the call.
 
 import type { NativeHeap, NativeSignature, Pointer } from '@platform/ffi';
-import { NativeAllocationError, fromNativeUtf8 } from '@platform/ffi';
+import { fromNativeUtf8, toNativeUtf8 } from '@platform/ffi';
 import type { NativeObjects } from './native_objects';
 
 type FieldType = 'text' | 'int' | 'bool' | 'float' | 'request';
@@ -149,11 +149,7 @@ export class NativeRecords {
     const state = this.objects.get<RecordState>(address, className);
     let buffer = state.strings.get(field);
     if (buffer === undefined) {
-      const bytes = new TextEncoder().encode(String(this.read(address, className, field)));
-      buffer = this.heap.malloc(bytes.length + 1);
-      if (buffer === 0) throw new NativeAllocationError(`${className}.${field}: out of memory`);
-      this.heap.writeBytes(buffer, bytes);
-      this.heap.setUint8(buffer, bytes.length, 0);
+      buffer = toNativeUtf8(String(this.read(address, className, field)), this.heap);
       state.strings.set(field, buffer);
     }
     return buffer;

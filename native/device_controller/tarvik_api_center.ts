@@ -78,7 +78,8 @@ export class TarvikApiCenter {
     const call = this.pending.get(message.id);
     if (call === undefined) return true;
     this.pending.delete(message.id);
-    void this.finish(call, message);
+    // A post that fails has nobody to tell; the callbacks are released all the same.
+    void this.finish(call, message).catch(() => undefined);
     return true;
   }
 
@@ -95,9 +96,12 @@ export class TarvikApiCenter {
       }
     }
     for (const ref of call.callbacks) {
-      this.respond(ref.target, isSuccess, answer.responseJson, errorCode, errorMsg);
-      // Kept until the answer is delivered, so the address cannot go to another object meanwhile.
-      scheduleMacrotask(() => ref.release());
+      try {
+        this.respond(ref.target, isSuccess, answer.responseJson, errorCode, errorMsg);
+      } finally {
+        // Kept until the answer is delivered, so the address cannot go to another object meanwhile.
+        scheduleMacrotask(() => ref.release());
+      }
     }
   }
 

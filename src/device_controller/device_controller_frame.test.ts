@@ -24,7 +24,9 @@ import {
   QvApiJsonCallback,
   QvCaldroneDeviceController,
   QvDeviceControllerModule_setDylib,
+  QvDeviceConnectStateCallback,
   QvDeviceShootStateCallback,
+  QvFileDownloadCallback,
   QvTarvikDeviceApiCenter,
   StdPtr_QvApiJsonCallback,
   UnsupportedPlatformError,
@@ -284,11 +286,37 @@ describe('owning wrappers and holders', () => {
     expect(fake.releases.get(address)).toBe(1);
   });
 
-  it('does not release a borrowed wrapper', () => {
+  it.each([
+    ['a device information', () => DeviceInfo.borrow(fake.makeObject('DeviceInfo'))],
+    [
+      'a resume request from a message',
+      () => DeviceResumeScanRequest.borrow(fake.makeObject('DeviceResumeScanRequest')),
+    ],
+    [
+      "a context's request",
+      () =>
+        DeviceShootScanContext.borrow(
+          fake.makeObject('DeviceShootScanContext', {
+            request: fake.makeObject('DeviceShootScanRequest', { scanId: 's' }),
+          }),
+        ).request,
+    ],
+    [
+      "a resume request's request",
+      () =>
+        DeviceResumeScanRequest.borrow(
+          fake.makeObject('DeviceResumeScanRequest', {
+            scanRequest: fake.makeObject('DeviceShootScanRequest', { scanId: 's' }),
+          }),
+        ).scanRequest,
+    ],
+  ])('releases nothing when a borrowed wrapper goes: %s', (_name, borrow) => {
     caldrone();
-    const address = fake.makeObject('DeviceInfo', { deviceName: 'x' });
-    collectForTests(DeviceInfo.borrow(address));
-    expect(fake.releases.get(address)).toBeUndefined();
+    const wrapper = borrow();
+    const address = wrapper.getNativePtr();
+    collectForTests(wrapper);
+    expect(fake.releases.size).toBe(0);
+    expect(fake.objects.has(address)).toBe(true);
   });
 
   it('moves a callback object to its holder: dropping the callback releases nothing, dropping the holder its share', () => {
@@ -334,32 +362,79 @@ describe('owning wrappers and holders', () => {
 });
 
 describe('callback routing', () => {
-  it('registers every kind in order at every construction, with the same port numbers', () => {
+  it.each([
+    ['QvApiJsonCallback', QvApiJsonCallback, ['onResponse']],
+    [
+      'QvDeviceConnectStateCallback',
+      QvDeviceConnectStateCallback,
+      ['connectStateChanged', 'deviceVolatilityInfoChanged'],
+    ],
+    [
+      'QvDeviceShootStateCallback',
+      QvDeviceShootStateCallback,
+      [
+        'shootStateChanged',
+        'resumeStateChagned',
+        'shootingProgressChanged',
+        'shootingNotFailedError',
+        'shootingDownloadProductFileCompletion',
+        'onReceivePointCloud',
+        'onReceivePointCloudNativeMemory',
+        'onReceiveTrajectory',
+        'onReceiveTrajectoryNativeMemory',
+      ],
+    ],
+    [
+      'QvFileDownloadCallback',
+      QvFileDownloadCallback,
+      ['fileDownloadStart', 'fileDownloadProgress', 'fileDownloadCompletion'],
+    ],
+  ] as const)(
+    'registers every kind of %s in order at every construction, with the same port numbers',
+    (className, Class, order) => {
+      caldrone();
+      Class.Constructor();
+      Class.Constructor();
+      const prefix = `FFI_${className}_`;
+      const registrations = fake.calls.filter((call) => call.symbol.startsWith(prefix));
+      const kinds = registrations.map((call) => call.symbol.slice(prefix.length).replace(/_regist$/, ''));
+      expect(kinds).toEqual([...order, ...order]);
+      const first = registrations.slice(0, order.length).map((call) => call.args);
+      expect(registrations.slice(order.length).map((call) => call.args)).toEqual(first);
+      expect(new Set(first.map(([port]) => port)).size).toBe(order.length);
+    },
+  );
+
+  it('calls the handler the slot holds when the message arrives, not when it was posted', async () => {
     caldrone();
-    QvDeviceShootStateCallback.Constructor();
-    QvDeviceShootStateCallback.Constructor();
-    const registrations = fake.calls.filter((call) =>
-      call.symbol.startsWith('FFI_QvDeviceShootStateCallback_'),
-    );
-    const kinds = registrations.map((call) =>
-      call.symbol.replace('FFI_QvDeviceShootStateCallback_', '').replace('_regist', ''),
-    );
-    const order = [
-      'shootStateChanged',
-      'resumeStateChagned',
-      'shootingProgressChanged',
-      'shootingNotFailedError',
-      'shootingDownloadProductFileCompletion',
-      'onReceivePointCloud',
-      'onReceivePointCloudNativeMemory',
-      'onReceiveTrajectory',
-      'onReceiveTrajectoryNativeMemory',
-    ];
-    expect(kinds).toEqual([...order, ...order]);
-    expect(registrations.slice(0, 9).map((call) => call.args)).toEqual(
-      registrations.slice(9).map((call) => call.args),
-    );
-    expect(new Set(registrations.map((call) => call.args[0])).size).toBe(9);
+    const seen: string[] = [];
+    const callback = QvDeviceShootStateCallback.Constructor();
+    callback.shootingProgressChangedBlock = () => seen.push('old');
+    fake.post('QvDeviceShootStateCallback', 'shootingProgressChanged', [callback.getNativePtr(), 40960, 0]);
+    callback.shootingProgressChangedBlock = () => seen.push('new');
+    await nextMacrotask();
+    expect(seen).toEqual(['new']);
+  });
+
+  it('routes an address to the object made there last, also after the earlier one is collected', async () => {
+    caldrone();
+    const seen: string[] = [];
+    const earlier = QvApiJsonCallback.Constructor();
+    earlier.onResponseBlock = () => seen.push('earlier');
+    const address = earlier.getNativePtr();
+    // The library releases the earlier object while its wrapper lives on; the next one gets its address.
+    StdPtr_QvApiJsonCallback.Constructor(earlier).Destructor();
+    fake.exports.ffi_QvApiJsonCallback_Destructor!.impl(address as never);
+    const later = QvApiJsonCallback.Constructor();
+    expect(later.getNativePtr()).toBe(address);
+    later.onResponseBlock = () => seen.push('later');
+    fake.post('QvApiJsonCallback', 'onResponse', [address, true, '{}', 0, '']);
+    await nextMacrotask();
+    collectForTests(earlier);
+    fake.post('QvApiJsonCallback', 'onResponse', [address, true, '{}', 0, '']);
+    await nextMacrotask();
+    expect(seen).toEqual(['later', 'later']);
+    expect(nativeToObjMap('QvApiJsonCallback').get(address)?.target).toBe(later);
   });
 
   it('gives each of two objects of one class only the messages with its own address', async () => {

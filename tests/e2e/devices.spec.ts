@@ -32,4 +32,24 @@ test('the Devices tab shows the Tarvik and Caldrone devices of the window and se
   await tarvik.getByLabel('Tarvik answers').selectOption('late');
   await expect(tarvik.getByLabel('Tarvik answers')).toHaveValue('late');
   await expect(tarvik.getByLabel('Tarvik disconnected')).not.toBeChecked();
+  await caldrone.getByLabel('Caldrone refusal code').fill('77');
+  await expect(caldrone.getByLabel('Caldrone refusal code')).toHaveValue('77');
+  await caldrone.getByLabel('Caldrone refusal code').fill('');
+  await expect(caldrone.getByLabel('Caldrone refusal code')).toHaveValue('');
+});
+
+test('a shot the Tarvik device starts by itself runs in the Devices tab', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.qvHost !== undefined);
+  await page.getByRole('tab', { name: 'Devices' }).click();
+  await page.evaluate(() => window.qvHost!.start('capture', '/capture_router'));
+  const tarvik = page
+    .getByRole('region', { name: 'Capture devices' })
+    .getByRole('group', { name: 'Tarvik device' });
+
+  await tarvik.getByRole('button', { name: 'Shoot on the device' }).click();
+
+  await expect(tarvik).toContainText('blind-1: exposing');
+  await expect(tarvik).toContainText('blind-1: exposure done 100%', { timeout: 10_000 });
+  await expect(tarvik).toContainText('blind-1: Finished 100% · 7 files', { timeout: 15_000 });
 });

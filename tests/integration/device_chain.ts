@@ -9,8 +9,8 @@ import type { LibraryFiles } from '@native/device_controller';
 import { createInMemoryDeviceLink, registerDeviceControllerLibrary } from '@native/device_controller';
 import type { SimulatedDevices, SimulatedDevicesOptions } from '@host/devices';
 import { ConnectState, ShootState, createSimulatedDevices } from '@host/devices';
+import type { ResumedScanFields } from '@src/device_controller';
 import {
-  DeviceShootScanRequest,
   QvApiJsonCallback,
   QvCaldroneDeviceController,
   QvDeviceConnectStateCallback,
@@ -19,6 +19,7 @@ import {
   StdPtr_QvApiJsonCallback,
   StdPtr_QvDeviceConnectStateCallback,
   StdPtr_QvDeviceShootStateCallback,
+  newStartShootScanRequest,
   openDeviceControllerLibrary,
   resetDeviceControllerForTests,
 } from '@src/device_controller';
@@ -94,10 +95,125 @@ export interface CaldroneWalkOptions {
   readonly blocks?: number;
 }
 
-export interface CaldroneWalk {
-  readonly scanId: string;
-  readonly pointCloudSavePath: string;
-  readonly trajectorySavePath: string;
+/** Where a scan's files go, as the Caldrone workflow lays a scan folder out. */
+export function caldroneScanPaths(scanId: string): ResumedScanFields {
+  const local = `/p/${scanId}/scan_local`;
+  return {
+    scanId,
+    trajectorySavePath: `${local}/trajectoryV2.buffer`,
+    pointCloudSavePath: `${local}/pointcloud.buffer`,
+    structureJsonSavePath: `${local}/structure.json`,
+    productIndexJsonSavePath: `${local}/productIndex.json`,
+    productFilesSaveDirPath: `/p/${scanId}/uploadPath`,
+  };
+}
+
+export interface ProductFileReport {
+  readonly isSuccess: boolean;
+  readonly fileName: string;
+  readonly fileSize: number;
+}
+
+/** What the Caldrone callbacks received, in order of arrival. */
+export interface CaldroneRecord {
+  readonly controller: QvCaldroneDeviceController;
+  readonly connectStates: number[];
+  readonly shootStates: number[];
+  /** The scan id each shoot-state message's context named. */
+  readonly contextScanIds: string[];
+  readonly resumeStates: number[];
+  /** The scan id of each resume-state message's request. */
+  readonly resumedScanIds: string[];
+  readonly productFiles: ProductFileReport[];
+  /** Each block's bytes, copied before the handler freed it. */
+  readonly pointCloudBlocks: Uint8Array[];
+  readonly trajectoryBlocks: Uint8Array[];
+  /** The last use of the callbacks, which are reached only weakly through the address maps. */
+  release(): void;
+}
+
+/**
+ * Installs a connect-state and a shoot-state callback on the Caldrone controller that record what
+ * they receive; each native memory block is freed by its handler, as the app's handlers do.
+ */
+export function recordCaldrone(heap: Heap): CaldroneRecord {
+  const controller = QvCaldroneDeviceController.sharedInstance().get();
+  const record: Omit<CaldroneRecord, 'release'> = {
+    controller,
+    connectStates: [],
+    shootStates: [],
+    contextScanIds: [],
+    resumeStates: [],
+    resumedScanIds: [],
+    productFiles: [],
+    pointCloudBlocks: [],
+    trajectoryBlocks: [],
+  };
+  const connect = QvDeviceConnectStateCallback.Constructor();
+  connect.connectStateChangedBlock = (_info, _previous, state) => record.connectStates.push(state);
+  controller.addConnectStateCallback('4711', StdPtr_QvDeviceConnectStateCallback.Constructor(connect));
+
+  const shoot = QvDeviceShootStateCallback.Constructor();
+  shoot.shootStateChangedBlock = (context, _previous, state) => {
+    record.contextScanIds.push(context.request.scanId);
+    record.shootStates.push(state);
+  };
+  shoot.resumeStateChagnedBlock = (request, _unused, state) => {
+    record.resumedScanIds.push(request.scanRequest.scanId);
+    record.resumeStates.push(state);
+  };
+  shoot.shootingDownloadProductFileCompletionBlock = (_context, isSuccess, _ms, fileName, fileSize) =>
+    record.productFiles.push({ isSuccess, fileName, fileSize });
+  const take = (into: Uint8Array[]) => (_context: unknown, address: number, size: number) => {
+    into.push(heap.readBytes(address, size));
+    heap.free(address);
+  };
+  shoot.onReceivePointCloudNativeMemoryBlock = take(record.pointCloudBlocks);
+  shoot.onReceiveTrajectoryNativeMemoryBlock = take(record.trajectoryBlocks);
+  controller.setShootStateCallback(StdPtr_QvDeviceShootStateCallback.Constructor(shoot));
+  return {
+    ...record,
+    release() {
+      connect.connectStateChangedBlock = null;
+      shoot.shootStateChangedBlock = null;
+    },
+  };
+}
+
+/** Connects `nodeName` and waits for the connection. */
+export async function connectCaldrone(record: CaldroneRecord, nodeName = 'Caldrone-A1B2'): Promise<void> {
+  const connected = record.connectStates.filter((state) => state === ConnectState.connected).length;
+  record.controller.connect(nodeName);
+  await waitFor(
+    'the connection',
+    () => record.connectStates.filter((state) => state === ConnectState.connected).length > connected,
+  );
+}
+
+/** Starts a walk with a fresh request that is dropped after the call, as the manager does. */
+export function startCaldroneWalk(record: CaldroneRecord, scanId: string): void {
+  const request = newStartShootScanRequest({
+    ...caldroneScanPaths(scanId),
+    certificateFilePath: '/tmp/vantora/ca/online.pem',
+    colorMode: 0,
+    isRtkOn: false,
+  });
+  record.controller.startShootScan(request);
+  // Its finalizer releases it; the library has taken what it needs during the call.
+  collectForTests(request);
+}
+
+/** Waits for `blocks` more blocks of each kind. */
+export async function receiveBlocks(record: CaldroneRecord, blocks: number): Promise<void> {
+  const points = record.pointCloudBlocks.length + blocks;
+  const samples = record.trajectoryBlocks.length + blocks;
+  await waitFor(
+    'streamed blocks',
+    () => record.pointCloudBlocks.length >= points && record.trajectoryBlocks.length >= samples,
+  );
+}
+
+export interface CaldroneWalk extends ResumedScanFields {
   /** The states the connect-state callback received, in order. */
   readonly connectStates: readonly number[];
   /** What the controller's queries answered once connected. */
@@ -107,6 +223,8 @@ export interface CaldroneWalk {
   readonly shootStates: readonly number[];
   /** The scan id each shoot-state message's context named. */
   readonly contextScanIds: readonly string[];
+  /** The product files the device handed over at the end of the walk. */
+  readonly productFiles: readonly ProductFileReport[];
   /** Each block's bytes, copied before the handler freed it, in order of arrival. */
   readonly pointCloudBlocks: readonly Uint8Array[];
   readonly trajectoryBlocks: readonly Uint8Array[];
@@ -125,69 +243,31 @@ export async function walkCaldrone(
 ): Promise<CaldroneWalk> {
   const { nodeName = 'Caldrone-A1B2', scanId = 'walk-1', blocks = 10 } = options;
   const heap = chain.heap;
-  const controller = QvCaldroneDeviceController.sharedInstance().get();
-
-  const connectStates: number[] = [];
-  const connect = QvDeviceConnectStateCallback.Constructor();
-  connect.connectStateChangedBlock = (_info, _previous, state) => connectStates.push(state);
-  controller.addConnectStateCallback('4711', StdPtr_QvDeviceConnectStateCallback.Constructor(connect));
-
-  const shootStates: number[] = [];
-  const contextScanIds: string[] = [];
-  const pointCloudBlocks: Uint8Array[] = [];
-  const trajectoryBlocks: Uint8Array[] = [];
-  const shoot = QvDeviceShootStateCallback.Constructor();
-  shoot.shootStateChangedBlock = (context, _previous, state) => {
-    contextScanIds.push(context.request.scanId);
-    shootStates.push(state);
-  };
-  const take = (into: Uint8Array[]) => (_context: unknown, address: number, size: number) => {
-    into.push(heap.readBytes(address, size));
-    heap.free(address);
-  };
-  shoot.onReceivePointCloudNativeMemoryBlock = take(pointCloudBlocks);
-  shoot.onReceiveTrajectoryNativeMemoryBlock = take(trajectoryBlocks);
-  controller.setShootStateCallback(StdPtr_QvDeviceShootStateCallback.Constructor(shoot));
-
-  controller.connect(nodeName);
-  await waitFor('the connection', () => connectStates.includes(ConnectState.connected));
+  const record = recordCaldrone(heap);
+  await connectCaldrone(record, nodeName);
+  const { controller } = record;
   const connected = { nodeName: controller.getDeviceNodeName(), connectState: controller.getConnectState() };
   const baseline = heap.liveBlockCount;
 
-  const pointCloudSavePath = `/p/${scanId}/scan_local/pointcloud.buffer`;
-  const trajectorySavePath = `/p/${scanId}/scan_local/trajectoryV2.buffer`;
-  // The request is dropped after the call, as the manager does; its finalizer releases it.
-  const request = DeviceShootScanRequest.Constructor();
-  request.scanId = scanId;
-  request.pointCloudSavePath = pointCloudSavePath;
-  request.trajectorySavePath = trajectorySavePath;
-  controller.startShootScan(request);
-  collectForTests(request);
-  await waitFor(
-    'streamed blocks',
-    () => pointCloudBlocks.length >= blocks && trajectoryBlocks.length >= blocks,
-  );
+  startCaldroneWalk(record, scanId);
+  await receiveBlocks(record, blocks);
   controller.finishScan(scanId);
-  await waitFor('the end of the walk', () => shootStates.includes(ShootState.shootSuccess));
+  await waitFor('the end of the walk', () => record.shootStates.includes(ShootState.shootSuccess));
   await waitFor(
     'the release of the scan (live heap blocks back to the count after set-up)',
     () => heap.liveBlockCount <= baseline,
   );
   const leakedBlocks = heap.liveBlockCount - baseline;
-  // The callback objects are reached only weakly, through the address maps: these last uses keep
-  // them alive to the end of the walk.
-  connect.connectStateChangedBlock = null;
-  shoot.shootStateChangedBlock = null;
+  record.release();
   return {
-    scanId,
-    pointCloudSavePath,
-    trajectorySavePath,
-    connectStates,
+    ...caldroneScanPaths(scanId),
+    connectStates: record.connectStates,
     ...connected,
-    shootStates,
-    contextScanIds,
-    pointCloudBlocks,
-    trajectoryBlocks,
+    shootStates: record.shootStates,
+    contextScanIds: record.contextScanIds,
+    productFiles: record.productFiles,
+    pointCloudBlocks: record.pointCloudBlocks,
+    trajectoryBlocks: record.trajectoryBlocks,
     leakedBlocks,
   };
 }
@@ -248,4 +328,23 @@ export async function shootTarvik(scanId = 'shot-1'): Promise<TarvikShot> {
   // Weakly reached callback objects, kept alive until every answer is in (see the walk).
   for (const callback of callbacks) callback.onResponseBlock = null;
   return { events, answers };
+}
+
+/**
+ * One Tarvik request through a callback of its own, kept alive until its answer: `call` issues the
+ * request with the callback's holder.
+ */
+export async function askTarvik(
+  request: string,
+  call: (tarvik: QvTarvikDeviceApiCenter, holder: StdPtr_QvApiJsonCallback) => void,
+): Promise<TarvikAnswer> {
+  const callback = QvApiJsonCallback.Constructor();
+  const box: { answer?: TarvikAnswer } = {};
+  callback.onResponseBlock = (isSuccess, json, errorCode) => {
+    box.answer = { request, isSuccess, json, errorCode };
+  };
+  call(QvTarvikDeviceApiCenter.sharedInstance().get(), StdPtr_QvApiJsonCallback.Constructor(callback));
+  await waitFor(`the answer to ${request}`, () => box.answer !== undefined);
+  callback.onResponseBlock = null;
+  return box.answer!;
 }
