@@ -28,7 +28,6 @@ export class BluetoothDevice {
   private readonly notifying = new Set<string>();
   private readonly values = new Map<string, Subject<Uint8Array>>();
   private readonly toCancel = new Set<Subscription>();
-  private services: readonly BluetoothService[] = [];
   private connecting: Promise<void> | null = null;
   private readonly ops: CharacteristicOps;
 
@@ -58,11 +57,6 @@ export class BluetoothDevice {
   /** The current state first, then every change. */
   get connectionState(): Observable<BluetoothConnectionState> {
     return this.state.asObservable();
-  }
-
-  /** The services of the last discovery. */
-  get servicesList(): readonly BluetoothService[] {
-    return this.services;
   }
 
   /**
@@ -106,7 +100,6 @@ export class BluetoothDevice {
       }
       services.push(new BluetoothService(serviceUuid, characteristics));
     }
-    this.services = services;
     return services;
   }
 

@@ -18,6 +18,7 @@ import {
 } from './qv_bluetooth_device';
 import { QvCommonBluetooth } from './qv_common_bluetooth';
 import { QvKXPackage, QvKXType } from './qv_kx_package';
+import type { Result } from './result';
 import { seededRandomInt } from './seeded_random';
 
 let radio: InMemoryBluetoothRadio;
@@ -140,7 +141,7 @@ describe('finding devices', () => {
 });
 
 describe('connecting', () => {
-  it('answers false-free success and discovers services', async () => {
+  it('answers success with the connected state true', async () => {
     const device = await connectedK1();
     expect(device.isConnected).toBe(true);
   });
@@ -179,6 +180,22 @@ describe('exchanges', () => {
       errorMsg: 'no characteristic found',
     });
   });
+
+  it.each([0, 1])(
+    'answers 102511004 for a packet of type %s, which builds no bytes, sending nothing',
+    async (type) => {
+      const peripheral = new KxTestPeripheral();
+      const device = await connectedK1(peripheral);
+      const result = await device.writeAndListen(new QvKXPackage(9, type), () => true);
+      expect(result.toMap()).toEqual({
+        isSuccess: false,
+        value: 'null',
+        errorCode: 102511004,
+        errorMsg: 'create send package failed',
+      });
+      expect(peripheral.writes).toEqual([]);
+    },
+  );
 
   it('gives the system information text of the reply with the same uuid', async () => {
     const peripheral = new KxTestPeripheral();
@@ -426,6 +443,41 @@ describe('K2 laser', () => {
     );
     expect(stamps).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
     expect((await files.list('/tmp/run')).map((e) => e.path)).toEqual(['/tmp/run/laser.bin']);
+  });
+
+  it('keeps up with a store slower than the stream, so off waits for no backlog', async () => {
+    const peripheral = k2Peripheral();
+    const device = await connectedK2(peripheral);
+    await device.requestLaserControlOn('/documents/slow/data.bin');
+    // Every append takes 40 ms of device time, eight frame periods of a 200 fps stream.
+    const append = files.append.bind(files);
+    const appends = vi.spyOn(files, 'append').mockImplementation(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return append(...args);
+    });
+    for (let ts = 100; ts < 300; ts++) {
+      peripheral.push(laserFrame(ts & 0xff, ts, [ts & 0xff, 0, 0, 0]));
+      await nextMacrotask();
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    let off: Result<boolean> | null = null;
+    void device.requestLaserControlOff().then((result) => (off = result));
+    // Device time creeps, so the real file system has all the turns it needs in between.
+    const offAt = Date.now();
+    for (let i = 0; i < 40_000 && off === null; i++) {
+      await nextMacrotask();
+      if (i % 20 === 19) await vi.advanceTimersByTimeAsync(1);
+    }
+    // The append under way and one more with everything that came meanwhile, about 80 ms, where
+    // one append per frame would leave seconds of backlog.
+    expect(Date.now() - offAt).toBeLessThanOrEqual(500);
+    expect(off!.isSuccess).toBe(true);
+    expect(appends.mock.calls.length).toBeLessThanOrEqual(1_000 / 40 + 2);
+    const data = await files.readAsBytes('/documents/slow/data.bin');
+    const stamps = Array.from({ length: data.length / 8 }, (_, i) =>
+      new DataView(data.buffer, data.byteOffset).getUint32(i * 8, true),
+    );
+    expect(stamps).toEqual(Array.from({ length: 200 }, (_, i) => 100 + i));
   });
 
   it.each([
