@@ -89,6 +89,12 @@ describe('ProjectStore', () => {
       'invalid_arguments',
     ],
     [
+      'moving a feature onto no floor',
+      (store: ProjectStore) =>
+        store.updateFeature(DEMO_PROJECT_ID, { id: '1718000000001', type: 1, floorIndex: 7, matrixs: [] }),
+      'floor_not_found',
+    ],
+    [
       'deleting an unknown feature',
       (store: ProjectStore) => store.deleteFeature(DEMO_PROJECT_ID, 'f'),
       'feature_not_found',

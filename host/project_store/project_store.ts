@@ -221,6 +221,8 @@ export class ProjectStore {
   updateFeature(offlineId: string, feature: StoredFeature): void {
     const project = this.find(offlineId);
     const index = this.featureIndex(project, feature.id, 'updateFeatureModel');
+    // As on add: a feature cannot be moved onto a floor the project does not have.
+    this.floorOf(project, feature.floorIndex, 'updateFeatureModel');
     this.change(() => (project.features[index] = copy(feature)));
   }
 
