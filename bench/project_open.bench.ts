@@ -1,11 +1,33 @@
 // Opening a project of 200 scans the way a screen does — the project's start (which loads every
 // scan), its floors and its scan list through the keyed holders — against the shell's store with
-// no added latency, over the real codec. The baseline is the same 404 bare channel round trips in
-// the same order, so the ratio is the module's own overhead (scheduling, records, holders).
+// no added latency, over the real codec.
+//
+// The baseline is the channel traffic the open must make, sent bare in the same order and with the
+// same concurrency, so the ratio is the module's own overhead (scheduling, decoding, records,
+// holders):
+// - the start: "initProject" sent and not awaited, "scanIds", then one "scanData" per scan, each
+//   after the previous answer, then the "initProject" answer;
+// - the floors: "getFloorModels";
+// - the scan list: "scanIds", then one "scanData" per scan, all outstanding at once. The list
+//   reads its scans one after the other, but it listens to every scan holder first, and a listen
+//   builds the holder, so every scan is already on its way when the first read waits;
+// - the log lines the open prescribes, as fire-and-forget sends on "native_log", where the module
+//   sends them: "QvProjectFloorList build", "QvProjectScanList build scanIds, …", "监听 200 个新点位",
+//   one "QvScanData build …" per scan and "QvProjectScanList build res …". They are messages of the
+//   system, not overhead; their texts are made once, before timing.
+// The macrotask hop before each store call and at the end of the start stays on the module's side.
+// Before timing, one open of each kind is recorded and compared message for message, so the two
+// cannot drift apart.
 import { HostChannelRegistry, RecordList, type ModuleLogLine } from '@host/bridge';
 import { createProjectDataModelChannel, createQvCaptureScanChannel } from '@host/channels';
 import { MemoryStorage, ProjectStore, placement } from '@host/project_store';
-import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
+import {
+  InMemoryMessengerPair,
+  MethodChannel,
+  StandardMethodCodec,
+  setDefaultBinaryMessenger,
+  type BinaryMessenger,
+} from '@platform/channels';
 import { ProviderContainer } from '@platform/state';
 import {
   QVScanModelFactory,
@@ -13,11 +35,13 @@ import {
   qvProjectFloorListProvider,
   qvProjectInitProvider,
   qvProjectScanListProvider,
+  type QVScanModel,
 } from '@src/capture_project_data';
 import { measureRatio } from './ratio';
 
 const OFFLINE_ID = 'bench-200';
 const SCANS = 200;
+const LOG_TAG = 'projectModelProvider';
 
 function storeWithScans(): ProjectStore {
   const store = new ProjectStore(new MemoryStorage());
@@ -55,28 +79,111 @@ function serveHost(pair: InMemoryMessengerPair, store: ProjectStore): void {
   new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler(() => null);
 }
 
-async function openThroughHolders(): Promise<number> {
+async function openThroughHolders(): Promise<QVScanModel[]> {
   const container = new ProviderContainer();
   try {
     await container.read(qvProjectInitProvider(OFFLINE_ID).future);
     await container.read(qvProjectFloorListProvider(OFFLINE_ID).future);
-    return (await container.read(qvProjectScanListProvider(OFFLINE_ID).future)).length;
+    return await container.read(qvProjectScanListProvider(OFFLINE_ID).future);
   } finally {
     container.dispose();
   }
 }
 
-async function bareRoundTrips(project: MethodChannel, scans: MethodChannel, ids: string[]): Promise<number> {
+/** The lines the open logs, in the order the module sends them. */
+interface OpenLogLines {
+  floors: string;
+  scanIds: string;
+  newScans: string;
+  scanBuilds: string[];
+  result: string;
+}
+
+function logLines(ids: readonly string[], list: readonly QVScanModel[]): OpenLogLines {
+  const line = (message: string): string => `QVLog ${LOG_TAG} ${message}`;
+  return {
+    floors: line('QvProjectFloorList build'),
+    scanIds: line(`QvProjectScanList build scanIds, count=${ids.length} last=${ids.at(-1) ?? 'null'}`),
+    newScans: line(`监听 ${ids.length} 个新点位`),
+    scanBuilds: ids.map((scanId) => line(`QvScanData build ${OFFLINE_ID} ${scanId}`)),
+    result: line(
+      `QvProjectScanList build res count=${list.length} last=${list.at(-1)?.toString() ?? 'null'}`,
+    ),
+  };
+}
+
+interface BareChannels {
+  project: MethodChannel;
+  scans: MethodChannel;
+  log: MethodChannel;
+}
+
+async function bareOpen(
+  channels: BareChannels,
+  ids: readonly string[],
+  lines: OpenLogLines,
+): Promise<number> {
+  const { project, scans, log } = channels;
   const envelope = { offlineId: OFFLINE_ID };
+  // The start: "initProject" is not awaited while the scans load one by one.
   const started = project.invokeMethod('initProject', envelope);
   await project.invokeMethod('scanIds', envelope);
   for (const scanId of ids) await scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId });
   await started;
+  // The floors.
+  log.send('log', lines.floors);
   await project.invokeMethod('getFloorModels', envelope);
+  // The scan list: its listens start every scan holder before the first read waits.
   await project.invokeMethod('scanIds', envelope);
+  log.send('log', lines.scanIds);
+  log.send('log', lines.newScans);
+  for (const line of lines.scanBuilds) log.send('log', line);
   const loads = ids.map((scanId) => scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId }));
   for (const load of loads) await load;
+  log.send('log', lines.result);
   return ids.length;
+}
+
+/** A messenger that records "channel method argument-text" of every message it sends. */
+function recording(inner: BinaryMessenger, into: string[]): BinaryMessenger {
+  return {
+    send(channel, message) {
+      const call = StandardMethodCodec.instance.decodeMethodCall(message);
+      const text = typeof call.arguments === 'string' ? ` ${call.arguments}` : '';
+      into.push(`${channel} ${call.method}${text}`);
+      return inner.send(channel, message);
+    },
+    setMessageHandler: (channel, handler) => inner.setMessageHandler(channel, handler),
+  };
+}
+
+/** Fails when the bare open does not send what the module sends, message for message, in order. */
+async function checkSameTraffic(
+  pair: InMemoryMessengerPair,
+  ids: readonly string[],
+  lines: OpenLogLines,
+): Promise<void> {
+  const moduleSent: string[] = [];
+  setDefaultBinaryMessenger(recording(pair.module, moduleSent));
+  QvProjectModelFactory.resetForTesting();
+  QVScanModelFactory.resetForTesting();
+  await openThroughHolders();
+  const bareSent: string[] = [];
+  const messenger = recording(pair.module, bareSent);
+  await bareOpen(
+    {
+      project: new MethodChannel('project_data_model', undefined, messenger),
+      scans: new MethodChannel('qv_capture_scan', undefined, messenger),
+      log: new MethodChannel('native_log', undefined, messenger),
+    },
+    ids,
+    lines,
+  );
+  if (moduleSent.join('\n') !== bareSent.join('\n')) {
+    throw new Error(
+      `project_open: the bare open sends other messages than the module (${bareSent.length} vs ${moduleSent.length})`,
+    );
+  }
 }
 
 export async function run(): Promise<void> {
@@ -87,16 +194,28 @@ export async function run(): Promise<void> {
   QvProjectModelFactory.resetForTesting();
   QVScanModelFactory.resetForTesting();
   const ids = store.scanIds(OFFLINE_ID);
-  const project = new MethodChannel('project_data_model', undefined, pair.module);
-  const scans = new MethodChannel('qv_capture_scan', undefined, pair.module);
 
   const opened = await openThroughHolders();
-  if (opened !== SCANS) throw new Error(`project_open: the scan list held ${opened} scans, not ${SCANS}`);
+  if (opened.length !== SCANS) {
+    throw new Error(`project_open: the scan list held ${opened.length} scans, not ${SCANS}`);
+  }
+  const lines = logLines(ids, opened);
+  await checkSameTraffic(pair, ids, lines);
 
+  setDefaultBinaryMessenger(pair.module);
+  QvProjectModelFactory.resetForTesting();
+  QVScanModelFactory.resetForTesting();
+  const channels: BareChannels = {
+    project: new MethodChannel('project_data_model', undefined, pair.module),
+    scans: new MethodChannel('qv_capture_scan', undefined, pair.module),
+    log: new MethodChannel('native_log', undefined, pair.module),
+  };
+  const messages = 2 * SCANS + 4;
   await measureRatio(
-    `open a project of ${SCANS} scans through the facade and holders vs ${2 * SCANS + 4} bare round trips`,
+    `open a project of ${SCANS} scans through the facade and holders vs ${messages} bare round trips ` +
+      `and ${SCANS + 4} log sends`,
     openThroughHolders,
-    () => bareRoundTrips(project, scans, ids),
+    () => bareOpen(channels, ids, lines),
     { goal: 1.2, rounds: 7, roundMs: 300 },
   );
   setDefaultBinaryMessenger(null);

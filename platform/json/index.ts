@@ -22,7 +22,9 @@
 // fails the whole read with a `JsonDecodeError` naming the path ("floors[2].floorIndex: expected
 // int, got 1.0"); undeclared keys are ignored. Writing puts keys in declaration order and fails
 // with `JsonEncodeError` on a value its field cannot hold. A kind's `read(value, path)` also
-// reads a single member of a parsed object, for code that reads field by field.
+// reads a single member of a parsed object, for code that reads field by field. `decode(text)`
+// reads the text straight into the fields, with no parsed tree between; a text that does not fit
+// is parsed and read again in full, so its error is exactly that of `read(parseStrict(text))`.
 export {
   JsonDecodeError,
   JsonDouble,

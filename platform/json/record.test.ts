@@ -156,6 +156,77 @@ describe('reading a record', () => {
   });
 });
 
+describe('decoding a text', () => {
+  // A text is read straight into the fields, and parsed in full only when that fails: both ways
+  // must give the same value, or fail with the same message.
+  const Member = record({ id: string(), weight: optional(double()) });
+  const Decoded = record({
+    matrix: list(double()),
+    floor: int(),
+    upPlyPath: nullable(string()),
+    mosaic: optional(MosaicJson),
+    side: optional(enumOf(['u', 'd'])),
+    members: optional(list(Member)),
+    names: optional(map(string())),
+  });
+  const outcome = (run: () => unknown): unknown => {
+    try {
+      return { value: run() };
+    } catch (error) {
+      return { error: error instanceof Error ? `${error.name}: ${error.message}` : error };
+    }
+  };
+
+  it.each([
+    '{"matrix":[0.656059028991,0.0,-0.754709580223,1e22,1e23,-0,5e-324],"floor":1,"upPlyPath":null}',
+    '{"upPlyPath":"u.ply","floor":-2,"matrix":[]}',
+    ' {\n "matrix" : [ 1 , 2.5 ] ,\t"floor" : 0 , "upPlyPath" : "a\\u00e9\\n\\"" } ',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"extra":{"deep":[[{"x":null}]]},"more":1}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"mosaic":{"cube_mask":{"u":"s/u.png","1":"x"}}}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"mosaic":null,"side":"d","names":{"2":"b","10":"a"}}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"members":[{"id":"a"},{"id":"b","weight":null},{"weight":2,"id":"c"}]}',
+    '{"\\u006datrix":[1],"floor":0,"upPlyPath":null}',
+    '{"matrix":[123456789012345678,0.1234567890123456789,1e400],"floor":0,"upPlyPath":null}',
+    '{"matrix":[],"floor":1.0,"upPlyPath":null}',
+    '{"matrix":[],"floor":9007199254740993,"upPlyPath":null}',
+    '{"matrix":[],"floor":0}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"floor":1}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"extra":1,"extra":2}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"names":{"a":"x","a":"y"}}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"extra":{"a":1,"a":2}}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"side":"x"}',
+    '{"matrix":[1,],"floor":0,"upPlyPath":null}',
+    '{"matrix":[],"floor":0,"upPlyPath":null} x',
+    '{"matrix":[],"floor":0,"upPlyPath":"tab\there"}',
+    '{"matrix":[01],"floor":0,"upPlyPath":null}',
+    '[{"matrix":[],"floor":0,"upPlyPath":null}]',
+    `{"matrix":[],"floor":0,"upPlyPath":null,"extra":${'['.repeat(600)}${']'.repeat(600)}}`,
+  ])('decodes %s as a read of its parse does', (text) => {
+    expect(outcome(() => Decoded.decode(text))).toEqual(outcome(() => Decoded.read(parseStrict(text))));
+  });
+
+  it.each([
+    '0.1',
+    '0.30000000000000004',
+    '1e22',
+    '1e23',
+    '9007199254740993',
+    '123456789012345678901234567890',
+    '2.2250738585072014e-308',
+    '5e-324',
+    '1.7976931348623157e308',
+    '-0.0',
+    '1E+2',
+    '12.5e-3',
+    '0.000001234567890123',
+    '942448068.9119055',
+    '63504230055854.268',
+  ])('reads the double %s as Number does', (number) => {
+    const value = Decoded.decode(`{"matrix":[${number}],"floor":0,"upPlyPath":null}`).matrix[0];
+    expect(Object.is(value, Number(number))).toBe(true);
+  });
+});
+
 describe('writing a record', () => {
   it('writes keys in declaration order, ints as integers and doubles with a fraction', () => {
     const Point = record({ label: string(), index: int(), height: double(), heights: map(double()) });

@@ -1,10 +1,22 @@
 // Records: a JSON object form declared once, field by field, from which both directions follow.
 // Reading is strict (every declared key present with its kind, the first fault fails the whole
 // read and names its path; keys not declared are ignored); writing puts the keys in declaration
-// order.
+// order. Decoding a text reads it straight into the fields; only a text that fails is parsed
+// again in full, so that the error is the one `read(parseStrict(text))` gives.
 import { JsonDecodeError, JsonEncodeError, describeValue, memberPath, type JsonWritable } from './json_value';
-import { objectEntries, type JsonKind, type JsonType } from './kinds';
-import { parseStrict } from './parse_strict';
+import {
+  MISS,
+  QUICK,
+  QUICK_TEXT,
+  objectEntries,
+  quickRead,
+  textRead,
+  type JsonKind,
+  type JsonType,
+  type QuickRead,
+  type TextRead,
+} from './kinds';
+import { CLOSE_BRACE, COLON, COMMA, JsonReader, OPEN_BRACE, QUOTE, parseStrict } from './parse_strict';
 import { stringifyOrdered } from './stringify_ordered';
 
 export type JsonFields = { readonly [name: string]: JsonKind<unknown> };
@@ -31,18 +43,47 @@ export interface JsonRecord<T, F extends JsonFields = JsonFields> extends JsonKi
 
 export function record<const F extends JsonFields>(fields: F): JsonRecord<RecordValue<F>, F> {
   type T = RecordValue<F>;
-  const declared = Object.entries(fields).map(([name, kind]) => ({ name, kind, key: kind.key ?? name }));
+  const declared = Object.entries(fields).map(([name, kind]) => ({
+    name,
+    kind,
+    key: kind.key ?? name,
+    quick: quickRead(kind),
+  }));
 
-  const read = (value: unknown, path = ''): T => {
-    const entries = objectEntries(value);
-    if (!entries) throw new JsonDecodeError(path, `expected an object, got ${describeValue(value)}`);
-    const members = new Map(entries);
+  const quick: QuickRead<T> = (value) => {
+    const members = membersOf(value);
+    if (members === null) return MISS;
+    const result: Record<string, unknown> = {};
+    for (const { name, key, quick: quickMember } of declared) {
+      const member = quickMember(members.get(key));
+      if (member === MISS) return MISS;
+      if (member !== undefined) result[name] = member;
+    }
+    return result as T;
+  };
+
+  const fullRead = (value: unknown, path: string): T => {
+    const members = membersOf(value);
+    if (members === null) throw new JsonDecodeError(path, `expected an object, got ${describeValue(value)}`);
     const result: Record<string, unknown> = {};
     for (const { name, kind, key } of declared) {
       const member = kind.read(members.get(key), memberPath(path, key));
       if (member !== undefined) result[name] = member;
     }
     return result as T;
+  };
+
+  const read = (value: unknown, path = ''): T => {
+    const quickly = quick(value);
+    return quickly === MISS ? fullRead(value, path) : quickly;
+  };
+
+  const quickText = recordTextRead(declared, quick);
+
+  const decode = (input: unknown): T => {
+    if (typeof input !== 'string') return read(input);
+    const quickly = readTextQuickly(input, quickText);
+    return quickly === MISS ? read(parseStrict(input)) : quickly;
   };
 
   const toJson = (value: T, path = ''): Map<string, JsonWritable> => {
@@ -58,13 +99,138 @@ export function record<const F extends JsonFields>(fields: F): JsonRecord<Record
     return json;
   };
 
-  return {
+  const json: JsonRecord<T, F> & { readonly [QUICK]: QuickRead<T>; readonly [QUICK_TEXT]: TextRead<T> } = {
     description: 'an object',
     fields,
     read,
     write: toJson,
-    decode: (input) => read(typeof input === 'string' ? parseStrict(input) : input),
+    decode,
     encode: (value) => stringifyOrdered(toJson(value)),
     toJson: (value) => toJson(value),
+    [QUICK]: quick,
+    [QUICK_TEXT]: quickText,
   };
+  return json;
+}
+
+interface DeclaredField {
+  readonly name: string;
+  readonly kind: JsonKind<unknown>;
+  readonly key: string;
+  readonly quick: QuickRead<unknown>;
+}
+
+// Not yet met in the text; no kind reads a value to this.
+const ABSENT: unique symbol = Symbol('absent');
+
+/**
+ * The quick read of a record's JSON text: members straight into their fields, each key looked for
+ * first where the declaration order puts it, keys not declared read and dropped. A missing key
+ * gets what its kind's quick read makes of no value, as in a read of the parsed object.
+ */
+function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<T>): TextRead<T> {
+  const count = declared.length;
+  const keys = declared.map((field) => field.key);
+  const indexOfKey = new Map(keys.map((key, index) => [key, index]));
+  // Two fields on one key both read the same member: only the parsed object serves them.
+  if (indexOfKey.size !== count) return (reader, depth) => quick(reader.value(depth));
+  const texts = declared.map((field) => textRead(field.kind));
+  // Keys that stand for themselves in quotes are matched in the text without being cut out of it.
+  const plain = keys.map(isPlainKey);
+  return (reader, depth) => {
+    reader.skipSpace();
+    if (reader.peek() !== OPEN_BRACE) return MISS;
+    const inner = depth + 1;
+    reader.checkDepth(inner);
+    reader.skip();
+    const members: unknown[] = new Array<unknown>(count).fill(ABSENT);
+    let undeclared: Set<string> | undefined;
+    reader.skipSpace();
+    if (reader.peek() === CLOSE_BRACE) {
+      reader.skip();
+    } else {
+      let expected = 0;
+      for (;;) {
+        reader.skipSpace();
+        if (reader.peek() !== QUOTE) return MISS;
+        let index: number;
+        // Hosts mostly write the keys in the declared order: try the next one first.
+        if (expected < count && plain[expected] && reader.skipKey(keys[expected]!)) {
+          index = expected;
+        } else {
+          const key = reader.string();
+          index = indexOfKey.get(key) ?? -1;
+          if (index < 0) {
+            undeclared ??= new Set();
+            // A duplicate key: the full read refuses the text.
+            if (undeclared.has(key)) return MISS;
+            undeclared.add(key);
+          }
+        }
+        reader.skipSpace();
+        reader.expect(COLON, ':');
+        if (index >= 0) {
+          // A duplicate key again.
+          if (members[index] !== ABSENT) return MISS;
+          const member = texts[index]!(reader, inner);
+          if (member === MISS) return MISS;
+          members[index] = member;
+          expected = index + 1;
+        } else {
+          reader.value(inner);
+        }
+        reader.skipSpace();
+        if (reader.peek() === CLOSE_BRACE) {
+          reader.skip();
+          break;
+        }
+        reader.expect(COMMA, ',');
+      }
+    }
+    const result: Record<string, unknown> = {};
+    for (let index = 0; index < count; index++) {
+      const field = declared[index]!;
+      const found = members[index];
+      const member = found === ABSENT ? field.quick(undefined) : found;
+      if (member === MISS) return MISS;
+      if (member !== undefined) result[field.name] = member;
+    }
+    return result as T;
+  };
+}
+
+/** Whether `key` is written in JSON as itself in quotes: no quote, backslash or control character. */
+function isPlainKey(key: string): boolean {
+  for (let at = 0; at < key.length; at++) {
+    const code = key.charCodeAt(at);
+    if (code < 0x20 || code === 0x22 || code === 0x5c) return false;
+  }
+  return true;
+}
+
+/** `read(text)` without paths: its value, or `MISS` when the text or its value does not fit. */
+function readTextQuickly<T>(text: string, read: TextRead<T>): T | typeof MISS {
+  try {
+    const reader = new JsonReader(text);
+    const value = read(reader, 0);
+    if (value === MISS) return MISS;
+    reader.skipSpace();
+    return reader.atEnd() ? value : MISS;
+  } catch {
+    // No JSON, or a kind made elsewhere that threw: the full read says why.
+    return MISS;
+  }
+}
+
+/**
+ * The members of an object to look keys up in: a parsed object (a Map with text keys) itself, as
+ * a view, or a plain JavaScript object's own entries; `null` for anything else.
+ */
+function membersOf(value: unknown): ReadonlyMap<string, unknown> | null {
+  if (value instanceof Map) {
+    for (const key of (value as Map<unknown, unknown>).keys()) if (typeof key !== 'string') return null;
+    return value as Map<string, unknown>;
+  }
+  const entries = objectEntries(value);
+  return entries === null ? null : new Map(entries);
 }

@@ -54,7 +54,39 @@ function refused(familyName: string, value: unknown): TypeError {
   );
 }
 
+/** `JSON.stringify(text)`, without its call for the usual id that needs no escape. */
+function quoted(text: string): string {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code > 0x7e || code === 0x22 || code === 0x5c) return JSON.stringify(text);
+  }
+  return `"${text}"`;
+}
+
+/** The text of a key part with no inner parts, or `undefined` for an array or object. */
+function encodeFlat(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return quoted(value);
+    case 'number':
+      return Number.isNaN(value) ? 'NaN' : String(value === 0 ? 0 : value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'undefined':
+      return 'undefined';
+    default:
+      return value === null ? 'null' : undefined;
+  }
+}
+
 /** The key text of `args` for the family `familyName`; throws a TypeError for a key without value equality. */
 export function encodeFamilyKey(familyName: string, args: readonly unknown[]): string {
-  return encode(familyName, args, new Set());
+  // Keys are nearly always a few texts or numbers: those need no walk of nested values.
+  let text = '[';
+  for (let index = 0; index < args.length; index++) {
+    const part = encodeFlat(args[index]);
+    if (part === undefined) return encode(familyName, args, new Set());
+    text += index === 0 ? part : `,${part}`;
+  }
+  return `${text}]`;
 }

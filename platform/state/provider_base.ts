@@ -4,7 +4,8 @@
 import type { FamilyMember } from './family';
 import { ProviderListenable, type Listener, type SubscriberLink } from './listenable';
 import type { ProviderContainer } from './provider_container';
-import type { ProviderElement } from './provider_element';
+import type { ProviderElement, Subscriber } from './provider_element';
+import type { Result } from './result';
 
 export interface ProviderOptions {
   /** The debug name, shown in errors; a family's holders carry the family's name. */
@@ -24,7 +25,7 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
   readonly key: string;
   /** @internal */
   readonly familyId: number | undefined;
-  private readonly label: string;
+  private readonly keyText: string | undefined;
 
   protected constructor(options: ProviderOptions, member?: FamilyMember) {
     super();
@@ -33,7 +34,7 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
     this.args = member?.args;
     this.familyId = member?.familyId;
     this.key = member ? `f${member.familyId}${member.keyText}` : `p${nextProviderId++}`;
-    this.label = member ? `${options.name}(${member.keyText.slice(1, -1)})` : options.name;
+    this.keyText = member?.keyText;
   }
 
   get origin(): ProviderBase<unknown> {
@@ -55,18 +56,32 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
     onError: (error: unknown) => void,
     link: SubscriberLink,
   ): () => void {
-    return (element as ProviderElement<S>).addSubscriber({
-      owner: link.owner,
-      watch: link.watch,
-      onState: (previous, next) => {
-        if (next.ok) listener(previous?.ok ? previous.value : undefined, next.value);
-        else onError(next.error);
-      },
-    });
+    return (element as ProviderElement<S>).addSubscriber(new StateSubscriber(link, listener, onError));
   }
 
   /** The name, with the key for a family's holder: `qvScanDataProvider("p1", "s7")`. */
   override toString(): string {
-    return this.label;
+    // Made when asked (errors, logs), not for every holder object a family call makes.
+    return this.keyText === undefined ? this.name : `${this.name}(${this.keyText.slice(1, -1)})`;
+  }
+}
+
+/** A listen on a holder's state: the listener gets the values, `onError` the build's errors. */
+class StateSubscriber<S> implements Subscriber<S> {
+  readonly owner: ProviderElement<unknown> | undefined;
+  readonly watch: boolean;
+
+  constructor(
+    link: SubscriberLink,
+    private readonly listener: Listener<S>,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.owner = link.owner;
+    this.watch = link.watch;
+  }
+
+  onState(previous: Result<S> | undefined, next: Result<S>): void {
+    if (next.ok) this.listener(previous?.ok ? previous.value : undefined, next.value);
+    else this.onError(next.error);
   }
 }

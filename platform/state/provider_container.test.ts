@@ -196,6 +196,22 @@ describe('notifier holders', () => {
   it('refuse use of a notifier made outside its holder', () => {
     expect(() => new Counter().state).toThrow(/Counter: this notifier is not attached to a holder/);
   });
+
+  it('reach the holder from a notifier that freezes itself', () => {
+    class FrozenCounter extends Counter {
+      constructor() {
+        super();
+        Object.freeze(this);
+      }
+      override build(): number {
+        return 5;
+      }
+    }
+    const { container } = setup();
+    const counter = new NotifierProvider(() => new FrozenCounter(), { name: 'frozen' });
+    expect(container.read(counter)).toBe(5);
+    expect(container.read(counter.notifier).state).toBe(5);
+  });
 });
 
 describe('listeners', () => {

@@ -134,8 +134,10 @@ export abstract class ProviderElement<S> {
     this.endBuildScope();
     this.disposedBy = cause;
     const watches = this.watches;
-    this.watches = [];
-    for (const watch of watches) watch.close();
+    if (watches.length > 0) {
+      this.watches = [];
+      for (const watch of watches) watch.close();
+    }
     this.links.clear();
     this.subscribers.clear();
     this.onDisposed();
@@ -165,6 +167,8 @@ export abstract class ProviderElement<S> {
   private endBuildScope(): void {
     const disposers = this.disposers;
     const listens = this.buildListens;
+    // Most builds register nothing: their empty lists serve the next build as they are.
+    if (disposers.length === 0 && listens.length === 0) return;
     this.disposers = [];
     this.buildListens = [];
     for (const dispose of disposers) {

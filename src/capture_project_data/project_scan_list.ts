@@ -8,6 +8,8 @@ import { ProjectHolder } from './project_holder';
 import { qvScanDataProvider } from './scan_data';
 import type { QVScanModel } from './scan_models';
 
+type ScanDataHolder = ReturnType<typeof qvScanDataProvider>;
+
 export class QvProjectScanList extends ProjectHolder<QVScanModel[]> {
   private cachedList: QVScanModel[] | null = null;
   // Ids listened to at least once, for the log of new points; listens are made at every build.
@@ -28,9 +30,9 @@ export class QvProjectScanList extends ProjectHolder<QVScanModel[]> {
       this.log(`监听 ${fresh.length} 个新点位`);
       for (const id of fresh) this.watchedIds.add(id);
     }
-    this.followScans(ids);
+    const holders = this.followScans(ids);
     const list: QVScanModel[] = [];
-    for (const id of ids) list.push(await this.ref.read(qvScanDataProvider(this.offlineId, id).future));
+    for (const id of ids) list.push(await this.ref.read(holders.get(id)!.future));
     this.log(`QvProjectScanList build res count=${list.length} last=${list.at(-1)?.toString() ?? 'null'}`);
     this.cachedList = list;
     return list;
@@ -65,13 +67,19 @@ export class QvProjectScanList extends ProjectHolder<QVScanModel[]> {
     await this.refresh();
   }
 
-  /** Listens to the scan holder of every id, until this holder's next invalidation. */
-  private followScans(ids: readonly string[]): void {
-    for (const id of new Set(ids)) {
-      this.ref.listen(qvScanDataProvider(this.offlineId, id), (previous, next) =>
-        this.onScanChanged(previous, next),
-      );
+  /**
+   * Listens to the scan holder of every id, until this holder's next invalidation; gives the
+   * holders by id, so the build reads them without making each one again.
+   */
+  private followScans(ids: readonly string[]): Map<string, ScanDataHolder> {
+    const holders = new Map<string, ScanDataHolder>();
+    for (const id of ids) {
+      if (holders.has(id)) continue;
+      const holder = qvScanDataProvider(this.offlineId, id);
+      holders.set(id, holder);
+      this.ref.listen(holder, (previous, next) => this.onScanChanged(previous, next));
     }
+    return holders;
   }
 
   private onScanChanged(previous: AsyncValue<QVScanModel> | undefined, next: AsyncValue<QVScanModel>): void {

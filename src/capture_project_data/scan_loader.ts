@@ -3,7 +3,6 @@
 // the keyed scan holders and the project start use it. Like every store call, the request leaves
 // from a later task of the event loop, so it queues behind the caller's current step.
 import { MethodChannel } from '@platform/channels';
-import { parseStrict } from '@platform/json';
 import { nextMacrotask } from '@platform/scheduling';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
@@ -92,7 +91,8 @@ export class QVScanModelImpMethodChanel extends IScanModel {
     }
     this.plyPaths = json.plyPaths;
     this.completePly = json.completePly;
-    this.transform = new Matrix4().fromArray(json.matrix.slice(0, 16));
+    // fromArray takes the first 16 numbers; any after them are ignored.
+    this.transform = new Matrix4().fromArray(json.matrix);
     this.floor = json.floor;
     this.hasCloseUp = json.hasCloseUp;
     this.tarStatus = json.tarStatus;
@@ -112,7 +112,7 @@ export class QVScanModelImpMethodChanel extends IScanModel {
       );
     }
     try {
-      return QVCaptureScanJsonModel.fromJson(parseStrict(answer));
+      return QVCaptureScanJsonModel.fromJsonText(answer);
     } catch (error) {
       throw new ProjectAnswerError(this.channel.name, 'scanData', errorText(error), { cause: error });
     }

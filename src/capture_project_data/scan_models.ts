@@ -82,6 +82,11 @@ export class QVCaptureScanJsonModel {
     return new QVCaptureScanJsonModel(ScanJson.read(json));
   }
 
+  /** Reads the JSON text of a scan: straight into the fields, failing as `fromJson(parseStrict(text))` does. */
+  static fromJsonText(text: string): QVCaptureScanJsonModel {
+    return new QVCaptureScanJsonModel(ScanJson.decode(text));
+  }
+
   toJson(): JsonObjectOut {
     return ScanJson.toJson(this);
   }
