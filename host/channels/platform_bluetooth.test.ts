@@ -24,8 +24,10 @@ function hostCall(method: string, args: unknown): HostCall {
   };
 }
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 10_000 && !done(); i++) await nextMacrotask();
+// The simulated devices answer on real timers, so wait by the clock rather than by a count of turns.
+async function until(done: () => boolean, ms = 5_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done() && Date.now() < deadline) await nextMacrotask();
   expect(done()).toBe(true);
 }
 
