@@ -10,12 +10,14 @@
 // - the floors: "getFloorModels";
 // - the scan list: "scanIds", then one "scanData" per scan, all outstanding at once. The list
 //   reads its scans one after the other, but it listens to every scan holder first, and a listen
-//   builds the holder, so every scan is already on its way when the first read waits;
+//   builds the holder, which logs its build and sends its scan's request at once, so every scan
+//   is already on its way when the first read waits;
 // - the log lines the open prescribes, as fire-and-forget sends on "native_log", where the module
 //   sends them: "QvProjectFloorList build", "QvProjectScanList build scanIds, …", "监听 200 个新点位",
 //   one "QvScanData build …" per scan and "QvProjectScanList build res …". They are messages of the
 //   system, not overhead; their texts are made once, before timing.
-// The macrotask hop before each store call and at the end of the start stays on the module's side.
+// The macrotask hop before each call of the project facade and at the end of the start stays on
+// the module's side.
 // Before timing, one open of each kind is recorded and compared message for message, so the two
 // cannot drift apart.
 import { HostChannelRegistry, RecordList, type ModuleLogLine } from '@host/bridge';
@@ -137,8 +139,10 @@ async function bareOpen(
   await project.invokeMethod('scanIds', envelope);
   log.send('log', lines.scanIds);
   log.send('log', lines.newScans);
-  for (const line of lines.scanBuilds) log.send('log', line);
-  const loads = ids.map((scanId) => scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId }));
+  const loads = ids.map((scanId, index) => {
+    log.send('log', lines.scanBuilds[index]!);
+    return scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId });
+  });
   for (const load of loads) await load;
   log.send('log', lines.result);
   return ids.length;

@@ -111,6 +111,8 @@ export class JsonReader {
   skipSpace(): void {
     const text = this.text;
     let at = this.at;
+    // Hosts mostly write no space at all: one look, no loop.
+    if (text.charCodeAt(at) > 0x20) return;
     for (;;) {
       const code = text.charCodeAt(at);
       // NaN past the end leaves the loop too.
@@ -233,9 +235,15 @@ export class JsonReader {
    * control characters (so its JSON form is itself in quotes); else stays and gives false.
    */
   skipKey(key: string): boolean {
-    const at = this.at + 1;
-    if (!this.text.startsWith(key, at) || this.text.charCodeAt(at + key.length) !== QUOTE) return false;
-    this.at = at + key.length + 1;
+    const text = this.text;
+    const start = this.at + 1;
+    const length = key.length;
+    // Compared char by char: keys are short, and a call of startsWith costs more than the loop.
+    for (let index = 0; index < length; index++) {
+      if (text.charCodeAt(start + index) !== key.charCodeAt(index)) return false;
+    }
+    if (text.charCodeAt(start + length) !== QUOTE) return false;
+    this.at = start + length + 1;
     return true;
   }
 

@@ -202,7 +202,8 @@ describe('decoding a text', () => {
     '[{"matrix":[],"floor":0,"upPlyPath":null}]',
     `{"matrix":[],"floor":0,"upPlyPath":null,"extra":${'['.repeat(600)}${']'.repeat(600)}}`,
   ])('decodes %s as a read of its parse does', (text) => {
-    expect(outcome(() => Decoded.decode(text))).toEqual(outcome(() => Decoded.read(parseStrict(text))));
+    // Strictly equal: a field without a value is left out on both ways, not set to undefined.
+    expect(outcome(() => Decoded.decode(text))).toStrictEqual(outcome(() => Decoded.read(parseStrict(text))));
   });
 
   it.each([

@@ -120,8 +120,8 @@ interface DeclaredField {
   readonly quick: QuickRead<unknown>;
 }
 
-// Not yet met in the text; no kind reads a value to this.
-const ABSENT: unique symbol = Symbol('absent');
+// The most fields whose presence a text read tracks in one integer's bits.
+const MAX_TRACKED_FIELDS = 30;
 
 /**
  * The quick read of a record's JSON text: members straight into their fields, each key looked for
@@ -132,18 +132,28 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
   const count = declared.length;
   const keys = declared.map((field) => field.key);
   const indexOfKey = new Map(keys.map((key, index) => [key, index]));
-  // Two fields on one key both read the same member: only the parsed object serves them.
-  if (indexOfKey.size !== count) return (reader, depth) => quick(reader.value(depth));
+  // Two fields on one key both read the same member, and a record this large is rare: only the
+  // parsed object serves them.
+  if (indexOfKey.size !== count || count > MAX_TRACKED_FIELDS) {
+    return (reader, depth) => quick(reader.value(depth));
+  }
+  const names = declared.map((field) => field.name);
   const texts = declared.map((field) => textRead(field.kind));
   // Keys that stand for themselves in quotes are matched in the text without being cut out of it.
   const plain = keys.map(isPlainKey);
+  // Every value starts as a copy of this, so all of them share one layout, fields in declared order.
+  const template: Record<string, unknown> = {};
+  for (const name of names) template[name] = undefined;
+  const all = 2 ** count - 1;
   return (reader, depth) => {
     reader.skipSpace();
     if (reader.peek() !== OPEN_BRACE) return MISS;
     const inner = depth + 1;
     reader.checkDepth(inner);
     reader.skip();
-    const members: unknown[] = new Array<unknown>(count).fill(ABSENT);
+    const result: Record<string, unknown> = { ...template };
+    // Bit i: field i was met in the text.
+    let met = 0;
     let undeclared: Set<string> | undefined;
     reader.skipSpace();
     if (reader.peek() === CLOSE_BRACE) {
@@ -170,11 +180,13 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
         reader.skipSpace();
         reader.expect(COLON, ':');
         if (index >= 0) {
+          const bit = 1 << index;
           // A duplicate key again.
-          if (members[index] !== ABSENT) return MISS;
+          if ((met & bit) !== 0) return MISS;
+          met |= bit;
           const member = texts[index]!(reader, inner);
           if (member === MISS) return MISS;
-          members[index] = member;
+          result[names[index]!] = member;
           expected = index + 1;
         } else {
           reader.value(inner);
@@ -187,16 +199,25 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
         reader.expect(COMMA, ',');
       }
     }
-    const result: Record<string, unknown> = {};
-    for (let index = 0; index < count; index++) {
-      const field = declared[index]!;
-      const found = members[index];
-      const member = found === ABSENT ? field.quick(undefined) : found;
-      if (member === MISS) return MISS;
-      if (member !== undefined) result[field.name] = member;
+    if (met !== all) {
+      for (let index = 0; index < count; index++) {
+        if ((met & (1 << index)) !== 0) continue;
+        const member = declared[index]!.quick(undefined);
+        if (member === MISS) return MISS;
+        result[names[index]!] = member;
+      }
     }
-    return result as T;
+    return withoutUndefined(result, names) as T;
   };
+}
+
+/** `value` without the fields that hold `undefined`: a record leaves those out. */
+function withoutUndefined(value: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  for (const name of names) {
+    // Rare (an optional field without a value), so the slower layout a delete gives is fine.
+    if (value[name] === undefined) delete value[name];
+  }
+  return value;
 }
 
 /** Whether `key` is written in JSON as itself in quotes: no quote, backslash or control character. */

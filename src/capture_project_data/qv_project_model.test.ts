@@ -119,6 +119,21 @@ describe('the request envelope', () => {
     expect(sent).toEqual(['project_data_model']);
     await ids;
   });
+
+  it("loads a scan from the caller's task, ahead of a facade call started before it", async () => {
+    host.on('scanIds', () => []).on('scanData', scanAnswer('s1'));
+    const sent: string[] = [];
+    const send = host.pair.module.send.bind(host.pair.module);
+    host.pair.module.send = (channel, message) => {
+      sent.push(channel);
+      return send(channel, message);
+    };
+    const ids = project.getScanIds();
+    const scan = QVScanModelFactory.getScanModel('p1', 's1');
+    expect(sent).toEqual(['qv_capture_scan']);
+    await Promise.all([ids, scan]);
+    expect(sent).toEqual(['qv_capture_scan', 'project_data_model']);
+  });
 });
 
 describe('answers', () => {

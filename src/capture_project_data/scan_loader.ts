@@ -1,9 +1,8 @@
 // The scan loader: one scan's full description from the host channel "qv_capture_scan", method
 // "scanData". `QVScanModelFactory.getScanModel` makes a `QVScanModelImpMethodChanel` and loads it;
-// the keyed scan holders and the project start use it. Like every store call, the request leaves
-// from a later task of the event loop, so it queues behind the caller's current step.
+// the keyed scan holders and the project start use it. Unlike the project facade's calls, a scan
+// load sends its request at once, from the caller's own task.
 import { MethodChannel } from '@platform/channels';
-import { nextMacrotask } from '@platform/scheduling';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
 import { QVCaptureScanJsonModel, type QVCaptureMosaicModel } from './scan_models';
@@ -76,7 +75,6 @@ export class QVScanModelImpMethodChanel extends IScanModel {
   }
 
   async load(): Promise<this> {
-    await nextMacrotask();
     const answer = await this.channel.invokeMethod('scanData', {
       offlineId: this.offlineId,
       scanId: this.scanId,
