@@ -19,7 +19,6 @@ const FRAMES = FPS * SECONDS;
 
 function wire(sim: SimulatedBluetooth): BluetoothCentral {
   const pair = new InMemoryMessengerPair();
-  const hostSide = new MethodChannel(BLUETOOTH_RADIO_CHANNEL, undefined, pair.host);
   const registry = new HostChannelRegistry();
   registry.register(
     createPlatformBluetoothChannel({
@@ -27,17 +26,11 @@ function wire(sim: SimulatedBluetooth): BluetoothCentral {
       send: (_entry, method, args) => hostSide.invokeMethod(method, args),
     }),
   );
-  const moduleLog = new RecordList<ModuleLogLine>();
-  hostSide.setMethodCallHandler((call) =>
-    registry.dispatch({
-      channel: BLUETOOTH_RADIO_CHANNEL,
-      method: call.method,
-      arguments: call.arguments,
-      typedArguments: call.typedArguments,
-      window: { windowId: 1, entry: 'main' },
-      host: { moduleLog },
-      switchOn: () => false,
-    }),
+  const hostSide = registry.serveOn(
+    pair.host,
+    BLUETOOTH_RADIO_CHANNEL,
+    { windowId: 1, entry: 'main' },
+    { moduleLog: new RecordList<ModuleLogLine>() },
   );
   return new BluetoothCentral(
     new ChannelBluetoothRadio(new MethodChannel(BLUETOOTH_RADIO_CHANNEL, undefined, pair.module)),

@@ -62,21 +62,9 @@ function serveHost(pair: InMemoryMessengerPair, store: ProjectStore): void {
   const registry = new HostChannelRegistry();
   registry.register(createProjectDataModelChannel(() => store));
   registry.register(createQvCaptureScanChannel(() => store));
-  const moduleLog = new RecordList<ModuleLogLine>();
+  const host = { moduleLog: new RecordList<ModuleLogLine>() };
   for (const channel of registry.channelNames()) {
-    new MethodChannel(channel, undefined, pair.host).setMethodCallHandler((call) =>
-      registry.dispatch({
-        channel,
-        method: call.method,
-        arguments: call.arguments,
-        get typedArguments() {
-          return call.typedArguments;
-        },
-        window: { windowId: 1, entry: 'capture' },
-        host: { moduleLog },
-        switchOn: () => false,
-      }),
-    );
+    registry.serveOn(pair.host, channel, { windowId: 1, entry: 'capture' }, host);
   }
   new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler(() => null);
 }

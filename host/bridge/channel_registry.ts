@@ -1,10 +1,10 @@
 // `HostChannelRegistry`: the host's answers by channel name and method, shared by every module
 // window. Registered channels come from host/channels/; scripted answers (`qvHost.handle`) come
 // on top of them and win; a method nobody answers is declined, as a native host declines it.
-import { notImplemented } from '@platform/channels';
+import { MethodChannel, notImplemented, type BinaryMessenger } from '@platform/channels';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import type { HostCall, HostChannel, ScriptedHandler } from './host_channel';
+import type { HostCall, HostChannel, HostState, ScriptedHandler } from './host_channel';
 
 export class HostChannelRegistry {
   private readonly registered = new Map<string, HostChannel>();
@@ -77,6 +77,34 @@ export class HostChannelRegistry {
     else keys.delete(key);
     this.switchCount++;
     this.switched.next();
+  }
+
+  /**
+   * Answers `channel` on the host's end `messenger` from this registry, as a module window does:
+   * each call is dispatched as coming from `window`, with the host's state `host`. Gives the
+   * channel, through which the host can also call the module.
+   */
+  serveOn(
+    messenger: BinaryMessenger,
+    channel: string,
+    window: HostCall['window'],
+    host: HostState,
+  ): MethodChannel {
+    const served = new MethodChannel(channel, undefined, messenger);
+    served.setMethodCallHandler((call) =>
+      this.dispatch({
+        channel,
+        method: call.method,
+        arguments: call.arguments,
+        get typedArguments() {
+          return call.typedArguments;
+        },
+        window,
+        host,
+        switchOn: (key) => this.switchOn(channel, key),
+      }),
+    );
+    return served;
   }
 
   /** The answer to `call`, or `notImplemented` when nothing answers its method. */

@@ -115,18 +115,11 @@ export class ModuleWindow {
 
   private serve(channel: string): void {
     if (channel === READY_CHANNEL) return;
-    new MethodChannel(channel, undefined, this.messenger).setMethodCallHandler((call) =>
-      this.deps.registry.dispatch({
-        channel,
-        method: call.method,
-        arguments: call.arguments,
-        get typedArguments() {
-          return call.typedArguments;
-        },
-        window: { windowId: this.id, entry: this.entry },
-        host: this.deps.state,
-        switchOn: (key) => this.deps.registry.switchOn(channel, key),
-      }),
+    this.deps.registry.serveOn(
+      this.messenger,
+      channel,
+      { windowId: this.id, entry: this.entry },
+      this.deps.state,
     );
   }
 }

@@ -13,21 +13,9 @@ let scans: MethodChannel;
 
 /** Serves the registry on the host side of a pair, as a module window does, through the real codec. */
 function serve(pair: InMemoryMessengerPair): void {
-  const moduleLog = new RecordList<ModuleLogLine>();
+  const host = { moduleLog: new RecordList<ModuleLogLine>() };
   for (const channel of registry.channelNames()) {
-    new MethodChannel(channel, undefined, pair.host).setMethodCallHandler((call) =>
-      registry.dispatch({
-        channel,
-        method: call.method,
-        arguments: call.arguments,
-        get typedArguments() {
-          return call.typedArguments;
-        },
-        window: { windowId: 1, entry: 'capture' },
-        host: { moduleLog },
-        switchOn: (key) => registry.switchOn(channel, key),
-      }),
-    );
+    registry.serveOn(pair.host, channel, { windowId: 1, entry: 'capture' }, host);
   }
 }
 
