@@ -118,8 +118,7 @@ export function textRead<T>(of: JsonKind<T>): TextRead<T> {
 
 /** Whether the value at the reader's position is a number (else it is no number, or no JSON). */
 function atNumber(reader: JsonReader): boolean {
-  reader.skipSpace();
-  const code = reader.peek();
+  const code = reader.skipSpace();
   return code === MINUS || isDigit(code);
 }
 
@@ -229,8 +228,7 @@ export function string(): JsonKind<string> {
     (value, path) => (typeof value === 'string' ? value : refuse(path, 'string', value)),
     (value, path) => (typeof value === 'string' ? value : refuseWrite(path, 'string', value)),
     (reader) => {
-      reader.skipSpace();
-      return reader.peek() === QUOTE ? reader.string() : MISS;
+      return reader.skipSpace() === QUOTE ? reader.string() : MISS;
     },
   );
 }
@@ -242,8 +240,7 @@ export function bool(): JsonKind<boolean> {
     (value, path) => (typeof value === 'boolean' ? value : refuse(path, 'bool', value)),
     (value, path) => (typeof value === 'boolean' ? value : refuseWrite(path, 'bool', value)),
     (reader) => {
-      reader.skipSpace();
-      const code = reader.peek();
+      const code = reader.skipSpace();
       if (code === LOWER_T) return reader.literal('true', true);
       return code === LOWER_F ? reader.literal('false', false) : MISS;
     },
@@ -280,14 +277,12 @@ export function list<T>(of: JsonKind<T>): JsonKind<T[]> {
       return value.map((element, index) => written(of, element, elementPath(path, index)));
     },
     (reader, depth) => {
-      reader.skipSpace();
-      if (reader.peek() !== OPEN_BRACKET) return MISS;
+      if (reader.skipSpace() !== OPEN_BRACKET) return MISS;
       const inner = depth + 1;
       reader.checkDepth(inner);
       reader.skip();
       const elements: T[] = [];
-      reader.skipSpace();
-      if (reader.peek() === CLOSE_BRACKET) {
+      if (reader.skipSpace() === CLOSE_BRACKET) {
         reader.skip();
         return elements;
       }
@@ -295,8 +290,7 @@ export function list<T>(of: JsonKind<T>): JsonKind<T[]> {
         const element = elementText(reader, inner);
         if (element === MISS) return MISS;
         elements.push(element);
-        reader.skipSpace();
-        if (reader.peek() === CLOSE_BRACKET) {
+        if (reader.skipSpace() === CLOSE_BRACKET) {
           reader.skip();
           return elements;
         }
@@ -335,20 +329,17 @@ export function map<T>(of: JsonKind<T>): JsonKind<Map<string, T>> {
       return new Map([...value].map(([key, member]) => [key, written(of, member, memberPath(path, key))]));
     },
     (reader, depth) => {
-      reader.skipSpace();
-      if (reader.peek() !== OPEN_BRACE) return MISS;
+      if (reader.skipSpace() !== OPEN_BRACE) return MISS;
       const inner = depth + 1;
       reader.checkDepth(inner);
       reader.skip();
       const result = new Map<string, T>();
-      reader.skipSpace();
-      if (reader.peek() === CLOSE_BRACE) {
+      if (reader.skipSpace() === CLOSE_BRACE) {
         reader.skip();
         return result;
       }
       for (;;) {
-        reader.skipSpace();
-        if (reader.peek() !== QUOTE) return MISS;
+        if (reader.skipSpace() !== QUOTE) return MISS;
         const key = reader.string();
         // A duplicate key: the full read refuses the text.
         if (result.has(key)) return MISS;
@@ -357,8 +348,7 @@ export function map<T>(of: JsonKind<T>): JsonKind<Map<string, T>> {
         const member = memberText(reader, inner);
         if (member === MISS) return MISS;
         result.set(key, member);
-        reader.skipSpace();
-        if (reader.peek() === CLOSE_BRACE) {
+        if (reader.skipSpace() === CLOSE_BRACE) {
           reader.skip();
           return result;
         }
@@ -418,8 +408,7 @@ export function optional<T>(
       (value, path) => (value === undefined || value === null ? options.fallback?.() : of.read(value, path)),
       (value, path) => (value === undefined ? (options.omit ? undefined : null) : written(of, value, path)),
       (reader, depth) => {
-        reader.skipSpace();
-        if (reader.peek() !== LOWER_N) return text(reader, depth);
+        if (reader.skipSpace() !== LOWER_N) return text(reader, depth);
         reader.literal('null', null);
         return options.fallback?.();
       },
@@ -441,8 +430,7 @@ export function nullable<T>(of: JsonKind<T>): JsonKind<T | null> {
         value === null ? null : value === undefined ? refuse(path, description, value) : of.read(value, path),
       (value, path) => (value === null ? null : written(of, value, path)),
       (reader, depth) => {
-        reader.skipSpace();
-        return reader.peek() === LOWER_N ? reader.literal('null', null) : text(reader, depth);
+        return reader.skipSpace() === LOWER_N ? reader.literal('null', null) : text(reader, depth);
       },
     ),
   );

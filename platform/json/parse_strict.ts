@@ -108,18 +108,17 @@ export class JsonReader {
     throw new JsonDecodeError('', `invalid JSON at position ${this.at}: ${what} (found ${found})`);
   }
 
-  skipSpace(): void {
+  /** Steps over white space; gives the char code it stops at (NaN at the end), as `peek` would. */
+  skipSpace(): number {
     const text = this.text;
     let at = this.at;
+    let code = text.charCodeAt(at);
     // Hosts mostly write no space at all: one look, no loop.
-    if (text.charCodeAt(at) > 0x20) return;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      // NaN past the end leaves the loop too.
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
-      at++;
-    }
+    if (code > 0x20) return code;
+    // NaN past the end leaves the loop too.
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) code = text.charCodeAt(++at);
     this.at = at;
+    return code;
   }
 
   /** The char code at the position (NaN at the end). */

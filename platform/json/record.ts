@@ -146,23 +146,22 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
   for (const name of names) template[name] = undefined;
   const all = 2 ** count - 1;
   return (reader, depth) => {
-    reader.skipSpace();
-    if (reader.peek() !== OPEN_BRACE) return MISS;
+    if (reader.skipSpace() !== OPEN_BRACE) return MISS;
     const inner = depth + 1;
     reader.checkDepth(inner);
     reader.skip();
     const result: Record<string, unknown> = { ...template };
     // Bit i: field i was met in the text.
     let met = 0;
+    // Whether a field read to no value, which the record then leaves out.
+    let valueless = false;
     let undeclared: Set<string> | undefined;
-    reader.skipSpace();
-    if (reader.peek() === CLOSE_BRACE) {
+    if (reader.skipSpace() === CLOSE_BRACE) {
       reader.skip();
     } else {
       let expected = 0;
       for (;;) {
-        reader.skipSpace();
-        if (reader.peek() !== QUOTE) return MISS;
+        if (reader.skipSpace() !== QUOTE) return MISS;
         let index: number;
         // Hosts mostly write the keys in the declared order: try the next one first.
         if (expected < count && plain[expected] && reader.skipKey(keys[expected]!)) {
@@ -186,13 +185,13 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
           met |= bit;
           const member = texts[index]!(reader, inner);
           if (member === MISS) return MISS;
-          result[names[index]!] = member;
+          if (member === undefined) valueless = true;
+          else result[names[index]!] = member;
           expected = index + 1;
         } else {
           reader.value(inner);
         }
-        reader.skipSpace();
-        if (reader.peek() === CLOSE_BRACE) {
+        if (reader.skipSpace() === CLOSE_BRACE) {
           reader.skip();
           break;
         }
@@ -204,10 +203,11 @@ function recordTextRead<T>(declared: readonly DeclaredField[], quick: QuickRead<
         if ((met & (1 << index)) !== 0) continue;
         const member = declared[index]!.quick(undefined);
         if (member === MISS) return MISS;
-        result[names[index]!] = member;
+        if (member === undefined) valueless = true;
+        else result[names[index]!] = member;
       }
     }
-    return withoutUndefined(result, names) as T;
+    return (valueless ? withoutUndefined(result, names) : result) as T;
   };
 }
 
