@@ -258,3 +258,95 @@ describe('a pending build', () => {
     await expect(future).resolves.toBe(4);
   });
 });
+
+describe('the future of a build', () => {
+  it('is one promise for one build, whether read while it loads or after it landed', async () => {
+    const { container } = setup();
+    const answers = scripted<string>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'once' });
+    container.listen(holder, () => {});
+
+    const whileLoading = container.read(holder.future);
+    answers.pending[0]?.complete('done');
+    await microtasks();
+
+    expect(container.read(holder.future)).toBe(whileLoading);
+    await expect(whileLoading).resolves.toBe('done');
+  });
+
+  it('is one promise for a build that landed before anybody read it', async () => {
+    const { container } = setup();
+    const answers = scripted<string>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'unread' });
+    container.listen(holder, () => {});
+    answers.pending[0]?.complete('done');
+    await microtasks();
+
+    const first = container.read(holder.future);
+
+    expect(container.read(holder.future)).toBe(first);
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('of a build that failed before anybody read it rejects with its error', async () => {
+    const { container } = setup();
+    const answers = scripted<string>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'failedUnread' });
+    container.listen(holder, () => {}, { onError: () => {} });
+    const failure = new Error('no scan');
+    answers.pending[0]?.completeError(failure);
+    await microtasks();
+
+    await expect(container.read(holder.future)).rejects.toBe(failure);
+  });
+
+  it('of a build that failed is no unhandled failure for a reader that let it go', async () => {
+    const { container } = setup();
+    const answers = scripted<string>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'failedIgnored' });
+    container.listen(holder, () => {}, { onError: () => {} });
+    const ignored = container.read(holder.future);
+
+    answers.pending[0]?.completeError(new Error('no scan'));
+    await microtasks();
+
+    expect(ignored).toBe(container.read(holder.future));
+    expect(describeState(container.read(holder))).toBe('error error=no scan');
+  });
+
+  it.each([
+    { name: 'that resolves', value: () => Promise.resolve(7), outcome: 'resolves' },
+    { name: 'that fails', value: () => Promise.reject(new Error('late')), outcome: 'rejects' },
+  ] as const)('follows a state whose value is itself a promise $name', async ({ value, outcome }) => {
+    const { container } = setup();
+    const host = { ids: [], reads: 0 };
+    const holder = new AsyncNotifierProvider(() => new ScanList('p1', host), { name: 'promised' });
+    await container.read(holder.future);
+    const notifier = container.read(holder.notifier) as unknown as AsyncNotifier<Promise<number>>;
+
+    notifier.state = AsyncValue.data(value());
+    const future = container.read(holder.future) as unknown as Promise<number>;
+
+    if (outcome === 'resolves') await expect(future).resolves.toBe(7);
+    else await expect(future).rejects.toThrow('late');
+  });
+
+  it('is a new promise for each new build, announced to those who watch it', async () => {
+    const { container } = setup();
+    const answers = scripted<number>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'rebuilt' });
+    const futures: Array<Promise<number>> = [];
+    container.listen(holder.future, (_previous, next) => futures.push(next));
+    const first = container.read(holder.future);
+
+    answers.pending[0]?.complete(1);
+    await microtasks();
+    container.invalidate(holder);
+    await microtasks();
+    answers.pending[1]?.complete(2);
+
+    expect(futures).toHaveLength(1);
+    expect(futures[0]).not.toBe(first);
+    await expect(futures[0]).resolves.toBe(2);
+  });
+});

@@ -20,15 +20,27 @@ function isThenable<T>(value: unknown): value is PromiseLike<T> {
 function ignore(): void {}
 
 // The future may settle with an error nobody awaits; that is a state, not an unhandled failure.
-function observed<T>(promise: Promise<T>): Promise<T> {
+function observe(promise: Promise<unknown>): void {
   promise.catch(ignore);
+}
+
+function observed<T>(promise: Promise<T>): Promise<T> {
+  observe(promise);
   return promise;
 }
 
 export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> implements FutureOwner<T> {
   private generation = 0;
-  private pending: Completer<T> | null = null;
+  // The state the current future stands for: while it is loading the future is pending, and the
+  // next state that is not loading settles it. `undefined` until the first state is set.
+  private futureState: AsyncValue<T> | undefined = undefined;
+  // The future itself is made when first asked for, so a holder whose future nobody reads costs
+  // no promise. A future settles when its state does: one made after that is one that had settled
+  // already, and no reader can tell. Only a value that is itself a promise is followed at once, as
+  // following it takes turns of its own.
   private future: Promise<T> | undefined = undefined;
+  // Settles a future that was made while its state was loading.
+  private pending: Completer<T> | null = null;
   private inFlight: Promise<T> | null = null;
   private futureReplaced = false;
 
@@ -36,16 +48,18 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
   protected abstract run(): Promise<T> | T;
 
   get currentFuture(): Promise<T> | undefined {
+    if (this.future === undefined && this.futureState !== undefined) this.future = this.makeFuture();
     return this.future;
   }
 
   readFuture(): Promise<T> {
     this.assertUsable();
     this.flush();
-    if (this.future === undefined) {
+    const future = this.currentFuture;
+    if (future === undefined) {
       throw new Error(`${String(this.provider)}: its future was read during its first build`);
     }
-    return this.future;
+    return future;
   }
 
   protected build(reloading: boolean): void {
@@ -76,20 +90,18 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
   /** Sets the state and keeps `future` in step: a load makes a new pending future, its end settles it. */
   setAsync(next: AsyncValue<T>): void {
     this.assertUsable();
+    const loadingBefore = this.futureState?.isLoading === true;
     if (next.isLoading) {
-      if (this.pending === null) {
-        this.pending = new Completer<T>();
-        this.future = observed(this.pending.promise);
-        this.futureReplaced = true;
-      }
-    } else if (this.pending !== null) {
+      if (!loadingBefore) this.replaceFuture(next);
+    } else if (loadingBefore) {
+      // Made now, while the state is still loading: the pending future, settled just below.
+      if (this.future === undefined && followsPromise(next)) this.future = this.makeFuture();
+      this.futureState = next;
       const pending = this.pending;
       this.pending = null;
-      if (next.hasError) pending.completeError(next.error);
-      else pending.complete(next.value as T);
+      if (pending !== null) settlePending(pending, next);
     } else {
-      this.future = observed(next.hasError ? Promise.reject(next.error) : Promise.resolve(next.value as T));
-      this.futureReplaced = true;
+      this.replaceFuture(next);
     }
     this.setResult(ok(next));
     if (!this.isBuilding) this.announceFuture();
@@ -106,7 +118,11 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
   protected override onDisposed(): void {
     const pending = this.pending;
     this.pending = null;
-    if (pending === null) return;
+    if (pending !== null) this.endPending(pending);
+  }
+
+  private endPending(pending: Completer<T>): void {
+    observe(pending.promise);
     // Whoever awaits the future still gets the outcome of the build it was waiting for.
     if (this.inFlight !== null) {
       void this.inFlight.then(
@@ -127,6 +143,26 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
     this.container.mayNeedDispose(this as ProviderElement<unknown>);
   }
 
+  private replaceFuture(state: AsyncValue<T>): void {
+    this.futureState = state;
+    this.futureReplaced = true;
+    this.future = followsPromise(state) ? observed(Promise.resolve(state.value as T)) : undefined;
+  }
+
+  private makeFuture(): Promise<T> {
+    const state = this.futureState as AsyncValue<T>;
+    if (state.isLoading) {
+      const pending = new Completer<T>();
+      // Made after a disposal (nothing asked before): it ends as a future pending then would have.
+      if (this.disposed) this.endPending(pending);
+      else this.pending = pending;
+      return pending.promise;
+    }
+    if (state.hasError) return observed(Promise.reject(state.error));
+    // Not a promise: the future of a value that is one was made with its state.
+    return Promise.resolve(state.value as T);
+  }
+
   private current(): AsyncValue<T> | undefined {
     return this.result?.ok ? this.result.value : undefined;
   }
@@ -136,6 +172,27 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
     this.futureReplaced = false;
     this.notifyFuture();
   }
+}
+
+/** A state whose value is itself a promise (or might be: its `then` could not even be read). */
+function followsPromise<T>(state: AsyncValue<T>): boolean {
+  if (!state.hasValue || state.isLoading || state.hasError) return false;
+  try {
+    return isThenable(state.value);
+  } catch {
+    return true;
+  }
+}
+
+// A pending future is observed only once it may fail, so a build that lands costs no handler.
+function settlePending<T>(pending: Completer<T>, state: AsyncValue<T>): void {
+  if (state.hasError) {
+    observe(pending.promise);
+    pending.completeError(state.error);
+    return;
+  }
+  if (followsPromise(state)) observe(pending.promise);
+  pending.complete(state.value as T);
 }
 
 function withPrevious<T>(

@@ -20,8 +20,9 @@ export type AsyncNotifierValue<N> = N extends AsyncNotifier<infer T> ? T : never
 export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends ProviderBase<
   AsyncValue<AsyncNotifierValue<N>>
 > {
-  readonly notifier: ProviderListenable<N>;
-  readonly future: ProviderListenable<Promise<AsyncNotifierValue<N>>>;
+  // Made when first used: a family call makes a holder object each time, mostly to read its state.
+  private notifierListenable: ProviderListenable<N> | undefined = undefined;
+  private futureListenable: ProviderListenable<Promise<AsyncNotifierValue<N>>> | undefined = undefined;
 
   constructor(
     private readonly create: () => N,
@@ -29,8 +30,14 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends Pro
     member?: FamilyMember,
   ) {
     super(options, member);
-    this.notifier = new NotifierListenable<N>(this);
-    this.future = new FutureListenable<AsyncNotifierValue<N>>(this);
+  }
+
+  get notifier(): ProviderListenable<N> {
+    return (this.notifierListenable ??= new NotifierListenable<N>(this));
+  }
+
+  get future(): ProviderListenable<Promise<AsyncNotifierValue<N>>> {
+    return (this.futureListenable ??= new FutureListenable<AsyncNotifierValue<N>>(this));
   }
 
   /** One holder per key: `create` gets the key arguments (a notifier keeps them in its fields). */

@@ -18,16 +18,6 @@ export interface AsyncWhenOptions {
   skipError?: boolean;
 }
 
-interface Fields<T> {
-  isLoading: boolean;
-  hasValue: boolean;
-  value: T | undefined;
-  hasError: boolean;
-  error: unknown;
-  stackTrace: string | undefined;
-  isReloading: boolean;
-}
-
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -45,26 +35,35 @@ export class AsyncValue<T> {
   /** Loading again because a watched holder changed (not because it was invalidated). */
   readonly isReloading: boolean;
 
-  private constructor(fields: Fields<T>) {
-    this.isLoading = fields.isLoading;
-    this.hasValue = fields.hasValue;
-    this.value = fields.value;
-    this.hasError = fields.hasError;
-    this.error = fields.error;
-    this.stackTrace = fields.stackTrace;
-    this.isReloading = fields.isReloading;
+  // Positional, so making a state allocates the state alone: every holder makes a few per load.
+  private constructor(
+    isLoading: boolean,
+    hasValue: boolean,
+    value: T | undefined,
+    hasError: boolean,
+    error: unknown,
+    stackTrace: string | undefined,
+    isReloading: boolean,
+  ) {
+    this.isLoading = isLoading;
+    this.hasValue = hasValue;
+    this.value = value;
+    this.hasError = hasError;
+    this.error = error;
+    this.stackTrace = stackTrace;
+    this.isReloading = isReloading;
   }
 
   static loading<T>(): AsyncValue<T> {
-    return new AsyncValue<T>({ ...EMPTY, isLoading: true });
+    return new AsyncValue<T>(true, false, undefined, false, undefined, undefined, false);
   }
 
   static data<T>(value: T): AsyncValue<T> {
-    return new AsyncValue<T>({ ...EMPTY, hasValue: true, value });
+    return new AsyncValue<T>(false, true, value, false, undefined, undefined, false);
   }
 
   static error<T>(error: unknown, stackTrace: string | undefined = stackOf(error)): AsyncValue<T> {
-    return new AsyncValue<T>({ ...EMPTY, hasError: true, error, stackTrace });
+    return new AsyncValue<T>(false, false, undefined, true, error, stackTrace, false);
   }
 
   /** Loading again after an explicit invalidation, while showing the previous value or error. */
@@ -79,18 +78,26 @@ export class AsyncValue<T> {
   copyWithPrevious(previous: AsyncValue<T>, isRefresh = true): AsyncValue<T> {
     if (this.isLoading) {
       if (!previous.hasValue && !previous.hasError) return this;
-      return new AsyncValue<T>({
-        isLoading: true,
-        hasValue: previous.hasValue,
-        value: previous.value,
-        hasError: previous.hasError,
-        error: previous.error,
-        stackTrace: previous.stackTrace,
-        isReloading: !isRefresh,
-      });
+      return new AsyncValue<T>(
+        true,
+        previous.hasValue,
+        previous.value,
+        previous.hasError,
+        previous.error,
+        previous.stackTrace,
+        !isRefresh,
+      );
     }
     if (this.hasError && previous.hasValue) {
-      return new AsyncValue<T>({ ...this.fields(), hasValue: true, value: previous.value });
+      return new AsyncValue<T>(
+        this.isLoading,
+        true,
+        previous.value,
+        true,
+        this.error,
+        this.stackTrace,
+        this.isReloading,
+      );
     }
     return this;
   }
@@ -119,26 +126,4 @@ export class AsyncValue<T> {
     const kind = this.isLoading ? 'loading' : this.hasError ? 'error' : 'data';
     return `AsyncValue.${kind}(${parts.join(', ')})`;
   }
-
-  private fields(): Fields<T> {
-    return {
-      isLoading: this.isLoading,
-      hasValue: this.hasValue,
-      value: this.value,
-      hasError: this.hasError,
-      error: this.error,
-      stackTrace: this.stackTrace,
-      isReloading: this.isReloading,
-    };
-  }
 }
-
-const EMPTY: Fields<never> = {
-  isLoading: false,
-  hasValue: false,
-  value: undefined,
-  hasError: false,
-  error: undefined,
-  stackTrace: undefined,
-  isReloading: false,
-};

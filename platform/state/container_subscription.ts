@@ -2,7 +2,7 @@
 // its subscriber, which may leave an auto-disposing holder without listeners (decided later).
 import { DisposedError } from './errors';
 import type { ProviderListenable, ProviderSubscription } from './listenable';
-import type { ProviderElement } from './provider_element';
+import type { ProviderElement, Subscriber } from './provider_element';
 
 export class ContainerSubscription<T> implements ProviderSubscription<T> {
   private isClosed = false;
@@ -10,7 +10,7 @@ export class ContainerSubscription<T> implements ProviderSubscription<T> {
   constructor(
     /** @internal */ readonly element: ProviderElement<unknown>,
     private readonly listenable: ProviderListenable<T>,
-    private readonly remove: () => void,
+    private readonly subscriber: Subscriber<unknown>,
   ) {}
 
   get closed(): boolean {
@@ -29,6 +29,6 @@ export class ContainerSubscription<T> implements ProviderSubscription<T> {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    this.remove();
+    this.element.unsubscribe(this.subscriber);
   }
 }

@@ -79,6 +79,30 @@ function encodeFlat(value: unknown): string | undefined {
   }
 }
 
+/**
+ * Checks a key as `encodeFamilyKey` does, without making its text when every part is flat: such a
+ * key is found by its parts themselves (see element_table.ts). Gives the text of any other key.
+ */
+export function nestedFamilyKey(familyName: string, args: readonly unknown[]): string | undefined {
+  for (let index = 0; index < args.length; index++) {
+    const value = args[index];
+    switch (typeof value) {
+      case 'string':
+      case 'number':
+      case 'boolean':
+      case 'bigint':
+      case 'undefined':
+        continue;
+      case 'object':
+        if (value === null) continue;
+        return encode(familyName, args, new Set());
+      default:
+        throw refused(familyName, value);
+    }
+  }
+  return undefined;
+}
+
 /** The key text of `args` for the family `familyName`; throws a TypeError for a key without value equality. */
 export function encodeFamilyKey(familyName: string, args: readonly unknown[]): string {
   // Keys are nearly always a few texts or numbers: those need no walk of nested values.

@@ -1,9 +1,9 @@
 // `holder.future`: the promise of an asynchronous holder's current build. While the holder loads
 // it settles with the build that lands last (a superseded build never settles it), and it is
 // replaced when a new load starts; watching it rebuilds the watcher then.
-import { ProviderListenable, type Listener, type SubscriberLink } from './listenable';
+import { ProviderListenable, type Listener } from './listenable';
 import type { ProviderBase } from './provider_base';
-import type { ProviderElement } from './provider_element';
+import type { ProviderElement, Subscriber } from './provider_element';
 
 /** @internal The part of an asynchronous holder's element this reads. */
 export interface FutureOwner<T> {
@@ -28,15 +28,16 @@ export class FutureListenable<T> extends ProviderListenable<Promise<T>> {
     element: ProviderElement<unknown>,
     listener: Listener<Promise<T>>,
     _onError: unknown,
-    link: SubscriberLink,
-  ): () => void {
-    const owner = element as unknown as FutureOwner<T>;
-    let last = owner.currentFuture;
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
+  ): Subscriber<unknown> {
+    const futureOwner = element as unknown as FutureOwner<T>;
+    let last = futureOwner.currentFuture;
     return element.addSubscriber({
-      owner: link.owner,
-      watch: link.watch,
+      owner,
+      watch,
       onFuture: () => {
-        const next = owner.currentFuture;
+        const next = futureOwner.currentFuture;
         if (next === undefined || next === last) return;
         const previous = last;
         last = next;

@@ -11,7 +11,8 @@ import type { ProviderElement } from './provider_element';
 import type { Ref } from './ref';
 
 export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
-  readonly future: ProviderListenable<Promise<T>>;
+  // Made when first used: a family call makes a holder object each time, mostly to read its state.
+  private futureListenable: ProviderListenable<Promise<T>> | undefined = undefined;
 
   constructor(
     private readonly create: (ref: Ref) => Promise<T> | T,
@@ -19,7 +20,10 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
     member?: FamilyMember,
   ) {
     super(options, member);
-    this.future = new FutureListenable<T>(this);
+  }
+
+  get future(): ProviderListenable<Promise<T>> {
+    return (this.futureListenable ??= new FutureListenable<T>(this));
   }
 
   /** One holder per key: `create` gets the ref and the key arguments. */

@@ -2,7 +2,7 @@
 // itself, a selected part of it (`select`), its notifier or its future. Each knows how to read its
 // value from the holder's element and how to subscribe to its changes there.
 import type { ProviderBase } from './provider_base';
-import type { ProviderElement } from './provider_element';
+import type { ProviderElement, Subscriber } from './provider_element';
 
 /** Called with the previous and the new value; `previous` is `undefined` for an immediate first call. */
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -21,12 +21,6 @@ export interface ProviderSubscription<T> {
   readonly closed: boolean;
 }
 
-/** @internal Whether a subscription belongs to a holder, and whether it is that holder's watch. */
-export interface SubscriberLink {
-  readonly owner: ProviderElement<unknown> | undefined;
-  readonly watch: boolean;
-}
-
 export abstract class ProviderListenable<T> {
   /** The holder this reads from. */
   abstract get origin(): ProviderBase<unknown>;
@@ -34,13 +28,17 @@ export abstract class ProviderListenable<T> {
   /** @internal */
   abstract readFrom(element: ProviderElement<unknown>): T;
 
-  /** @internal Adds a subscriber to `element`; the result removes it. */
+  /**
+   * @internal Adds a subscriber to `element` and gives it back, for `element.unsubscribe`. `owner`
+   * is the holder whose build subscribes, if any; `watch` tells that holder's watch from its listen.
+   */
   abstract subscribeTo(
     element: ProviderElement<unknown>,
     listener: Listener<T>,
     onError: (error: unknown) => void,
-    link: SubscriberLink,
-  ): () => void;
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
+  ): Subscriber<unknown>;
 
   /**
    * A part of this value: watching or listening to it reacts only when the selected part changes
@@ -71,8 +69,9 @@ class SelectedListenable<T, R> extends ProviderListenable<R> {
     element: ProviderElement<unknown>,
     listener: Listener<R>,
     onError: (error: unknown) => void,
-    link: SubscriberLink,
-  ): () => void {
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
+  ): Subscriber<unknown> {
     // The last selected part, compared with each newly selected one; none while the holder failed.
     let last: { value: R } | undefined;
     try {
@@ -99,7 +98,8 @@ class SelectedListenable<T, R> extends ProviderListenable<R> {
         last = undefined;
         onError(error);
       },
-      link,
+      owner,
+      watch,
     );
   }
 }

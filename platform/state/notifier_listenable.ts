@@ -1,9 +1,9 @@
 // `holder.notifier`: reads the notifier object of a notifier holder (made once per element and
 // kept across rebuilds; reading it does not rebuild the holder). Listening to it keeps the holder
 // alive; it never notifies.
-import { ProviderListenable, type SubscriberLink } from './listenable';
+import { ProviderListenable } from './listenable';
 import type { ProviderBase } from './provider_base';
-import type { ProviderElement } from './provider_element';
+import type { ProviderElement, Subscriber } from './provider_element';
 
 /** @internal The part of a notifier holder's element this reads. */
 export interface NotifierOwner<N> {
@@ -27,8 +27,9 @@ export class NotifierListenable<N> extends ProviderListenable<N> {
     element: ProviderElement<unknown>,
     _listener: unknown,
     _onError: unknown,
-    link: SubscriberLink,
-  ): () => void {
-    return element.addSubscriber({ owner: link.owner, watch: link.watch });
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
+  ): Subscriber<unknown> {
+    return element.addSubscriber({ owner, watch });
   }
 }

@@ -14,8 +14,8 @@ import { capture, failure, type Result } from './result';
 export type NotifierState<N> = N extends Notifier<infer T> ? T : never;
 
 export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<NotifierState<N>> {
-  /** The notifier object of this holder. */
-  readonly notifier: ProviderListenable<N>;
+  // Made when first used: a family call makes a holder object each time, mostly to read its state.
+  private notifierListenable: ProviderListenable<N> | undefined = undefined;
 
   constructor(
     private readonly create: () => N,
@@ -23,7 +23,11 @@ export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<
     member?: FamilyMember,
   ) {
     super(options, member);
-    this.notifier = new NotifierListenable<N>(this);
+  }
+
+  /** The notifier object of this holder. */
+  get notifier(): ProviderListenable<N> {
+    return (this.notifierListenable ??= new NotifierListenable<N>(this));
   }
 
   /** One holder per key: `create` gets the key arguments (a notifier keeps them in its fields). */

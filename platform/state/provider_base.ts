@@ -2,7 +2,8 @@
 // identity in a container (its own, or its family's and key's). Reading or listening to a holder
 // itself gives its state; the holder kinds add how their element builds it.
 import type { FamilyMember } from './family';
-import { ProviderListenable, type Listener, type SubscriberLink } from './listenable';
+import { encodeFamilyKey } from './family_key';
+import { ProviderListenable, type Listener } from './listenable';
 import type { ProviderContainer } from './provider_container';
 import type { ProviderElement, Subscriber } from './provider_element';
 import type { Result } from './result';
@@ -21,11 +22,13 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
   readonly autoDispose: boolean;
   /** The key arguments of a family's holder; `undefined` for a holder of its own. */
   readonly args: readonly unknown[] | undefined;
-  /** @internal The container's key of this holder's element. */
-  readonly key: string;
   /** @internal */
   readonly familyId: number | undefined;
-  private readonly keyText: string | undefined;
+  /** @internal A family's holder whose key parts are all flat values, found by those parts. */
+  readonly flatKey: boolean;
+  // A family call makes a holder object each time; a flat key's text is made only when asked.
+  private keyText: string | undefined;
+  private ownKey: string | undefined;
 
   protected constructor(options: ProviderOptions, member?: FamilyMember) {
     super();
@@ -33,8 +36,14 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
     this.autoDispose = options.autoDispose ?? false;
     this.args = member?.args;
     this.familyId = member?.familyId;
-    this.key = member ? `f${member.familyId}${member.keyText}` : `p${nextProviderId++}`;
-    this.keyText = member?.keyText;
+    this.flatKey = member !== undefined && member.nestedKeyText === undefined;
+    this.keyText = member?.nestedKeyText;
+    this.ownKey = member ? undefined : `p${nextProviderId++}`;
+  }
+
+  /** @internal The holder's identity as a text: equal for holders of a family with equal keys. */
+  get key(): string {
+    return (this.ownKey ??= `f${this.familyId}${this.familyKeyText()}`);
   }
 
   get origin(): ProviderBase<unknown> {
@@ -54,31 +63,33 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
     element: ProviderElement<unknown>,
     listener: Listener<S>,
     onError: (error: unknown) => void,
-    link: SubscriberLink,
-  ): () => void {
-    return (element as ProviderElement<S>).addSubscriber(new StateSubscriber(link, listener, onError));
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
+  ): Subscriber<unknown> {
+    return (element as ProviderElement<S>).addSubscriber(
+      new StateSubscriber(owner, watch, listener, onError),
+    );
   }
 
   /** The name, with the key for a family's holder: `qvScanDataProvider("p1", "s7")`. */
   override toString(): string {
-    // Made when asked (errors, logs), not for every holder object a family call makes.
-    return this.keyText === undefined ? this.name : `${this.name}(${this.keyText.slice(1, -1)})`;
+    return this.args === undefined ? this.name : `${this.name}(${this.familyKeyText().slice(1, -1)})`;
+  }
+
+  private familyKeyText(): string {
+    // Flat parts cannot change, so the text made now is the text of the key as it was given.
+    return (this.keyText ??= encodeFamilyKey(this.name, this.args ?? []));
   }
 }
 
 /** A listen on a holder's state: the listener gets the values, `onError` the build's errors. */
 class StateSubscriber<S> implements Subscriber<S> {
-  readonly owner: ProviderElement<unknown> | undefined;
-  readonly watch: boolean;
-
   constructor(
-    link: SubscriberLink,
+    readonly owner: ProviderElement<unknown> | undefined,
+    readonly watch: boolean,
     private readonly listener: Listener<S>,
     private readonly onError: (error: unknown) => void,
-  ) {
-    this.owner = link.owner;
-    this.watch = link.watch;
-  }
+  ) {}
 
   onState(previous: Result<S> | undefined, next: Result<S>): void {
     if (next.ok) this.listener(previous?.ok ? previous.value : undefined, next.value);

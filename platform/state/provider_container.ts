@@ -6,15 +6,10 @@
 // and taken again in the same task (React's StrictMode, a screen swap) survive.
 import { scheduleMacrotask } from '@platform/scheduling';
 import { ContainerSubscription } from './container_subscription';
+import { ElementTable } from './element_table';
 import { containerDisposedError } from './errors';
 import type { Invalidatable } from './invalidatable';
-import type {
-  Listener,
-  ListenOptions,
-  ProviderListenable,
-  ProviderSubscription,
-  SubscriberLink,
-} from './listenable';
+import type { Listener, ListenOptions, ProviderListenable, ProviderSubscription } from './listenable';
 import { OwnerRef } from './owner_ref';
 import { ProviderBase } from './provider_base';
 import type { ProviderElement } from './provider_element';
@@ -30,10 +25,10 @@ export interface ProviderContainerOptions {
   readonly reportError?: (error: unknown) => void;
 }
 
-const NO_OWNER: SubscriberLink = { owner: undefined, watch: false };
+const NO_OPTIONS: ListenOptions = Object.freeze({});
 
 export class ProviderContainer {
-  private readonly elements = new Map<string, ProviderElement<unknown>>();
+  private readonly elements = new ElementTable();
   private readonly toRebuild = new Set<ProviderElement<unknown>>();
   private readonly disposalCandidates = new Set<ProviderElement<unknown>>();
   private readonly ownerRefs = new Set<OwnerRef>();
@@ -69,20 +64,20 @@ export class ProviderContainer {
   listen<T>(
     listenable: ProviderListenable<T>,
     listener: Listener<T>,
-    options: ListenOptions = {},
+    options: ListenOptions = NO_OPTIONS,
   ): ProviderSubscription<T> {
     this.assertLive();
-    return this.subscribe(listenable, listener, options, NO_OWNER);
+    return this.subscribe(listenable, listener, options, undefined, false);
   }
 
   /** Marks a holder, or every holder of a family, to rebuild; holders not made yet are left alone. */
   invalidate(target: Invalidatable): void {
     this.assertLive();
     if (target instanceof ProviderBase) {
-      this.elements.get(target.key)?.invalidate(false);
+      this.elements.get(target)?.invalidate(false);
       return;
     }
-    for (const element of [...this.elements.values()]) {
+    for (const element of this.elements.elements()) {
       if (element.provider.familyId === target.familyId) element.invalidate(false);
     }
   }
@@ -95,7 +90,7 @@ export class ProviderContainer {
 
   /** Whether the holder has a live element in this container. */
   exists(holder: ProviderBase<unknown>): boolean {
-    return this.elements.has(holder.key);
+    return this.elements.get(holder) !== undefined;
   }
 
   /** A reference for an owner that is not a component; it ends when the owner closes it. */
@@ -111,7 +106,7 @@ export class ProviderContainer {
     if (this.isDisposed) return;
     this.isDisposed = true;
     for (const ref of [...this.ownerRefs]) ref.close();
-    let remaining = [...this.elements.values()];
+    let remaining = this.elements.elements();
     while (remaining.length > 0) {
       const leaves = remaining.filter((element) => !element.hasDependents);
       for (const element of leaves.length > 0 ? leaves : remaining) element.dispose('container');
@@ -129,14 +124,15 @@ export class ProviderContainer {
     listenable: ProviderListenable<T>,
     listener: Listener<T>,
     options: ListenOptions,
-    link: SubscriberLink,
+    owner: ProviderElement<unknown> | undefined,
+    watch: boolean,
   ): ContainerSubscription<T> {
     const element = this.elementOf(listenable.origin);
     // Up to date first, so a rebuild owed from before is not reported as a change to the newcomer.
     element.flush();
     const onError = options.onError ?? this.report;
-    const remove = listenable.subscribeTo(element, listener, onError, link);
-    const subscription = new ContainerSubscription(element, listenable, remove);
+    const subscriber = listenable.subscribeTo(element, listener, onError, owner, watch);
+    const subscription = new ContainerSubscription(element, listenable, subscriber);
     if (options.fireImmediately) this.fireNow(element, listenable, listener, onError);
     return subscription;
   }
@@ -144,10 +140,10 @@ export class ProviderContainer {
   /** @internal The element of `holder`, made and built on first use. */
   elementOf<S>(holder: ProviderBase<S>): ProviderElement<S> {
     this.assertLive();
-    const existing = this.elements.get(holder.key);
+    const existing = this.elements.get(holder);
     if (existing !== undefined) return existing as ProviderElement<S>;
     const element = holder.createElement(this);
-    this.elements.set(holder.key, element as ProviderElement<unknown>);
+    this.elements.add(holder, element as ProviderElement<unknown>);
     element.mount();
     this.mayNeedDispose(element as ProviderElement<unknown>);
     return element;
@@ -199,8 +195,7 @@ export class ProviderContainer {
       // Disposing a dependent releases what it watched; those join the set and go in this pass.
       for (const element of this.disposalCandidates) {
         this.disposalCandidates.delete(element);
-        if (!element.canAutoDispose || this.elements.get(element.provider.key) !== element) continue;
-        this.elements.delete(element.provider.key);
+        if (!element.canAutoDispose || !this.elements.remove(element)) continue;
         element.dispose('auto');
       }
     } finally {

@@ -277,3 +277,70 @@ describe('selector watches in a build', () => {
     expect(builds).toBe(3);
   });
 });
+
+describe('several keep-alive links', () => {
+  it('keep the holder until every one is closed; a link closed twice counts once', () => {
+    const { container, runTasks } = setup();
+    const links: Array<{ close(): void }> = [];
+    const holder = new Provider(
+      (ref) => {
+        links.push(ref.keepAlive(), ref.keepAlive());
+        return 1;
+      },
+      { name: 'twiceLinked', autoDispose: true },
+    );
+    container.read(holder);
+
+    links[0]?.close();
+    links[0]?.close();
+    runTasks();
+    expect(container.exists(holder)).toBe(true);
+    links[1]?.close();
+    runTasks();
+
+    expect(container.exists(holder)).toBe(false);
+  });
+});
+
+describe('a notification', () => {
+  class Count extends Notifier<number> {
+    build(): number {
+      return 0;
+    }
+    set(value: number): void {
+      this.state = value;
+    }
+  }
+
+  it.each([1, 2, 3])(
+    'reaches those subscribed when it began and still subscribed (%i listeners)',
+    (listeners) => {
+      const { container } = setup();
+      const count = new NotifierProvider(() => new Count(), { name: 'count' });
+      const heard: string[] = [];
+      const subscriptions: Array<ProviderSubscription<number>> = [];
+      for (let index = 0; index < listeners; index++) {
+        subscriptions.push(
+          container.listen(count, (_previous, next) => {
+            heard.push(`${index}:${next}`);
+            if (index !== 0 || next !== 1) return;
+            // The first listener leaves, lets the last one go and brings a newcomer.
+            subscriptions[0]?.close();
+            if (listeners > 2) subscriptions[listeners - 1]?.close();
+            container.listen(count, (_before, value) => heard.push(`new:${value}`));
+          }),
+        );
+      }
+
+      container.read(count.notifier).set(1);
+      container.read(count.notifier).set(2);
+
+      const expected = {
+        1: ['0:1', 'new:2'],
+        2: ['0:1', '1:1', '1:2', 'new:2'],
+        3: ['0:1', '1:1', '1:2', 'new:2'],
+      }[listeners];
+      expect(heard).toEqual(expected);
+    },
+  );
+});

@@ -5,7 +5,7 @@
 import type { ContainerSubscription } from './container_subscription';
 import { holderDisposedError, type DisposeCause } from './errors';
 import type { Invalidatable } from './invalidatable';
-import { KeepAliveLink } from './keep_alive_link';
+import { KeepAliveLink, type KeepAliveOwner } from './keep_alive_link';
 import type { Listener, ListenOptions, ProviderListenable, ProviderSubscription } from './listenable';
 import type { ProviderBase } from './provider_base';
 import type { ProviderContainer } from './provider_container';
@@ -22,17 +22,20 @@ export interface Subscriber<S> {
   onFuture?(): void;
 }
 
-export abstract class ProviderElement<S> {
+export abstract class ProviderElement<S> implements KeepAliveOwner {
   readonly ref: Ref;
   protected result: Result<S> | undefined = undefined;
-  private readonly subscribers = new Set<Subscriber<S>>();
-  private readonly links = new Set<KeepAliveLink>();
-  // What the current build registered; ended at the next invalidation or at disposal.
-  private disposers: Array<() => void> = [];
-  private buildListens: Array<ProviderSubscription<unknown>> = [];
+  // Most holders have one subscriber or none: one is held as it is, more in a set (in their order).
+  private subscribers: Subscriber<S> | Set<Subscriber<S>> | undefined = undefined;
+  // Each link releases once (it guards its own close), so a count tells whether any is open.
+  private openLinks = 0;
+  // What the current build registered; ended at the next invalidation or at disposal. The lists
+  // are made on first use, as most builds register nothing.
+  private disposers: Array<() => void> | undefined = undefined;
+  private buildListens: Array<ProviderSubscription<unknown>> | undefined = undefined;
   // Watches of the current build; those of the build before stay until a rebuild has replaced them,
   // so a holder that waits to rebuild keeps what it depends on alive.
-  private watches: Array<ContainerSubscription<unknown>> = [];
+  private watches: Array<ContainerSubscription<unknown>> | undefined = undefined;
   private dirty = false;
   private reloadRequested = false;
   private dependencyMayHaveChanged = false;
@@ -77,13 +80,15 @@ export abstract class ProviderElement<S> {
   }
 
   get hasSubscribers(): boolean {
-    return this.subscribers.size > 0;
+    const subscribers = this.subscribers;
+    return subscribers instanceof Set ? subscribers.size > 0 : subscribers !== undefined;
   }
 
   /** True when another holder watches or listens to this one (it must be disposed first). */
   get hasDependents(): boolean {
-    for (const subscriber of this.subscribers)
-      if (subscriber.owner && !subscriber.owner.disposed) return true;
+    const subscribers = this.subscribers;
+    if (!(subscribers instanceof Set)) return subscribers !== undefined && isDependent(subscribers);
+    for (const subscriber of subscribers) if (isDependent(subscriber)) return true;
     return false;
   }
 
@@ -92,8 +97,8 @@ export abstract class ProviderElement<S> {
     return (
       this.provider.autoDispose &&
       !this.disposed &&
-      this.subscribers.size === 0 &&
-      this.links.size === 0 &&
+      !this.hasSubscribers &&
+      this.openLinks === 0 &&
       !this.busy
     );
   }
@@ -124,7 +129,7 @@ export abstract class ProviderElement<S> {
     if (this.dependencyMayHaveChanged) {
       this.dependencyMayHaveChanged = false;
       // A watched holder that rebuilds with a changed value invalidates this one on the way.
-      for (const watch of [...this.watches]) watch.element.flush();
+      if (this.watches !== undefined) for (const watch of [...this.watches]) watch.element.flush();
     }
     if (this.dirty) this.rebuild();
   }
@@ -134,12 +139,12 @@ export abstract class ProviderElement<S> {
     this.endBuildScope();
     this.disposedBy = cause;
     const watches = this.watches;
-    if (watches.length > 0) {
-      this.watches = [];
+    if (watches !== undefined) {
+      this.watches = undefined;
       for (const watch of watches) watch.close();
     }
-    this.links.clear();
-    this.subscribers.clear();
+    this.openLinks = 0;
+    this.subscribers = undefined;
     this.onDisposed();
   }
 
@@ -149,13 +154,13 @@ export abstract class ProviderElement<S> {
     const previousWatches = this.watches;
     this.dirty = false;
     this.reloadRequested = false;
-    this.watches = [];
+    this.watches = undefined;
     this.building = true;
     try {
       this.build(reloading);
     } finally {
       this.building = false;
-      for (const watch of previousWatches) watch.close();
+      if (previousWatches !== undefined) for (const watch of previousWatches) watch.close();
     }
     const next = this.result;
     if (previous !== undefined && next !== undefined && next !== previous && this.changed(previous, next)) {
@@ -167,22 +172,28 @@ export abstract class ProviderElement<S> {
   private endBuildScope(): void {
     const disposers = this.disposers;
     const listens = this.buildListens;
-    // Most builds register nothing: their empty lists serve the next build as they are.
-    if (disposers.length === 0 && listens.length === 0) return;
-    this.disposers = [];
-    this.buildListens = [];
-    for (const dispose of disposers) {
-      try {
-        dispose();
-      } catch (error) {
-        this.container.reportError(error);
+    this.disposers = undefined;
+    this.buildListens = undefined;
+    if (disposers !== undefined) {
+      for (const dispose of disposers) {
+        try {
+          dispose();
+        } catch (error) {
+          this.container.reportError(error);
+        }
       }
     }
-    for (const listen of listens) listen.close();
+    if (listens !== undefined) for (const listen of listens) listen.close();
   }
 
   private markDependentsMayHaveChanged(): void {
-    for (const subscriber of this.subscribers) {
+    const subscribers = this.subscribers;
+    if (subscribers === undefined) return;
+    if (!(subscribers instanceof Set)) {
+      if (subscribers.watch) subscribers.owner?.markDependencyMayHaveChanged();
+      return;
+    }
+    for (const subscriber of subscribers) {
       if (subscriber.watch) subscriber.owner?.markDependencyMayHaveChanged();
     }
   }
@@ -245,36 +256,74 @@ export abstract class ProviderElement<S> {
   }
 
   private notify(previous: Result<S> | undefined, next: Result<S>): void {
-    if (this.subscribers.size === 0) return;
-    for (const subscriber of Array.from(this.subscribers)) {
-      if (!subscriber.onState || !this.subscribers.has(subscriber)) continue;
-      try {
-        subscriber.onState(previous, next);
-      } catch (error) {
-        this.container.reportError(error);
-      }
+    const subscribers = this.subscribers;
+    if (subscribers === undefined) return;
+    if (!(subscribers instanceof Set)) {
+      if (subscribers.onState) this.tellState(subscribers, previous, next);
+      return;
+    }
+    if (subscribers.size === 0) return;
+    // Those who subscribe meanwhile hear of the next change; those who leave meanwhile are skipped.
+    for (const subscriber of Array.from(subscribers)) {
+      if (subscriber.onState && this.isSubscribed(subscriber)) this.tellState(subscriber, previous, next);
+    }
+  }
+
+  private tellState(subscriber: Subscriber<S>, previous: Result<S> | undefined, next: Result<S>): void {
+    try {
+      subscriber.onState?.(previous, next);
+    } catch (error) {
+      this.container.reportError(error);
     }
   }
 
   /** Tells the subscribers of the future that it was replaced. */
   protected notifyFuture(): void {
-    for (const subscriber of Array.from(this.subscribers)) {
-      if (!subscriber.onFuture || !this.subscribers.has(subscriber)) continue;
-      try {
-        subscriber.onFuture();
-      } catch (error) {
-        this.container.reportError(error);
-      }
+    const subscribers = this.subscribers;
+    if (subscribers === undefined) return;
+    if (!(subscribers instanceof Set)) {
+      if (subscribers.onFuture) this.tellFuture(subscribers);
+      return;
+    }
+    for (const subscriber of Array.from(subscribers)) {
+      if (subscriber.onFuture && this.isSubscribed(subscriber)) this.tellFuture(subscriber);
     }
   }
 
-  /** @internal */
-  addSubscriber(subscriber: Subscriber<S>): () => void {
-    this.subscribers.add(subscriber);
-    return () => {
-      if (this.subscribers.delete(subscriber))
-        this.container.mayNeedDispose(this as ProviderElement<unknown>);
-    };
+  private tellFuture(subscriber: Subscriber<S>): void {
+    try {
+      subscriber.onFuture?.();
+    } catch (error) {
+      this.container.reportError(error);
+    }
+  }
+
+  /** @internal Gives back `subscriber`, which `unsubscribe` takes to end it. */
+  addSubscriber(subscriber: Subscriber<S>): Subscriber<S> {
+    const subscribers = this.subscribers;
+    if (subscribers === undefined) this.subscribers = subscriber;
+    else if (subscribers instanceof Set) subscribers.add(subscriber);
+    else this.subscribers = new Set<Subscriber<S>>().add(subscribers).add(subscriber);
+    return subscriber;
+  }
+
+  /** @internal Ends a subscription; a second call, or one after disposal, does nothing. */
+  unsubscribe(subscriber: Subscriber<S>): void {
+    if (this.removeSubscriber(subscriber)) this.container.mayNeedDispose(this as ProviderElement<unknown>);
+  }
+
+  private isSubscribed(subscriber: Subscriber<S>): boolean {
+    const subscribers = this.subscribers;
+    return subscribers instanceof Set ? subscribers.has(subscriber) : subscribers === subscriber;
+  }
+
+  private removeSubscriber(subscriber: Subscriber<S>): boolean {
+    const subscribers = this.subscribers;
+    if (subscribers === subscriber) {
+      this.subscribers = undefined;
+      return true;
+    }
+    return subscribers instanceof Set && subscribers.delete(subscriber);
   }
 
   protected assertUsable(): void {
@@ -297,9 +346,10 @@ export abstract class ProviderElement<S> {
       listenable,
       onChange,
       { onError: onChange },
-      { owner: this as ProviderElement<unknown>, watch: true },
+      this as ProviderElement<unknown>,
+      true,
     );
-    this.watches.push(subscription as ContainerSubscription<unknown>);
+    (this.watches ??= []).push(subscription as ContainerSubscription<unknown>);
     return subscription.read();
   }
 
@@ -314,11 +364,14 @@ export abstract class ProviderElement<S> {
     options: ListenOptions,
   ): ProviderSubscription<T> {
     this.assertUsable();
-    const subscription = this.container.subscribe(listenable, listener, options, {
-      owner: this as ProviderElement<unknown>,
-      watch: false,
-    });
-    this.buildListens.push(subscription as ProviderSubscription<unknown>);
+    const subscription = this.container.subscribe(
+      listenable,
+      listener,
+      options,
+      this as ProviderElement<unknown>,
+      false,
+    );
+    (this.buildListens ??= []).push(subscription as ProviderSubscription<unknown>);
     return subscription;
   }
 
@@ -339,15 +392,23 @@ export abstract class ProviderElement<S> {
 
   keepAlive(): KeepAliveLink {
     this.assertUsable();
-    const link = new KeepAliveLink(() => {
-      if (this.links.delete(link)) this.container.mayNeedDispose(this as ProviderElement<unknown>);
-    });
-    this.links.add(link);
-    return link;
+    this.openLinks++;
+    return new KeepAliveLink(this);
+  }
+
+  /** @internal One of this holder's links was closed; a link of a disposed holder holds nothing. */
+  releaseKeepAlive(): void {
+    if (this.disposed) return;
+    this.openLinks--;
+    this.container.mayNeedDispose(this as ProviderElement<unknown>);
   }
 
   onDispose(callback: () => void): void {
     this.assertUsable();
-    this.disposers.push(callback);
+    (this.disposers ??= []).push(callback);
   }
+}
+
+function isDependent(subscriber: Subscriber<unknown>): boolean {
+  return subscriber.owner !== undefined && !subscriber.owner.disposed;
 }

@@ -31,6 +31,8 @@ export interface Ref {
   notifyListeners(): void;
 }
 
+const NO_OPTIONS: ListenOptions = Object.freeze({});
+
 export class ElementRef implements Ref {
   constructor(private readonly element: ProviderElement<unknown>) {}
 
@@ -47,7 +49,7 @@ export class ElementRef implements Ref {
     listener: Listener<T>,
     options?: ListenOptions,
   ): ProviderSubscription<T> {
-    return this.element.listen(listenable, listener, options ?? {});
+    return this.element.listen(listenable, listener, options ?? NO_OPTIONS);
   }
 
   invalidate(target: Invalidatable): void {
