@@ -112,6 +112,13 @@ describe('StandardMessageCodec wire format', () => {
     expect(codec.decodeMessage(bytes)).toBe(value);
   });
 
+  it.each([['\ufeffabc'], ['\ufeff' + 'x'.repeat(40)], [['\ufeff' + 'y'.repeat(40), 'z'.repeat(40)]]])(
+    'keeps a string that starts with a byte order mark whole: %j',
+    (value) => {
+      expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
+    },
+  );
+
   it('aligns to the start of the message, also when it sits at an odd offset of a larger buffer', () => {
     const message = codec.encodeMessage([true, Float64Array.of(1.5, -2), 0.25])!;
     const host = new Uint8Array(message.length + 3);

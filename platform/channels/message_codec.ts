@@ -357,7 +357,8 @@ export function encodeWith(write: (w: WriteBuffer) => void): Uint8Array {
 
 // ---------------------------------------------------------------- reading
 
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF: it is part of the string, not a marker to strip.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A cursor over one message. */
 export class ReadBuffer {
