@@ -75,17 +75,7 @@ export class QVCaptureScanJsonModel {
   mosaic: QVCaptureMosaicModel | null = null;
 
   constructor(fields?: ScanJsonFields) {
-    if (fields === undefined) return;
-    this.matrix = fields.matrix;
-    this.plyPaths = fields.plyPaths;
-    this.completePly = fields.completePly;
-    this.floor = fields.floor;
-    this.hasCloseUp = fields.hasCloseUp;
-    this.tarStatus = fields.tarStatus;
-    this.upPlyPath = fields.upPlyPath;
-    this.panoPath = fields.panoPath;
-    this.scanDir = fields.scanDir;
-    this.mosaic = fields.mosaic;
+    if (fields) Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): QVCaptureScanJsonModel {
