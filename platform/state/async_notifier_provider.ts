@@ -7,12 +7,11 @@ import type { AsyncValue } from './async_value';
 import { createFamily, type Family, type FamilyMember } from './family';
 import { FutureListenable } from './future_listenable';
 import type { ProviderListenable } from './listenable';
-import { bindNotifier } from './notifier_binding';
+import { NotifierSlot } from './notifier_binding';
 import { NotifierListenable } from './notifier_listenable';
 import { ProviderBase, type ProviderOptions } from './provider_base';
 import type { ProviderContainer } from './provider_container';
 import type { ProviderElement } from './provider_element';
-import { capture, type Result } from './result';
 
 /** The value type of an asynchronous notifier class. */
 export type AsyncNotifierValue<N> = N extends AsyncNotifier<infer T> ? T : never;
@@ -58,43 +57,27 @@ export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends Pro
 }
 
 class AsyncNotifierElement<N extends AsyncNotifier<unknown>> extends AsyncElement<AsyncNotifierValue<N>> {
-  private notifier: Result<N> | undefined = undefined;
+  private readonly notifier: NotifierSlot<N>;
 
-  constructor(
-    container: ProviderContainer,
-    provider: AsyncNotifierProvider<N>,
-    private readonly create: () => N,
-  ) {
+  constructor(container: ProviderContainer, provider: AsyncNotifierProvider<N>, create: () => N) {
     super(container, provider);
+    this.notifier = new NotifierSlot(create, this);
   }
 
-  // The notifier object is made once, at the first build; getting it owes no rebuild.
   readNotifier(): N {
     this.assertUsable();
-    const notifier = this.ensureNotifier();
-    if (!notifier.ok) throw notifier.error;
-    return notifier.value;
+    return this.notifier.read();
   }
 
   protected run(): Promise<AsyncNotifierValue<N>> | AsyncNotifierValue<N> {
-    const notifier = this.ensureNotifier();
-    if (!notifier.ok) throw notifier.error;
-    return notifier.value.build() as Promise<AsyncNotifierValue<N>> | AsyncNotifierValue<N>;
+    return this.notifier.read().build() as Promise<AsyncNotifierValue<N>> | AsyncNotifierValue<N>;
   }
 
   protected override shouldNotify(
     previous: AsyncValue<AsyncNotifierValue<N>>,
     next: AsyncValue<AsyncNotifierValue<N>>,
   ): boolean {
-    if (!this.notifier?.ok) return !Object.is(previous, next);
-    return (this.notifier.value as AsyncNotifier<AsyncNotifierValue<N>>).updateShouldNotify(previous, next);
-  }
-
-  private ensureNotifier(): Result<N> {
-    if (this.notifier === undefined) {
-      this.notifier = capture(this.create);
-      if (this.notifier.ok) bindNotifier(this.notifier.value, this);
-    }
-    return this.notifier;
+    const notifier = this.notifier.current as AsyncNotifier<AsyncNotifierValue<N>> | undefined;
+    return notifier ? notifier.updateShouldNotify(previous, next) : !Object.is(previous, next);
   }
 }

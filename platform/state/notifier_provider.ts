@@ -3,12 +3,12 @@
 import { createFamily, type Family, type FamilyMember } from './family';
 import type { ProviderListenable } from './listenable';
 import type { Notifier } from './notifier';
-import { bindNotifier } from './notifier_binding';
+import { NotifierSlot } from './notifier_binding';
 import { NotifierListenable } from './notifier_listenable';
 import { ProviderBase, type ProviderOptions } from './provider_base';
 import type { ProviderContainer } from './provider_container';
 import { ProviderElement } from './provider_element';
-import { capture, failure, type Result } from './result';
+import { capture, failure } from './result';
 
 /** The state type of a notifier class. */
 export type NotifierState<N> = N extends Notifier<infer T> ? T : never;
@@ -48,26 +48,20 @@ export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<
 }
 
 class NotifierElement<N extends Notifier<unknown>> extends ProviderElement<NotifierState<N>> {
-  private notifier: Result<N> | undefined = undefined;
+  private readonly notifier: NotifierSlot<N>;
 
-  constructor(
-    container: ProviderContainer,
-    provider: NotifierProvider<N>,
-    private readonly create: () => N,
-  ) {
+  constructor(container: ProviderContainer, provider: NotifierProvider<N>, create: () => N) {
     super(container, provider);
+    this.notifier = new NotifierSlot(create, this);
   }
 
-  // The notifier object is made once, at the first build; getting it owes no rebuild.
   readNotifier(): N {
     this.assertUsable();
-    const notifier = this.ensureNotifier();
-    if (!notifier.ok) throw notifier.error;
-    return notifier.value;
+    return this.notifier.read();
   }
 
   protected build(): void {
-    const notifier = this.ensureNotifier();
+    const notifier = this.notifier.get();
     if (!notifier.ok) {
       this.setResult(failure(notifier.error));
       return;
@@ -76,16 +70,7 @@ class NotifierElement<N extends Notifier<unknown>> extends ProviderElement<Notif
   }
 
   protected override shouldNotify(previous: NotifierState<N>, next: NotifierState<N>): boolean {
-    return this.notifier?.ok
-      ? this.notifier.value.updateShouldNotify(previous, next)
-      : !Object.is(previous, next);
-  }
-
-  private ensureNotifier(): Result<N> {
-    if (this.notifier === undefined) {
-      this.notifier = capture(this.create);
-      if (this.notifier.ok) bindNotifier(this.notifier.value, this);
-    }
-    return this.notifier;
+    const notifier = this.notifier.current;
+    return notifier ? notifier.updateShouldNotify(previous, next) : !Object.is(previous, next);
   }
 }
