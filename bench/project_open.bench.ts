@@ -18,8 +18,11 @@
 //   system, not overhead; their texts are made once, before timing.
 // The macrotask hop before each call of the project facade and at the end of the start stays on
 // the module's side.
-// Before timing, one open of each kind is recorded and compared message for message, so the two
-// cannot drift apart.
+// Before timing, one open of each kind is recorded and compared message for message, arguments
+// included, so the two cannot drift apart.
+// A second figure, for reference, is what the engine's own JSON.parse of every scan answer adds to
+// the bare traffic: the least that any reading of the answers costs, with none of the checks of a
+// strict read and no records built.
 import { HostChannelRegistry, RecordList, type ModuleLogLine } from '@host/bridge';
 import { createProjectDataModelChannel, createQvCaptureScanChannel } from '@host/channels';
 import { MemoryStorage, ProjectStore, placement } from '@host/project_store';
@@ -108,17 +111,26 @@ interface BareChannels {
   log: MethodChannel;
 }
 
+/** What the bare open does with a scan's answer: nothing, or the engine's own parse of its text. */
+type TakeAnswer = (answer: unknown) => unknown;
+
+const ignore: TakeAnswer = (answer) => answer;
+const parseUnchecked: TakeAnswer = (answer) => JSON.parse(answer as string);
+
 async function bareOpen(
   channels: BareChannels,
   ids: readonly string[],
   lines: OpenLogLines,
+  takeAnswer: TakeAnswer = ignore,
 ): Promise<number> {
   const { project, scans, log } = channels;
   const envelope = { offlineId: OFFLINE_ID };
   // The start: "initProject" is not awaited while the scans load one by one.
   const started = project.invokeMethod('initProject', envelope);
   await project.invokeMethod('scanIds', envelope);
-  for (const scanId of ids) await scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId });
+  for (const scanId of ids) {
+    takeAnswer(await scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId }));
+  }
   await started;
   // The floors.
   log.send('log', lines.floors);
@@ -131,22 +143,28 @@ async function bareOpen(
     log.send('log', lines.scanBuilds[index]!);
     return scans.invokeMethod('scanData', { offlineId: OFFLINE_ID, scanId });
   });
-  for (const load of loads) await load;
+  for (const load of loads) takeAnswer(await load);
   log.send('log', lines.result);
   return ids.length;
 }
 
-/** A messenger that records "channel method argument-text" of every message it sends. */
+/** A messenger that records "channel method arguments" of every message it sends. */
 function recording(inner: BinaryMessenger, into: string[]): BinaryMessenger {
   return {
     send(channel, message) {
       const call = StandardMethodCodec.instance.decodeMethodCall(message);
-      const text = typeof call.arguments === 'string' ? ` ${call.arguments}` : '';
-      into.push(`${channel} ${call.method}${text}`);
+      into.push(`${channel} ${call.method} ${argumentText(call.arguments)}`);
       return inner.send(channel, message);
     },
     setMessageHandler: (channel, handler) => inner.setMessageHandler(channel, handler),
   };
+}
+
+/** The arguments of a call as text, maps in their key order, for comparing two calls. */
+function argumentText(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) =>
+    member instanceof Map ? Object.fromEntries(member) : typeof member === 'bigint' ? `${member}n` : member,
+  );
 }
 
 /** Fails when the bare open does not send what the module sends, message for message, in order. */
@@ -209,6 +227,15 @@ export async function run(): Promise<void> {
     openThroughHolders,
     () => bareOpen(channels, ids, lines),
     { goal: 1.2, rounds: 7, roundMs: 300 },
+  );
+  // The least any reading of the answers adds: the engine's JSON.parse of each scan answer, with
+  // none of the checks a strict read makes and no records built.
+  await measureRatio(
+    `for reference, the same bare round trips with each scan answer parsed by JSON.parse, unchecked, ` +
+      `vs the bare round trips`,
+    () => bareOpen(channels, ids, lines, parseUnchecked),
+    () => bareOpen(channels, ids, lines),
+    { rounds: 7, roundMs: 300 },
   );
   setDefaultBinaryMessenger(null);
 }

@@ -2,9 +2,12 @@
 // test over a baseline timed in the same run, since absolute times do not carry between machines.
 
 export interface RatioOptions {
-  /** The figure the code should reach: the ratio is met when it is at most this. */
-  goal: number;
-  /** Timed rounds per function; the median counts. */
+  /**
+   * The figure the code should reach: the ratio is met when it is at most this. A figure taken for
+   * reference only has none.
+   */
+  goal?: number;
+  /** Timed rounds per function; the median of the rounds' ratios counts. */
   rounds?: number;
   /** Rough length of one round in milliseconds; the iteration count is fitted to it. */
   roundMs?: number;
@@ -17,7 +20,8 @@ export interface RatioResult {
   ms: number;
   /** Median milliseconds per call of the baseline. */
   baselineMs: number;
-  goal: number;
+  goal: number | undefined;
+  /** Whether the ratio is at most the goal; true for a figure without one. */
   met: boolean;
 }
 
@@ -57,8 +61,11 @@ function formatMs(ms: number): string {
 }
 
 /**
- * Times `fn` against `baseline`: both are warmed up, then timed in alternating rounds; the figure
- * is the ratio of the medians, printed as "name: ratio R (A ms vs baseline B ms) goal <= G: met".
+ * Times `fn` against `baseline`: both are warmed up, then timed in alternating rounds. The figure
+ * is the median of the rounds' own ratios, each a round of `fn` over the baseline round next to
+ * it, so a stretch where the machine runs slow weighs on both sides of a ratio alike. Printed as
+ * "name: ratio R (A ms vs baseline B ms) goal <= G: met" (or "for reference" without a goal), A and
+ * B being the median times per call.
  */
 export async function measureRatio(
   name: string,
@@ -79,12 +86,13 @@ export async function measureRatio(
   }
   const ms = median(fnTimes);
   const baselineMs = median(baselineTimes);
-  const ratio = ms / baselineMs;
-  const met = ratio <= options.goal;
+  const ratio = median(fnTimes.map((time, round) => time / baselineTimes[round]!));
+  const { goal } = options;
+  const met = goal === undefined || ratio <= goal;
+  const verdict = goal === undefined ? 'for reference' : `goal <= ${goal}: ${met ? 'met' : 'MISSED'}`;
   console.log(
-    `${name}: ratio ${ratio.toFixed(3)} (${formatMs(ms)} ms vs baseline ${formatMs(baselineMs)} ms) ` +
-      `goal <= ${options.goal}: ${met ? 'met' : 'MISSED'}`,
+    `${name}: ratio ${ratio.toFixed(3)} (${formatMs(ms)} ms vs baseline ${formatMs(baselineMs)} ms) ${verdict}`,
   );
   void sink;
-  return { name, ratio, ms, baselineMs, goal: options.goal, met };
+  return { name, ratio, ms, baselineMs, goal, met };
 }
