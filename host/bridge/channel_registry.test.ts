@@ -1,19 +1,11 @@
 import { PlatformException, notImplemented } from '@platform/channels';
 import { describe, expect, it, vi } from 'vitest';
 import { HostChannelRegistry } from './channel_registry';
+import { fakeHostCall } from './fake_host_call';
 import type { HostCall } from './host_channel';
-import { RecordList } from './record_list';
 
 function callOf(channel: string, method: string, args: unknown = null): HostCall {
-  return {
-    channel,
-    method,
-    arguments: args,
-    typedArguments: args,
-    window: { windowId: 1, entry: 'main' },
-    host: { moduleLog: new RecordList() },
-    switchOn: () => false,
-  };
+  return fakeHostCall(channel, method, args);
 }
 
 describe('HostChannelRegistry', () => {

@@ -1,18 +1,11 @@
 import type { BluetoothResultRecord } from '@host/bluetooth';
-import { RecordList, type HostCall, type ModuleLogLine } from '@host/bridge';
+import { RecordList, type HostCall } from '@host/bridge';
+import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { describe, expect, it } from 'vitest';
 import { createBluetoothMethodChannel } from './bluetooth_method_channel';
 
 function call(method: string, args: unknown): HostCall {
-  return {
-    channel: 'bluetooth_method_channel',
-    method,
-    arguments: args,
-    typedArguments: args,
-    window: { windowId: 3, entry: 'main' },
-    host: { moduleLog: new RecordList<ModuleLogLine>() },
-    switchOn: () => false,
-  };
+  return fakeHostCall('bluetooth_method_channel', method, args, { window: { windowId: 3, entry: 'main' } });
 }
 
 describe('bluetooth_method_channel on the host', () => {

@@ -1,5 +1,6 @@
-import type { HostCall, ModuleLogLine } from '@host/bridge';
+import type { HostCall } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
+import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerHostChannels } from './index';
@@ -13,15 +14,7 @@ beforeEach(() => {
 });
 
 function hostCall(channel: string, method: string, args: unknown = null): HostCall {
-  return {
-    channel,
-    method,
-    arguments: args,
-    typedArguments: args,
-    window: { windowId: 1, entry: 'main' },
-    host: { moduleLog: new RecordList<ModuleLogLine>() },
-    switchOn: (key) => registry.switchOn(channel, key),
-  };
+  return fakeHostCall(channel, method, args, { registry });
 }
 
 const dispatch = (channel: string, method: string, args?: unknown) =>

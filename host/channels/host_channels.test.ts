@@ -1,20 +1,17 @@
-import type { HostCall, ModuleLogLine } from '@host/bridge';
+import type { ModuleLogLine } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
+import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
 import { HOST_CHANNELS, definePlatformService, registerHostChannels } from './index';
 
 function call(channel: string, method: string, args: unknown, registry = new HostChannelRegistry()) {
   const moduleLog = new RecordList<ModuleLogLine>();
-  const hostCall: HostCall = {
-    channel,
-    method,
-    arguments: args,
-    typedArguments: args,
+  const hostCall = fakeHostCall(channel, method, args, {
     window: { windowId: 2, entry: 'capture' },
-    host: { moduleLog },
-    switchOn: (key) => registry.switchOn(channel, key),
-  };
+    moduleLog,
+    registry,
+  });
   registerHostChannels(registry);
   return { run: () => registry.dispatch(hostCall), moduleLog, registry };
 }

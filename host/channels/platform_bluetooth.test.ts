@@ -1,5 +1,6 @@
 import { SimulatedBluetooth } from '@host/bluetooth';
-import { HostChannelRegistry, RecordList, type HostCall, type ModuleLogLine } from '@host/bridge';
+import { HostChannelRegistry, type HostCall } from '@host/bridge';
+import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral, ChannelBluetoothRadio } from '@platform/bluetooth';
 import { InMemoryMessengerPair, MethodChannel, PlatformException, notImplemented } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
@@ -13,15 +14,7 @@ let radio: ChannelBluetoothRadio;
 let central: BluetoothCentral;
 
 function hostCall(method: string, args: unknown): HostCall {
-  return {
-    channel: BLUETOOTH_RADIO_CHANNEL,
-    method,
-    arguments: args,
-    typedArguments: args,
-    window: { windowId: 1, entry: 'main' },
-    host: { moduleLog: new RecordList<ModuleLogLine>() },
-    switchOn: () => false,
-  };
+  return fakeHostCall(BLUETOOTH_RADIO_CHANNEL, method, args);
 }
 
 // The simulated devices answer on real timers, so wait by the clock rather than by a count of turns.

@@ -1,5 +1,5 @@
-import type { HostCall } from '@host/bridge';
-import { HostChannelRegistry, RecordList } from '@host/bridge';
+import { HostChannelRegistry } from '@host/bridge';
+import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
 import { captureRouterChannel, mainPageChannel } from './router_channels';
@@ -8,15 +8,9 @@ function callback(channel: string, args: unknown): () => unknown {
   const registry = new HostChannelRegistry();
   registry.register(mainPageChannel);
   registry.register(captureRouterChannel);
-  const hostCall: HostCall = {
-    channel,
-    method: 'routeToPageCallback',
-    arguments: args,
-    typedArguments: args,
+  const hostCall = fakeHostCall(channel, 'routeToPageCallback', args, {
     window: { windowId: 1, entry: 'capture' },
-    host: { moduleLog: new RecordList() },
-    switchOn: () => false,
-  };
+  });
   return () => registry.dispatch(hostCall);
 }
 
