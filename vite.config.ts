@@ -7,6 +7,8 @@ import { defineConfig } from 'vitest/config';
 import { gatewayStandInPlugin } from './host/gateway/vite_gateway_plugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+// QV_SHELL_PORT moves the shell off 5173, so two checkouts can run their browser tests side by side.
+const port = Number(process.env.QV_SHELL_PORT ?? 5173);
 
 export default defineConfig({
   root,
@@ -23,8 +25,8 @@ export default defineConfig({
       '@bundle': resolve(root, 'bundle'),
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port, strictPort: true },
+  preview: { host: '127.0.0.1', port, strictPort: true },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,6 +1,8 @@
 // Browser tests drive the development shell in the system's Chromium (found by run.mjs).
 import { defineConfig } from '@playwright/test';
 
+const shell = `http://127.0.0.1:${process.env.QV_SHELL_PORT ?? 5173}`;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -10,7 +12,7 @@ export default defineConfig({
   outputDir: '../../.tmp/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: '../../test-results/e2e.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:5173',
+    baseURL: shell,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [
@@ -24,8 +26,9 @@ export default defineConfig({
   webServer: {
     command: 'npx vite --config vite.config.ts',
     cwd: '../..',
-    url: 'http://127.0.0.1:5173',
-    reuseExistingServer: !process.env.CI,
+    url: shell,
+    // Always a fresh server of this checkout: a stray one on the port would be tested instead.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
