@@ -1,7 +1,7 @@
 // The composition root of the module's window, what a phone's process holds: the native
 // stand-ins, the bridge to the host as the default messenger, the file system and the assets,
-// and the global `qvCaptureModule` with the three entry points. Then it tells the host it is
-// ready to be started.
+// and the global `qvCaptureModule` with the three entry points (and, on the development server, the
+// development pages' `dev`). Then it tells the host it is ready to be started.
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { FetchAssetBundle, setAssetBundle } from '@platform/assets';
 import { OpfsFileSystem, setFileSystem } from '@platform/files';
@@ -32,7 +32,9 @@ if (container === null) throw new Error('module.html has no #module element');
 const root = createRoot(container);
 const view: ModuleView = { render: (node) => root.render(node) };
 
-const captureModule = createCaptureModule(connection.bridge, view);
+// Only the development server has the dev pages: the build drops this branch, and bundle/dev/ with it.
+const devEntry = import.meta.env.DEV ? (await import('./dev')).devEntryPoint : undefined;
+const captureModule = createCaptureModule(connection.bridge, view, devEntry);
 window.qvCaptureModule = captureModule;
 
 if (connection.messenger !== null) {

@@ -1,11 +1,12 @@
 // `qvCaptureModule`: the one global through which a host starts the module: the three entry
 // points and the bridge. The host's "platform/start" message reaches the same entry points, so
 // a host that can call into the page and one that can only send messages start it alike. The
-// host's back button arrives the same way, as "popRoute" on "platform/navigation".
+// host's back button arrives the same way, as "popRoute" on "platform/navigation". On the
+// development server the global also has the `dev` entry point.
 import { MethodChannel, PlatformException, notImplemented } from '@platform/channels';
 import { handleSystemBack } from '@platform/navigation';
-import type { EntryPointName, ModuleView } from './entry_points';
-import { ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
+import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
+import { DEV_ENTRY_POINT_NAME, ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
 import type { ModuleBridge } from './host_connection';
 import { readModuleSettings } from './settings';
 
@@ -13,14 +14,33 @@ export const READY_CHANNEL = 'platform/ready';
 export const START_CHANNEL = 'platform/start';
 export const NAVIGATION_CHANNEL = 'platform/navigation';
 
-export type QvCaptureModule = Readonly<Record<EntryPointName, (settings?: unknown) => void>> & {
+type StartEntry = (settings?: unknown) => void;
+
+export type QvCaptureModule = Readonly<Record<EntryPointName, StartEntry>> & {
+  /** The development pages; only on the development server. */
+  readonly dev?: StartEntry;
   readonly bridge: ModuleBridge;
 };
 
-export function createCaptureModule(bridge: ModuleBridge, view: ModuleView): QvCaptureModule {
-  const run = (name: EntryPointName) => (settings?: unknown) =>
-    ENTRY_POINTS[name](readModuleSettings(settings), view);
-  return { main: run('main'), mainChina: run('mainChina'), capture: run('capture'), bridge };
+/** The global over the three entry points, and `devEntry` as `dev` when given. */
+export function createCaptureModule(
+  bridge: ModuleBridge,
+  view: ModuleView,
+  devEntry?: EntryPoint,
+): QvCaptureModule {
+  const run = (entry: EntryPoint) => (settings?: unknown) => entry(readModuleSettings(settings), view);
+  return {
+    main: run(ENTRY_POINTS.main),
+    mainChina: run(ENTRY_POINTS.mainChina),
+    capture: run(ENTRY_POINTS.capture),
+    ...(devEntry === undefined ? {} : { dev: run(devEntry) }),
+    bridge,
+  };
+}
+
+function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined {
+  if (isEntryPointName(name)) return module[name];
+  return name === DEV_ENTRY_POINT_NAME ? module.dev : undefined;
 }
 
 /**
@@ -36,12 +56,12 @@ export function serveStart(module: QvCaptureModule): void {
         ? (call.arguments as Record<string, unknown>)
         : {};
     const entry = args.entry;
-    if (!isEntryPointName(entry)) {
+    const start = entryOf(module, entry);
+    if (start === undefined) {
       const named = typeof entry === 'string' ? `"${entry}"` : `a ${typeof entry}`;
-      throw new PlatformException(
-        'unknown-entry',
-        `no entry point ${named}; one of ${ENTRY_POINT_NAMES.join(', ')}`,
-      );
+      const names =
+        module.dev === undefined ? ENTRY_POINT_NAMES : [...ENTRY_POINT_NAMES, DEV_ENTRY_POINT_NAME];
+      throw new PlatformException('unknown-entry', `no entry point ${named}; one of ${names.join(', ')}`);
     }
     // Checked first, so a fault inside the entry is not mistaken for a host's bad settings.
     try {
@@ -49,7 +69,7 @@ export function serveStart(module: QvCaptureModule): void {
     } catch (error) {
       throw new PlatformException('invalid-settings', error instanceof Error ? error.message : String(error));
     }
-    module[entry](args.settings);
+    start(args.settings);
     return true;
   });
 }

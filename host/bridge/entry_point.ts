@@ -1,6 +1,7 @@
-// The module's three entry points, as the host names them when it starts one.
+// The module's three entry points, as the host names them when it starts one, and the development
+// pages' "dev", which only the development server's module window has.
 
-export const ENTRY_POINTS = ['main', 'mainChina', 'capture'] as const;
+export const ENTRY_POINTS = ['main', 'mainChina', 'capture', 'dev'] as const;
 
 export type EntryPoint = (typeof ENTRY_POINTS)[number];
 

@@ -28,6 +28,8 @@ export function RouterPanel({ session, entry }: { session: HostSession; entry: E
   const [error, setError] = useState<string | null>(null);
   const reports = useReports(session);
   if (entry === null) return <p className="empty">Start an entry point to use its router.</p>;
+  if (entry === 'dev')
+    return <p className="empty">The dev pages have no router; script them on "dev/&lt;page&gt;".</p>;
   const channel = ROUTER_CHANNEL_OF[entry];
 
   const send = (method: string) => {

@@ -18,6 +18,7 @@ const ROUTER_PAGE: Readonly<Record<EntryPoint, string>> = {
   main: '/main_page',
   mainChina: '/main_page',
   capture: '/capture_router',
+  dev: '/',
 };
 
 export function StartForm({ onStart }: { onStart: (request: StartRequest) => void }) {

@@ -1,0 +1,37 @@
+// The development pages' kit gallery in the shell: opened from the start form's "dev" entry and
+// scripted on "dev/kit_gallery", as a person and a browser test use it.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { QvHost } from '../../host/bridge';
+
+declare global {
+  interface Window {
+    qvHost?: QvHost;
+  }
+}
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.qvHost !== undefined);
+}
+
+function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
+  return page.evaluate(
+    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
+    [channel, method, args] as const,
+  );
+}
+
+test('the start form opens the dev pages, whose kit gallery a script closes', async ({ page }) => {
+  await openShell(page);
+  await page.getByLabel('Entry point').selectOption('dev');
+  await expect(page.getByLabel('Initial route')).toHaveValue('/');
+  await page.getByRole('button', { name: 'Start' }).click();
+  const module = page.frameLocator('iframe[data-entry="dev"]');
+  await module.getByRole('button', { name: 'Kit gallery' }).click();
+  await expect(module.locator('[data-page="/kit_gallery"]')).toBeVisible();
+
+  expect(await invoke(page, 'dev/kit_gallery', 'close')).toBe(true);
+  await expect(module.locator('[data-page="/kit_gallery"]')).toHaveCount(0);
+  await expect(module.locator('[data-page="/"]')).toBeVisible();
+});
