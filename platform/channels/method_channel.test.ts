@@ -77,11 +77,15 @@ describe('MethodChannel', () => {
       { code: 'error', message: expect.stringContaining('cannot encode a value of type function') },
     ],
     [
-      'a PlatformException with details the codec cannot carry as an error',
+      'a PlatformException with details the codec cannot carry by its code, the reason in its message',
       () => {
         throw new PlatformException('E', 'm', new Date());
       },
-      { code: 'error', message: expect.stringContaining('cannot encode a value of type Date') },
+      {
+        code: 'E',
+        message: expect.stringMatching(/^m \(details not sent: .*cannot encode a value of type Date/),
+        details: null,
+      },
     ],
   ])('answers a failing handler: %s', async (_name, handler, expected) => {
     host.setMethodCallHandler(handler);
@@ -132,6 +136,55 @@ describe('MethodChannel', () => {
     const results = await Promise.all([1, 2, 3, 4].map((n) => module.invokeMethod('m', n)));
     expect(seen).toEqual([1, 2, 3, 4]);
     expect(results).toEqual([1, 2, 3, 4]);
+  });
+
+  describe('with a time-out', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('rejects with "timeout" when no answer comes in time, and drops the late answer', async () => {
+      let answer!: (value: unknown) => void;
+      host.setMethodCallHandler(() => new Promise((resolve) => (answer = resolve)));
+      const call = module.invokeMethod('getOfflineID', null, { timeoutMs: 1000 });
+      const outcome = call.then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(outcome).resolves.toMatchObject({
+        name: 'PlatformException',
+        code: 'timeout',
+        message: `${CHANNEL}.getOfflineID: no answer within 1000 ms`,
+      });
+      answer('late');
+      await settle();
+      await expect(call).rejects.toMatchObject({ code: 'timeout' });
+    });
+
+    it.each<[string, () => unknown, object]>([
+      ['an answer', () => 'in time', { value: 'in time' }],
+      [
+        'a failure',
+        () => {
+          throw new PlatformException('E42');
+        },
+        { code: 'E42' },
+      ],
+    ])('passes on %s that comes in time and leaves no timer behind', async (_name, handler, expected) => {
+      host.setMethodCallHandler(handler);
+      const outcome = module.invokeMethod('m', null, { timeoutMs: 1000 }).then(
+        (value) => ({ value }),
+        (error: unknown) => error,
+      );
+      await settle();
+      await expect(outcome).resolves.toMatchObject(expected);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   describe('send (fire-and-forget)', () => {

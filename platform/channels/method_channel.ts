@@ -13,6 +13,18 @@ export const notImplemented: unique symbol = Symbol('notImplemented');
 /** Answers one incoming call; its result goes back in a success envelope. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+/** The error code of a call that got no answer within its time-out. */
+export const TIMEOUT = 'timeout';
+
+export interface InvokeOptions {
+  /**
+   * Gives up after this many milliseconds: the call rejects with a `PlatformException` coded
+   * "timeout" and its answer, should it still come, is dropped. Without it a call waits as long
+   * as the other side takes.
+   */
+  readonly timeoutMs?: number;
+}
+
 export class MethodChannel {
   constructor(
     readonly name: string,
@@ -30,16 +42,40 @@ export class MethodChannel {
    * `PlatformException` for an error answer and `MissingPluginException` for an empty one. The
    * message leaves synchronously, so calls on one channel go out in the order they were made.
    */
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+  invokeMethod<T = unknown>(method: string, args?: unknown, options: InvokeOptions = {}): Promise<T | null> {
     let reply: Promise<ByteData | null>;
     try {
       reply = this.binaryMessenger.send(this.name, this.codec.encodeMethodCall(new MethodCall(method, args)));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return reply.then((bytes) => {
+    const answer = reply.then((bytes) => {
       if (bytes === null) throw MissingPluginException.forCall(method, this.name);
       return this.codec.decodeEnvelope(bytes) as T | null;
+    });
+    return options.timeoutMs === undefined ? answer : this.withTimeout(answer, method, options.timeoutMs);
+  }
+
+  private withTimeout<T>(answer: Promise<T>, method: string, timeoutMs: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new PlatformException(TIMEOUT, `${this.name}.${method}: no answer within ${timeoutMs} ms`));
+      }, timeoutMs);
+      // A late answer, or a late failure, has nobody waiting for it any more.
+      answer.then(
+        (value) => {
+          if (settled) return;
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
   }
 
@@ -62,7 +98,8 @@ export class MethodChannel {
   /**
    * Installs the handler of calls from the other side, or removes it with `null` (the other side
    * then gets an empty answer). A thrown `PlatformException` answers with its code, message and
-   * details; a thrown `MissingPluginException` or a returned `notImplemented` with an empty
+   * details (details the codec cannot carry are sent as null, the reason appended to the
+   * message); a thrown `MissingPluginException` or a returned `notImplemented` with an empty
    * answer; any other error with code "error" and the error's message.
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -85,18 +122,16 @@ export class MethodChannel {
 
   private encodeFailure(error: unknown): ByteData | null {
     if (error instanceof MissingPluginException) return null;
-    let failure = error;
-    if (failure instanceof PlatformException) {
+    if (error instanceof PlatformException) {
       try {
-        return this.codec.encodeErrorEnvelope(failure.code, failure.message, failure.details);
+        return this.codec.encodeErrorEnvelope(error.code, error.message, error.details);
       } catch (encodingError) {
-        // Details the codec cannot carry: the caller still learns that the call failed, and why.
-        failure = encodingError;
+        // Details the codec cannot carry: the caller still gets the code, and learns why they are missing.
+        const reason = encodingError instanceof Error ? encodingError.message : String(encodingError);
+        const lead = error.message ? `${error.message} ` : '';
+        return this.codec.encodeErrorEnvelope(error.code, `${lead}(details not sent: ${reason})`);
       }
     }
-    return this.codec.encodeErrorEnvelope(
-      'error',
-      failure instanceof Error ? failure.message : String(failure),
-    );
+    return this.codec.encodeErrorEnvelope('error', error instanceof Error ? error.message : String(error));
   }
 }
