@@ -157,13 +157,17 @@ describe('the module global and the start protocol', () => {
   });
 
   it.each([
-    ['an unknown entry', { entry: 'home', settings: {} }, 'unknown-entry'],
-    ['no entry', { settings: {} }, 'unknown-entry'],
-    ['no arguments', null, 'unknown-entry'],
-    ['bad settings', { entry: 'main', settings: { locale: 1 } }, 'invalid-settings'],
-  ])('answers a start with %s by an error, starting nothing', async (_name, args, code) => {
+    ['an unknown entry', { entry: 'home', settings: {} }, 'no entry point "home"'],
+    ['no entry', { settings: {} }, '"entry" must be text, not nothing'],
+    ['no arguments', null, '"entry" must be text'],
+    ['arguments that are no map', ['main'], 'the arguments must be a map'],
+    ['bad settings', { entry: 'main', settings: { locale: 1 } }, 'ModuleSettings.locale'],
+  ])('answers a start with %s by an error, starting nothing', async (_name, args, reason) => {
     serveStart(createCaptureModule(bridge, view));
-    await expect(host('platform/start').invokeMethod('start', args)).rejects.toMatchObject({ code });
+    await expect(host('platform/start').invokeMethod('start', args)).rejects.toMatchObject({
+      code: 'invalid_arguments',
+      message: expect.stringContaining(reason) as unknown,
+    });
     expect(container.childElementCount).toBe(0);
   });
 

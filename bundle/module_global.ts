@@ -3,7 +3,7 @@
 // a host that can call into the page and one that can only send messages start it alike. The
 // host's back button arrives the same way, as "popRoute" on "platform/navigation". On the
 // development server the global also has the `dev` entry point.
-import { MethodChannel, PlatformException, notImplemented } from '@platform/channels';
+import { MethodChannel, callArgs, notImplemented } from '@platform/channels';
 import { handleSystemBack } from '@platform/navigation';
 import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
 import { DEV_ENTRY_POINT_NAME, ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
@@ -45,31 +45,29 @@ function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined
 
 /**
  * Answers "start" {entry, settings} on "platform/start" by running that entry point, and the back
- * button's "popRoute" on "platform/navigation" (see `serveSystemBack`).
+ * button's "popRoute" on "platform/navigation" (see `serveSystemBack`). An unknown entry point and
+ * bad settings are refused with "invalid_arguments".
  */
 export function serveStart(module: QvCaptureModule): void {
   serveSystemBack();
   new MethodChannel(START_CHANNEL).setMethodCallHandler((call) => {
     if (call.method !== 'start') return notImplemented;
-    const args: Record<string, unknown> =
-      typeof call.arguments === 'object' && call.arguments !== null
-        ? (call.arguments as Record<string, unknown>)
-        : {};
-    const entry = args.entry;
+    const args = callArgs(call, `${START_CHANNEL}.start`);
+    const entry = args.text('entry');
     const start = entryOf(module, entry);
     if (start === undefined) {
-      const named = typeof entry === 'string' ? `"${entry}"` : `a ${typeof entry}`;
       const names =
         module.dev === undefined ? ENTRY_POINT_NAMES : [...ENTRY_POINT_NAMES, DEV_ENTRY_POINT_NAME];
-      throw new PlatformException('unknown-entry', `no entry point ${named}; one of ${names.join(', ')}`);
+      throw args.invalid(`no entry point "${entry}"; one of ${names.join(', ')}`);
     }
     // Checked first, so a fault inside the entry is not mistaken for a host's bad settings.
+    const settings = args.fields.settings;
     try {
-      readModuleSettings(args.settings);
+      readModuleSettings(settings);
     } catch (error) {
-      throw new PlatformException('invalid-settings', error instanceof Error ? error.message : String(error));
+      throw args.invalid(error instanceof Error ? error.message : String(error));
     }
-    start(args.settings);
+    start(settings);
     return true;
   });
 }

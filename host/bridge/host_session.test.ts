@@ -78,9 +78,9 @@ describe('HostSession', () => {
   it('rejects the start when the module refuses it', async () => {
     const { session, module } = sessionWithFakeModules();
     const ready = session.start('main', {});
-    module().failStart = new PlatformException('invalid-settings', 'ModuleSettings.locale must be a text');
+    module().failStart = new PlatformException('invalid_arguments', 'ModuleSettings.locale must be a text');
     await module().sayReady();
-    await expect(ready).rejects.toMatchObject({ code: 'invalid-settings' });
+    await expect(ready).rejects.toMatchObject({ code: 'invalid_arguments' });
   });
 
   it('refuses an entry point that does not exist', async () => {

@@ -16,43 +16,20 @@ import {
   type RadioCharacteristicAddress,
   type RadioEvent,
 } from '@platform/bluetooth';
-import { PlatformException } from '@platform/channels';
+import { PlatformException, callArgs, type CallArgs } from '@platform/channels';
 import type { Subscription } from 'rxjs';
 
 type Fields = Record<string, unknown>;
-type RadioHandler = (radio: BluetoothRadio, args: Fields) => Promise<unknown>;
+type RadioHandler = (radio: BluetoothRadio, args: CallArgs) => Promise<unknown>;
 
 /** Calls `method` on "platform/bluetooth" of the module window of `entry`. */
 export type ModuleSender = (entry: EntryPoint, method: string, args: unknown) => Promise<unknown>;
 
-function invalid(method: string, reason: string): PlatformException {
-  return new PlatformException('invalid_arguments', `${BLUETOOTH_RADIO_CHANNEL}.${method}: ${reason}`);
-}
-
-function argsOf(method: string, args: unknown): Fields {
-  if (args === null || args === undefined) return {};
-  if (typeof args !== 'object' || Array.isArray(args) || args instanceof Map)
-    throw invalid(method, 'arguments must be a map');
-  return args as Fields;
-}
-
-function text(args: Fields, key: string, method: string): string {
-  const value = args[key];
-  if (typeof value !== 'string' || value === '') throw invalid(method, `"${key}" must be non-empty text`);
-  return value;
-}
-
-function flag(args: Fields, key: string, method: string): boolean {
-  const value = args[key];
-  if (typeof value !== 'boolean') throw invalid(method, `"${key}" must be a bool`);
-  return value;
-}
-
-function address(args: Fields, method: string): RadioCharacteristicAddress {
+function address(args: CallArgs): RadioCharacteristicAddress {
   return {
-    remoteId: text(args, 'remoteId', method),
-    serviceUuid: text(args, 'serviceUuid', method),
-    characteristicUuid: text(args, 'characteristicUuid', method),
+    remoteId: args.text('remoteId', { nonEmpty: true }),
+    serviceUuid: args.text('serviceUuid', { nonEmpty: true }),
+    characteristicUuid: args.text('characteristicUuid', { nonEmpty: true }),
   };
 }
 
@@ -60,10 +37,9 @@ function address(args: Fields, method: string): RadioCharacteristicAddress {
 const RADIO_METHODS: Readonly<Record<string, RadioHandler>> = {
   isSupported: (radio) => radio.isSupported(),
   startScan: async (radio, args) => {
-    const keywords = args.keywords ?? [];
-    if (!Array.isArray(keywords) || !keywords.every((k) => typeof k === 'string')) {
-      throw invalid('startScan', '"keywords" must be a list of text');
-    }
+    const keywords = args.has('keywords') ? args.list('keywords') : [];
+    if (!keywords.every((k) => typeof k === 'string'))
+      throw args.invalid('"keywords" must be a list of text');
     await radio.startScan(keywords as string[]);
     return null;
   },
@@ -72,27 +48,25 @@ const RADIO_METHODS: Readonly<Record<string, RadioHandler>> = {
     return null;
   },
   connect: async (radio, args) => {
-    await radio.connect(text(args, 'remoteId', 'connect'));
+    await radio.connect(args.text('remoteId', { nonEmpty: true }));
     return null;
   },
   disconnect: async (radio, args) => {
-    await radio.disconnect(text(args, 'remoteId', 'disconnect'));
+    await radio.disconnect(args.text('remoteId', { nonEmpty: true }));
     return null;
   },
   discoverServices: async (radio, args) =>
-    (await radio.discoverServices(text(args, 'remoteId', 'discoverServices'))).map((service) => ({
+    (await radio.discoverServices(args.text('remoteId', { nonEmpty: true }))).map((service) => ({
       uuid: service.uuid,
       characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, properties: [...c.properties] })),
     })),
-  read: (radio, args) => radio.read(address(args, 'read')),
+  read: (radio, args) => radio.read(address(args)),
   write: async (radio, args) => {
-    const value = args.value;
-    if (!(value instanceof Uint8Array)) throw invalid('write', '"value" must be a uint8 list');
-    await radio.write(address(args, 'write'), value, flag(args, 'withoutResponse', 'write'));
+    const value = args.bytes('value');
+    await radio.write(address(args), value, args.bool('withoutResponse'));
     return null;
   },
-  setNotifyValue: (radio, args) =>
-    radio.setNotifyValue(address(args, 'setNotifyValue'), flag(args, 'enable', 'setNotifyValue')),
+  setNotifyValue: (radio, args) => radio.setNotifyValue(address(args), args.bool('enable')),
 };
 
 /** The channel call that reports one radio event to the module. */
@@ -146,7 +120,7 @@ export function createPlatformBluetoothChannel(options: PlatformBluetoothOptions
       listeners.add(call.window.entry);
       subscription ??= radio.events.subscribe(forward);
       try {
-        return await handler(radio, argsOf(name, call.arguments));
+        return await handler(radio, callArgs(call));
       } catch (error) {
         if (error instanceof PlatformException) throw error;
         throw new PlatformException(

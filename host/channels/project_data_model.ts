@@ -7,21 +7,17 @@ import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
 import {
   ProjectStore,
   STORE_SWITCHES,
-  argumentsOf,
-  boolArg,
   cubeMaskArg,
   dataOf,
   featureArg,
   featureJson,
-  intArg,
-  invalid,
   matrixArg,
   storeAnswer,
-  textArg,
   type AnswerKind,
   type FloorView,
   type StoreAnswerOptions,
 } from '@host/project_store';
+import { callArgs } from '@platform/channels';
 import { stringifyOrdered, type JsonWritable } from '@platform/json';
 
 export const PROJECT_DATA_MODEL = 'project_data_model';
@@ -29,10 +25,7 @@ export const PROJECT_DATA_MODEL = 'project_data_model';
 type Answer = (store: ProjectStore, offlineId: string, call: HostCall) => unknown;
 
 function offlineIdOf(call: HostCall): string {
-  const offlineId = argumentsOf(call).offlineId;
-  if (typeof offlineId !== 'string' || offlineId === '')
-    throw invalid(call, '"offlineId" must be non-empty text');
-  return offlineId;
+  return callArgs(call).text('offlineId', { nonEmpty: true });
 }
 
 const json = (value: JsonWritable): string => stringifyOrdered(value);
@@ -45,9 +38,9 @@ const floorJson = (floor: FloorView): JsonWritable => ({
 
 function floorParam(call: HostCall): { floorIndex: number; floorName: string } {
   const data = dataOf(call);
-  boolArg(call, data, 'isTop');
-  boolArg(call, data, 'isBottom');
-  return { floorIndex: intArg(call, data, 'floorIndex'), floorName: textArg(call, data, 'floorName') };
+  data.bool('isTop');
+  data.bool('isBottom');
+  return { floorIndex: data.int('floorIndex'), floorName: data.text('floorName') };
 }
 
 const EMPTY = '{}';
@@ -81,43 +74,34 @@ const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
     'json',
     (store, id, call) => json({ result: store.deleteFloor(id, floorParam(call).floorIndex) ? '1' : '0' }),
   ],
-  selectFloor: [
-    'json',
-    (store, id, call) => (store.selectFloor(id, intArg(call, dataOf(call), 'floorIndex')), EMPTY),
-  ],
+  selectFloor: ['json', (store, id, call) => (store.selectFloor(id, dataOf(call).int('floorIndex')), EMPTY)],
   getFeatureModels: [
     'text',
-    (store, id, call) => json(store.features(id, intArg(call, dataOf(call), 'floorIndex')).map(featureJson)),
+    (store, id, call) => json(store.features(id, dataOf(call).int('floorIndex')).map(featureJson)),
   ],
-  addFeatureModel: [
-    'json',
-    (store, id, call) => (store.addFeature(id, featureArg(call, dataOf(call))), EMPTY),
-  ],
+  addFeatureModel: ['json', (store, id, call) => (store.addFeature(id, featureArg(dataOf(call))), EMPTY)],
   updateFeatureModel: [
     'json',
-    (store, id, call) => (store.updateFeature(id, featureArg(call, dataOf(call))), EMPTY),
+    (store, id, call) => (store.updateFeature(id, featureArg(dataOf(call))), EMPTY),
   ],
   deleteFeatureModel: [
     'json',
-    (store, id, call) => (store.deleteFeature(id, textArg(call, dataOf(call), 'featureId')), EMPTY),
+    (store, id, call) => (store.deleteFeature(id, dataOf(call).text('featureId')), EMPTY),
   ],
   addScan: [
     'json',
     (store, id, call) => {
       const data = dataOf(call);
-      store.addScan(id, textArg(call, data, 'scanId'), intArg(call, data, 'floor'));
+      store.addScan(id, data.text('scanId'), data.int('floor'));
       return EMPTY;
     },
   ],
-  deleteScan: [
-    'json',
-    (store, id, call) => (store.deleteScan(id, textArg(call, dataOf(call), 'scanId')), EMPTY),
-  ],
+  deleteScan: ['json', (store, id, call) => (store.deleteScan(id, dataOf(call).text('scanId')), EMPTY)],
   updateScanPly: [
     'json',
     (store, id, call) => {
       const data = dataOf(call);
-      store.updateScanPly(id, textArg(call, data, 'scanId'), textArg(call, data, 'plyPath'));
+      store.updateScanPly(id, data.text('scanId'), data.text('plyPath'));
       return EMPTY;
     },
   ],
@@ -125,7 +109,7 @@ const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
     'json',
     (store, id, call) => {
       const data = dataOf(call);
-      store.updateScanMatrix(id, textArg(call, data, 'scanId'), matrixArg(call, data.matrix, '"matrix"'));
+      store.updateScanMatrix(id, data.text('scanId'), matrixArg(data, 'matrix'));
       return EMPTY;
     },
   ],
@@ -133,7 +117,7 @@ const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
     'json',
     (store, id, call) => {
       const data = dataOf(call);
-      store.updateScanMosaic(id, textArg(call, data, 'scanId'), cubeMaskArg(call, data));
+      store.updateScanMosaic(id, data.text('scanId'), cubeMaskArg(data));
       return EMPTY;
     },
   ],
@@ -141,7 +125,7 @@ const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
     'textOrNull',
     (store, id, call) => {
       const data = dataOf(call);
-      return store.referScanId(id, textArg(call, data, 'scanId'), intArg(call, data, 'floor'));
+      return store.referScanId(id, data.text('scanId'), data.int('floor'));
     },
   ],
   onlineId: [

@@ -4,12 +4,11 @@ import type { HostChannel } from '@host/bridge';
 import {
   ProjectStore,
   STORE_SWITCHES,
-  argumentsOf,
   scanJson,
   storeAnswer,
-  textArg,
   type StoreAnswerOptions,
 } from '@host/project_store';
+import { callArgs } from '@platform/channels';
 
 export const QV_CAPTURE_SCAN = 'qv_capture_scan';
 
@@ -24,8 +23,8 @@ export function createQvCaptureScanChannel(
       scanData: storeAnswer(
         'json',
         (call) => {
-          const args = argumentsOf(call);
-          return scanJson(store().scan(textArg(call, args, 'offlineId'), textArg(call, args, 'scanId')));
+          const args = callArgs(call);
+          return scanJson(store().scan(args.text('offlineId'), args.text('scanId')));
         },
         options,
       ),

@@ -3,7 +3,7 @@
 // shell's router panel, or `qvHost.invoke`); the module answers each push with
 // "routeToPageCallback" [route, success], which the host takes here. The message log keeps both.
 import type { HostChannel, HostMethodHandler } from '@host/bridge';
-import { PlatformException } from '@platform/channels';
+import { invalidArguments } from '@platform/channels';
 
 /** The router channel of each entry point. */
 export const ROUTER_CHANNEL_OF = {
@@ -25,7 +25,7 @@ const routeToPageCallback: HostMethodHandler = ({ channel, arguments: args }) =>
     typeof args[0] !== 'string' ||
     typeof args[1] !== 'boolean'
   ) {
-    throw new PlatformException('invalid-argument', `${channel}.routeToPageCallback takes [route, success]`);
+    throw invalidArguments(`${channel}.routeToPageCallback`, 'takes [route, success]');
   }
   return null;
 };

@@ -14,20 +14,14 @@ export { ProjectStorePanel } from './project_store_panel';
 export {
   SLOW_ANSWER_MS,
   STORE_SWITCHES,
-  argumentsOf,
-  boolArg,
   cubeMaskArg,
   dataOf,
   featureArg,
   featureJson,
-  intArg,
-  invalid,
   matrixArg,
   scanJson,
   storeAnswer,
-  textArg,
   type AnswerKind,
-  type Fields,
   type StoreAnswerOptions,
 } from './store_answers';
 export {

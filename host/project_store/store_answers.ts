@@ -1,9 +1,9 @@
 // How the shell's store answers the module, shared by "project_data_model" and "qv_capture_scan":
-// the reading of a call's arguments as a native store reads them (integers as ints, placements as
-// doubles), the shell's switches for slow, failing and malformed answers, and the JSON texts of
+// the reading of the store's records from a call's arguments as a native store reads them
+// (integers as ints, placements as doubles), the shell's switches for slow, failing and malformed answers, and the JSON texts of
 // the store's records.
 import type { HostCall, HostMethodHandler, HostSwitch } from '@host/bridge';
-import { Float64, PlatformException } from '@platform/channels';
+import { Float64, PlatformException, callArgs, type CallArgs } from '@platform/channels';
 import { asDouble, stringifyOrdered, type JsonWritable } from '@platform/json';
 import { StoreError } from './project_store';
 import type { StoredFeature, StoredScan } from './store_records';
@@ -26,73 +26,38 @@ const MALFORMED: Record<AnswerKind, unknown> = {
   textOrNull: 42,
 };
 
-export type Fields = Record<string, unknown>;
-
-export function invalid(call: HostCall, reason: string): PlatformException {
-  return new PlatformException('invalid_arguments', `${call.channel}.${call.method}: ${reason}`);
-}
-
-function mapOf(call: HostCall, value: unknown, what: string): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Map) {
-    throw invalid(call, `${what} must be a map`);
-  }
-  return value as Fields;
-}
-
-/** The call's arguments as a map, doubles kept as `Float64`. */
-export function argumentsOf(call: HostCall): Fields {
-  return mapOf(call, call.typedArguments, 'the arguments');
-}
-
 /** The "data" map of a "project_data_model" call. */
-export function dataOf(call: HostCall): Fields {
-  return mapOf(call, argumentsOf(call).data, '"data"');
-}
-
-export function textArg(call: HostCall, fields: Fields, key: string): string {
-  const value = fields[key];
-  if (typeof value !== 'string') throw invalid(call, `"${key}" must be text`);
-  return value;
-}
-
-export function intArg(call: HostCall, fields: Fields, key: string): number {
-  const value = fields[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw invalid(call, `"${key}" must be an integer`);
-  return value;
-}
-
-export function boolArg(call: HostCall, fields: Fields, key: string): boolean {
-  const value = fields[key];
-  if (typeof value !== 'boolean') throw invalid(call, `"${key}" must be a bool`);
-  return value;
+export function dataOf(call: HostCall): CallArgs {
+  return callArgs(call).map('data');
 }
 
 /** A placement: a list of 16 doubles (an int among them is refused, as a native store reads doubles). */
-export function matrixArg(call: HostCall, value: unknown, what: string): number[] {
+export function matrixArg(args: CallArgs, key: string): number[] {
+  return doubles16(args, args.list(key), `"${key}"`);
+}
+
+function doubles16(args: CallArgs, value: unknown, what: string): number[] {
   if (!Array.isArray(value) || value.length !== 16 || !value.every((element) => element instanceof Float64)) {
-    throw invalid(call, `${what} must be a list of 16 doubles`);
+    throw args.invalid(`${what} must be a list of 16 doubles`);
   }
   return value.map((element: Float64) => element.value);
 }
 
-export function featureArg(call: HostCall, fields: Fields): StoredFeature {
-  const matrixs = fields.matrixs;
-  if (!Array.isArray(matrixs)) throw invalid(call, '"matrixs" must be a list of matrices');
+export function featureArg(args: CallArgs): StoredFeature {
   return {
-    id: textArg(call, fields, 'id'),
-    type: intArg(call, fields, 'type'),
-    floorIndex: intArg(call, fields, 'floorIndex'),
-    matrixs: matrixs.map((matrix, index) => matrixArg(call, matrix, `"matrixs"[${index}]`)),
+    id: args.text('id'),
+    type: args.int('type'),
+    floorIndex: args.int('floorIndex'),
+    matrixs: args.list('matrixs').map((matrix, index) => doubles16(args, matrix, `"matrixs"[${index}]`)),
   };
 }
 
-export function cubeMaskArg(call: HostCall, fields: Fields): Record<string, string> {
-  const mosaic = mapOf(call, fields.mosaic, '"mosaic"');
-  const mask = mosaic.cube_mask ?? {};
-  const entries = Object.entries(mapOf(call, mask, '"cube_mask"'));
+export function cubeMaskArg(args: CallArgs): Record<string, string> {
+  const mosaic = args.map('mosaic');
+  if (!mosaic.has('cube_mask')) return {};
+  const entries = Object.entries(mosaic.map('cube_mask').fields);
   if (!entries.every(([, path]) => typeof path === 'string'))
-    throw invalid(call, 'every mask path must be text');
+    throw args.invalid('every mask path must be text');
   return Object.fromEntries(entries) as Record<string, string>;
 }
 

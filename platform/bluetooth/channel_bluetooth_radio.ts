@@ -18,7 +18,14 @@
 //   "onScanStopped"     (no arguments) the radio stopped scanning without being asked
 //   "onConnectionState" {"remoteId", "connected"} a change the module did not ask for
 //   "onNotification"    {"remoteId", "serviceUuid", "characteristicUuid", "value"}
-import { MethodChannel, PlatformException, notImplemented, type MethodCall } from '@platform/channels';
+import {
+  MethodChannel,
+  PlatformException,
+  callArgs,
+  notImplemented,
+  type CallArgs,
+  type MethodCall,
+} from '@platform/channels';
 import { Subject, type Observable } from 'rxjs';
 import type {
   BluetoothRadio,
@@ -39,29 +46,9 @@ const PROPERTIES: readonly RadioCharacteristicProperty[] = [
 
 type Fields = Record<string, unknown>;
 
-function fieldsOf(call: MethodCall): Fields {
-  const args = call.arguments;
-  if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Map) {
-    throw invalid(call.method, 'arguments must be a map');
-  }
-  return args as Fields;
-}
-
-function invalid(method: string, reason: string): PlatformException {
-  return new PlatformException('invalid_arguments', `${BLUETOOTH_RADIO_CHANNEL}.${method}: ${reason}`);
-}
-
-function text(fields: Fields, key: string, method: string, allowEmpty = false): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || (!allowEmpty && value === ''))
-    throw invalid(method, `"${key}" must be text`);
-  return value;
-}
-
-function bytes(fields: Fields, key: string, method: string): Uint8Array {
-  const value = fields[key];
-  if (!(value instanceof Uint8Array)) throw invalid(method, `"${key}" must be a uint8 list`);
-  return value;
+/** The reader of a host event's arguments, its failures named after this channel. */
+function argsOf(call: MethodCall): CallArgs {
+  return callArgs(call, `${BLUETOOTH_RADIO_CHANNEL}.${call.method}`);
 }
 
 /** Reads the host's answer to "discoverServices", dropping entries that are not well formed. */
@@ -167,15 +154,13 @@ export class ChannelBluetoothRadio implements BluetoothRadio {
   private handle(call: MethodCall): unknown {
     switch (call.method) {
       case 'onScanResult': {
-        const fields = fieldsOf(call);
-        const rssi = fields.rssi;
-        if (typeof rssi !== 'number') throw invalid(call.method, '"rssi" must be a number');
+        const args = argsOf(call);
         this.subject.next({
           kind: 'scanResult',
           result: {
-            remoteId: text(fields, 'remoteId', call.method),
-            advName: text(fields, 'advName', call.method, true),
-            rssi,
+            remoteId: args.text('remoteId', { nonEmpty: true }),
+            advName: args.text('advName'),
+            rssi: args.double('rssi'),
           },
         });
         return null;
@@ -184,23 +169,22 @@ export class ChannelBluetoothRadio implements BluetoothRadio {
         this.subject.next({ kind: 'scanStopped' });
         return null;
       case 'onConnectionState': {
-        const fields = fieldsOf(call);
-        if (typeof fields.connected !== 'boolean') throw invalid(call.method, '"connected" must be a bool');
+        const args = argsOf(call);
         this.subject.next({
           kind: 'connectionState',
-          remoteId: text(fields, 'remoteId', call.method),
-          connected: fields.connected,
+          remoteId: args.text('remoteId', { nonEmpty: true }),
+          connected: args.bool('connected'),
         });
         return null;
       }
       case 'onNotification': {
-        const fields = fieldsOf(call);
+        const args = argsOf(call);
         this.subject.next({
           kind: 'notification',
-          remoteId: text(fields, 'remoteId', call.method),
-          serviceUuid: text(fields, 'serviceUuid', call.method),
-          characteristicUuid: text(fields, 'characteristicUuid', call.method),
-          value: bytes(fields, 'value', call.method),
+          remoteId: args.text('remoteId', { nonEmpty: true }),
+          serviceUuid: args.text('serviceUuid', { nonEmpty: true }),
+          characteristicUuid: args.text('characteristicUuid', { nonEmpty: true }),
+          value: args.bytes('value'),
         });
         return null;
       }

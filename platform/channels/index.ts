@@ -1,6 +1,7 @@
 // Method channels to the host: the byte-level `BinaryMessenger`, the standard message and method
 // codecs (the wire format is described in message_codec.ts), `MethodChannel` with its exceptions,
-// the process's default messenger, and the in-memory messenger pair that plays the host in tests.
+// the process's default messenger, the in-memory messenger pair that plays the host in tests, and
+// `callArgs`, the one reader of a call's arguments (failures coded "invalid_arguments").
 export type { BinaryMessenger, ByteData, MessageHandler } from './binary_messenger';
 export { Float64 } from './float64';
 export { StandardMessageCodec } from './message_codec';
@@ -9,8 +10,10 @@ export { MethodCall } from './method_call';
 export { StandardMethodCodec } from './method_codec';
 export type { MethodCodec } from './method_codec';
 export { MissingPluginException, PlatformException } from './exceptions';
-export { MethodChannel, notImplemented } from './method_channel';
-export type { MethodCallHandler } from './method_channel';
+export { MethodChannel, TIMEOUT, notImplemented } from './method_channel';
+export type { InvokeOptions, MethodCallHandler } from './method_channel';
+export { CallArgs, INVALID_ARGUMENTS, callArgs, invalidArguments } from './call_args';
+export type { ArgumentFields, ArgumentSource } from './call_args';
 export { defaultBinaryMessenger, setDefaultBinaryMessenger } from './default_messenger';
 export { InMemoryMessengerPair } from './in_memory_messenger';
 export type { InMemoryMessengerOptions } from './in_memory_messenger';

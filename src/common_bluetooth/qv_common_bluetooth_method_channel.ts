@@ -2,7 +2,13 @@
 // The host calls a method; the work's outcome goes back as a separate call named after the method
 // with "Result" appended, sent without waiting, and then the host's own call is answered with
 // nothing. Calls are not queued: a slow one (a scan, a rotation) does not hold back the next.
-import { Float64, MethodChannel, PlatformException, type MethodCall } from '@platform/channels';
+import {
+  MethodChannel,
+  PlatformException,
+  callArgs,
+  type CallArgs,
+  type MethodCall,
+} from '@platform/channels';
 import { QVLog } from '@src/basic_log';
 import { QvK2Device } from './qv_bluetooth_device';
 import { QvCommonBluetooth } from './qv_common_bluetooth';
@@ -11,7 +17,6 @@ import type { Result, ResultMap } from './result';
 export const BLUETOOTH_METHOD_CHANNEL = 'bluetooth_method_channel';
 const TAG = 'QvCommonBluetoothMethodChannel';
 
-type Args = Record<string, unknown>;
 type DeviceCommand = (device: QvK2Device) => Promise<Result<unknown>>;
 
 const DEVICE_NOT_FOUND: ResultMap = {
@@ -20,43 +25,6 @@ const DEVICE_NOT_FOUND: ResultMap = {
   errorCode: 404,
   errorMsg: 'device not found',
 };
-
-function argsOf(call: MethodCall): Args {
-  const args = call.typedArguments;
-  if (args === null || args === undefined) return {};
-  if (typeof args !== 'object' || Array.isArray(args) || args instanceof Map) {
-    throw new PlatformException('invalid_arguments', `${call.method}: arguments must be a map`);
-  }
-  return args as Args;
-}
-
-/** An integer argument; a double (even 90.0), a text or a missing value fails the host's call. */
-function intArg(call: MethodCall, args: Args, key: string): number {
-  const value = args[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new PlatformException(
-    'invalid_arguments',
-    `${call.method}: "${key}" must be an integer, not ${describe(value)}`,
-  );
-}
-
-function optionalTextArg(call: MethodCall, args: Args, key: string): string | null {
-  const value = args[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new PlatformException(
-    'invalid_arguments',
-    `${call.method}: "${key}" must be text, not ${describe(value)}`,
-  );
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Float64) return `the double ${value.toString()}`;
-  if (value === undefined) return 'nothing';
-  return typeof value === 'bigint'
-    ? `the out-of-range int ${value}`
-    : (JSON.stringify(value) ?? String(value));
-}
 
 export class QvCommonBluetoothMethodChannel {
   private static current: QvCommonBluetoothMethodChannel | null = null;
@@ -104,33 +72,33 @@ export class QvCommonBluetoothMethodChannel {
         await this.startScan();
         return null;
       case 'connectK2Device':
-        await this.connectK2Device(call, argsOf(call));
+        await this.connectK2Device(call.method, callArgs(call));
         return null;
       case 'requestBatteryLevel':
         await this.onHeldDevice(call.method, null, (device) => device.requestBatteryLevel());
         return null;
       case 'configRotateSpeed': {
-        const args = argsOf(call);
-        const axis = intArg(call, args, 'rotateAxis');
-        const speed = intArg(call, args, 'rotateSpeed');
+        const args = callArgs(call);
+        const axis = args.int('rotateAxis');
+        const speed = args.int('rotateSpeed');
         await this.onHeldDevice(call.method, args, (device) => device.configRotateSpeed(axis, speed));
         return null;
       }
       case 'requestRotate': {
-        const args = argsOf(call);
-        const axis = intArg(call, args, 'rotateAxis');
-        const degrees = intArg(call, args, 'rotateDegree');
+        const args = callArgs(call);
+        const axis = args.int('rotateAxis');
+        const degrees = args.int('rotateDegree');
         await this.onHeldDevice(call.method, args, (device) => device.requestRotate(axis, degrees));
         return null;
       }
       case 'requestLaserControlOn': {
-        const args = argsOf(call);
-        const path = optionalTextArg(call, args, 'laserDataWritePath');
+        const args = callArgs(call);
+        const path = args.optionalText('laserDataWritePath');
         await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOn(path));
         return null;
       }
       case 'requestLaserControlOff': {
-        const args = argsOf(call);
+        const args = callArgs(call);
         await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOff());
         return null;
       }
@@ -155,13 +123,13 @@ export class QvCommonBluetoothMethodChannel {
   }
 
   /** The host's arguments go back as "request" as they came, doubles still doubles. */
-  private async connectK2Device(call: MethodCall, args: Args): Promise<void> {
-    const bleMac = args.bleMac;
+  private async connectK2Device(method: string, args: CallArgs): Promise<void> {
+    const bleMac = args.text('bleMac');
     const device = this.found.find((d) => d.device.remoteId === bleMac);
     if (!device) {
       throw new PlatformException(
         'device_not_found',
-        `${call.method}: no scanned K2 device has bleMac ${describe(bleMac)}`,
+        `${method}: no scanned K2 device has bleMac "${bleMac}"`,
       );
     }
     const connected = await device.connect();
@@ -170,14 +138,18 @@ export class QvCommonBluetoothMethodChannel {
       this.held = device;
       response = (await device.requestSystemInfo()).toMap();
     }
-    this.sendResult(call.method, { request: args, response });
+    this.sendResult(method, { request: args.fields, response });
   }
 
   /**
    * Runs `command` on the held device, reconnecting it first when needed. No held device, or one
    * that stays away: {"response": 404} only, and the command is not sent.
    */
-  private async onHeldDevice(method: string, request: Args | null, command: DeviceCommand): Promise<void> {
+  private async onHeldDevice(
+    method: string,
+    request: CallArgs | null,
+    command: DeviceCommand,
+  ): Promise<void> {
     const device = this.held;
     if (device && !device.isConnected) {
       const reconnected = await device.connect();
@@ -188,7 +160,7 @@ export class QvCommonBluetoothMethodChannel {
       return;
     }
     const response = (await command(device)).toMap();
-    this.sendResult(method, request ? { request, response } : { response });
+    this.sendResult(method, request ? { request: request.fields, response } : { response });
   }
 
   private sendResult(method: string, args: unknown): void {
