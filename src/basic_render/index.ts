@@ -1,0 +1,42 @@
+// The render engine's binding: the operation table with each symbol's C signature, the binding
+// table `QVRenderLibrary` over an opened engine library, the engine's structs as views, the
+// conversions to and from three's vectors and matrices (`QVBoundingBox`, the camera-matrix check)
+// and the engine's one callback into the app, `TubeDataCallbacks`.
+export {
+  TUBE_CALLBACK_C_TYPE,
+  cSignatureText,
+  nativeSignatureOf,
+  renderOperations,
+  renderSymbols,
+} from './render_operations';
+export type { ArgKind, RenderOperation, RenderSymbol, ResultKind, StructName } from './render_operations';
+export { QVRenderLibrary } from './qv_render_library';
+export type { RenderOperations, RenderSymbolLookup } from './qv_render_library';
+export {
+  StructCopy,
+  StructView,
+  qv_bounding_box,
+  qv_hittst_result,
+  qv_hittst_result_array,
+  qv_mat4,
+  qv_ray_test_plane_result,
+  qv_string_array,
+  qv_vec2,
+  qv_vec3,
+  qv_vec4,
+} from './render_structs';
+export type { StructMemory } from './render_structs';
+export {
+  ConvertBoundingBox,
+  Mat4Ext,
+  Matrix4Ext,
+  QVBoundingBox,
+  StringArrayExt,
+  Vec2Ext,
+  Vec3Debug,
+  Vec3Ext,
+  Vec4Ext,
+  allocateRecord,
+} from './render_conversions';
+export { TubeDataCallbacks, tubeCallbackSignature } from './tube_data_callback';
+export type { TubeDataHandler } from './tube_data_callback';

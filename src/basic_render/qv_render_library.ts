@@ -1,0 +1,215 @@
+// `QVRenderLibrary`: the binding table of the render engine, one per renderer. It is made over an
+// opened engine library and has one method per operation of the operation table, named as the
+// symbol. A method's first call looks its symbol up with the signature derived from the table and
+// keeps the callable in the operation's slot; a failed look-up leaves the slot empty, so every
+// call of a missing symbol fails with the loader's error and the other operations keep working.
+//
+// Arguments pass unchanged but for texts, which go as new UTF-8 buffers freed right after the call
+// (the engine copies what it keeps), and structs by value, which go as their C-heap record (a
+// struct copied out of an earlier result gets a record for the call). A struct result comes back
+// as a view over its own copy in app memory; handles, ints, floats and addresses as numbers.
+
+import type { NativeFunction, NativeSignature, Pointer } from '@platform/ffi';
+import { NativeHeap, toNativeUtf8 } from '@platform/ffi';
+import { allocateRecord } from './render_conversions';
+import type {
+  ArgKind,
+  RenderOperation,
+  RenderOperationTable,
+  RenderSymbol,
+  ResultKind,
+} from './render_operations';
+import {
+  cSignatureText,
+  nativeSignatureOf,
+  renderOperations,
+  renderSymbols,
+  structSize,
+} from './render_operations';
+import type { StructMemory } from './render_structs';
+import {
+  StructCopy,
+  StructView,
+  qv_bounding_box,
+  qv_mat4,
+  qv_ray_test_plane_result,
+  qv_vec2,
+  qv_vec3,
+  qv_vec4,
+} from './render_structs';
+
+/** What the table needs of an opened library: a look-up of a symbol with its signature. */
+export interface RenderSymbolLookup {
+  lookupFunction<const S extends NativeSignature>(symbol: string, signature: S): NativeFunction<S>;
+}
+
+type ArgValue<K> = K extends 'bool'
+  ? boolean
+  : K extends 'text'
+    ? string
+    : K extends 'qv_vec2'
+      ? qv_vec2
+      : K extends 'qv_vec3'
+        ? qv_vec3
+        : K extends 'qv_vec4'
+          ? qv_vec4
+          : number;
+
+type ResultValue<K> = K extends 'void'
+  ? void
+  : K extends 'bool'
+    ? boolean
+    : K extends 'qv_vec2'
+      ? qv_vec2
+      : K extends 'qv_vec3'
+        ? qv_vec3
+        : K extends 'qv_mat4'
+          ? qv_mat4
+          : K extends 'qv_bounding_box'
+            ? qv_bounding_box
+            : K extends 'qv_ray_test_plane_result'
+              ? qv_ray_test_plane_result
+              : number;
+
+type ArgValues<A> = { -readonly [K in keyof A]: ArgValue<A[K]> };
+
+/** One method per operation, typed from the operation table. */
+export type RenderOperations = {
+  readonly [S in RenderSymbol]: (
+    ...args: ArgValues<RenderOperationTable[S]['args']>
+  ) => ResultValue<RenderOperationTable[S]['result']>;
+};
+
+type StructClass = new (memory: StructMemory, address: Pointer) => StructView;
+
+const structClasses: Partial<Record<ArgKind | ResultKind, StructClass>> = {
+  qv_vec2,
+  qv_vec3,
+  qv_vec4,
+  qv_mat4,
+  qv_bounding_box,
+  qv_ray_test_plane_result,
+};
+
+type Callable = (...args: unknown[]) => unknown;
+
+// Records that struct results are written into, one per depth of engine calls (the tube callback
+// calls the engine from inside an engine call). They belong to the runtime, like static buffers.
+const resultRecords = new WeakMap<NativeHeap, Pointer[]>();
+let callDepth = 0;
+
+function resultRecord(heap: NativeHeap): Pointer {
+  let records = resultRecords.get(heap);
+  if (records === undefined) {
+    records = [];
+    resultRecords.set(heap, records);
+  }
+  records[callDepth] ??= heap.allocatePermanent(64);
+  return records[callDepth]!;
+}
+
+class RenderLibraryTable {
+  private readonly slots: Array<Callable | undefined> = new Array<Callable | undefined>(renderSymbols.length);
+
+  constructor(private readonly lookup: RenderSymbolLookup) {}
+
+  /** @internal The operation's callable, looked up on first use. */
+  slot(index: number, symbol: string, signature: NativeSignature): Callable {
+    const found = this.slots[index];
+    if (found !== undefined) return found;
+    const resolved = this.lookup.lookupFunction(symbol, signature) as Callable;
+    this.slots[index] = resolved;
+    return resolved;
+  }
+}
+
+function argumentError(symbol: string, position: number, expected: string, value: unknown): TypeError {
+  return new TypeError(`${symbol} argument ${position}: expected ${expected}, got ${String(value)}`);
+}
+
+function makeMethod(index: number, symbol: string, operation: RenderOperation) {
+  const signature = nativeSignatureOf(cSignatureText(operation));
+  const kinds = operation.args;
+  const converts = kinds.some((kind) => kind === 'text' || structClasses[kind] !== undefined);
+  const resultClass = structClasses[operation.result];
+
+  if (!converts && resultClass === undefined) {
+    return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
+      return this.slot(index, symbol, signature)(...args);
+    };
+  }
+
+  const resultSize = resultClass === undefined ? 0 : structSize(operation.result as never);
+  return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
+    const fn = this.slot(index, symbol, signature);
+    const heap = NativeHeap.instance;
+    const owned: Pointer[] = [];
+    try {
+      const values = converts ? convertArguments(symbol, kinds, args, owned, heap) : args;
+      if (resultClass === undefined) return fn(...values);
+      const out = resultRecord(heap);
+      callDepth += 1;
+      try {
+        fn(out, ...values);
+      } finally {
+        callDepth -= 1;
+      }
+      return new resultClass(new StructCopy(heap.readBytes(out, resultSize)), 0);
+    } finally {
+      for (const address of owned) heap.free(address);
+    }
+  };
+}
+
+function convertArguments(
+  symbol: string,
+  kinds: readonly ArgKind[],
+  args: unknown[],
+  owned: Pointer[],
+  heap: NativeHeap,
+): unknown[] {
+  const values = args.slice();
+  for (let position = 0; position < kinds.length && position < args.length; position += 1) {
+    const kind = kinds[position]!;
+    const value = args[position];
+    if (kind === 'text') {
+      if (typeof value !== 'string') throw argumentError(symbol, position, 'a text', value);
+      const buffer = toNativeUtf8(value, heap);
+      owned.push(buffer);
+      values[position] = buffer;
+      continue;
+    }
+    const structClass = structClasses[kind];
+    if (structClass === undefined) continue;
+    // The exact class: a longer vector is not a shorter one.
+    if (!(value instanceof StructView) || value.constructor !== structClass)
+      throw argumentError(symbol, position, `a ${kind}`, value);
+    const view = value;
+    if (view.isNative) {
+      values[position] = view.address;
+      continue;
+    }
+    // A struct copied out of an earlier result: the call takes a C-heap record of it.
+    const size = structSize(kind as never);
+    const record = allocateRecord(size, symbol, heap);
+    owned.push(record);
+    heap.writeBytes(record, (view.memory as StructCopy).bytes.subarray(view.address, view.address + size));
+    values[position] = record;
+  }
+  return values;
+}
+
+for (const [index, symbol] of renderSymbols.entries()) {
+  Object.defineProperty(RenderLibraryTable.prototype, symbol, {
+    value: makeMethod(index, symbol, renderOperations[symbol]),
+    writable: false,
+    enumerable: false,
+  });
+}
+
+/** The binding table: one method per engine operation. */
+export type QVRenderLibrary = RenderOperations;
+
+export const QVRenderLibrary = RenderLibraryTable as unknown as new (
+  library: RenderSymbolLookup,
+) => QVRenderLibrary;

@@ -1,0 +1,209 @@
+// The engine's C structs as views at their byte offsets: `qv_vec3.ref(address)` reads and writes
+// a record in the C heap in place; a struct that a call returns by value is a view over its own
+// copy in app memory (`StructCopy`), so it stays valid whatever the heap does next. Floats are
+// narrowed to 32 bits as they are written, as C stores them.
+
+import type { Pointer } from '@platform/ffi';
+import { NativeHeap } from '@platform/ffi';
+
+/** Where a view's bytes are: the C heap, or the app's copy of a struct returned by value. */
+export interface StructMemory {
+  getFloat32(address: Pointer, offset: number): number;
+  setFloat32(address: Pointer, offset: number, value: number): void;
+  getUint8(address: Pointer, offset: number): number;
+  setUint8(address: Pointer, offset: number, value: number): void;
+  getUint64(address: Pointer, offset: number): number;
+  getInt64(address: Pointer, offset: number): number;
+}
+
+/** A struct's bytes copied into app memory; its views use the address 0. */
+export class StructCopy implements StructMemory {
+  private readonly view: DataView;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  getFloat32(address: Pointer, offset: number): number {
+    return this.view.getFloat32(address + offset, true);
+  }
+  setFloat32(address: Pointer, offset: number, value: number): void {
+    this.view.setFloat32(address + offset, value, true);
+  }
+  getUint8(address: Pointer, offset: number): number {
+    return this.view.getUint8(address + offset);
+  }
+  setUint8(address: Pointer, offset: number, value: number): void {
+    this.view.setUint8(address + offset, value);
+  }
+  getUint64(address: Pointer, offset: number): number {
+    return Number(this.view.getBigUint64(address + offset, true));
+  }
+  getInt64(address: Pointer, offset: number): number {
+    return Number(this.view.getBigInt64(address + offset, true));
+  }
+}
+
+/** The base of every struct view: its memory and its address there. */
+export abstract class StructView {
+  constructor(
+    readonly memory: StructMemory,
+    readonly address: Pointer,
+  ) {}
+
+  /** Whether the bytes are a C-heap record (else the app's copy of a returned struct). */
+  get isNative(): boolean {
+    return this.memory instanceof NativeHeap;
+  }
+}
+
+// Each vector is the shorter one with one more float field, at the same offsets.
+export class qv_vec2 extends StructView {
+  static readonly size: number = 8;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec2 {
+    return new qv_vec2(heap, address);
+  }
+  get x(): number {
+    return this.memory.getFloat32(this.address, 0);
+  }
+  set x(value: number) {
+    this.memory.setFloat32(this.address, 0, value);
+  }
+  get y(): number {
+    return this.memory.getFloat32(this.address, 4);
+  }
+  set y(value: number) {
+    this.memory.setFloat32(this.address, 4, value);
+  }
+}
+
+export class qv_vec3 extends qv_vec2 {
+  static override readonly size: number = 12;
+  static override ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec3 {
+    return new qv_vec3(heap, address);
+  }
+  get z(): number {
+    return this.memory.getFloat32(this.address, 8);
+  }
+  set z(value: number) {
+    this.memory.setFloat32(this.address, 8, value);
+  }
+}
+
+export class qv_vec4 extends qv_vec3 {
+  static override readonly size: number = 16;
+  static override ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec4 {
+    return new qv_vec4(heap, address);
+  }
+  get w(): number {
+    return this.memory.getFloat32(this.address, 12);
+  }
+  set w(value: number) {
+    this.memory.setFloat32(this.address, 12, value);
+  }
+}
+
+/** Four columns `m1` to `m4`; x to w of each are the rows: the matrix in column-major order. */
+export class qv_mat4 extends StructView {
+  static readonly size = 64;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_mat4 {
+    return new qv_mat4(heap, address);
+  }
+  get m1(): qv_vec4 {
+    return new qv_vec4(this.memory, this.address);
+  }
+  get m2(): qv_vec4 {
+    return new qv_vec4(this.memory, this.address + 16);
+  }
+  get m3(): qv_vec4 {
+    return new qv_vec4(this.memory, this.address + 32);
+  }
+  get m4(): qv_vec4 {
+    return new qv_vec4(this.memory, this.address + 48);
+  }
+  /** Element `index` (0 to 15) in column-major order. */
+  element(index: number): number {
+    return this.memory.getFloat32(this.address, index * 4);
+  }
+  setElement(index: number, value: number): void {
+    this.memory.setFloat32(this.address, index * 4, value);
+  }
+}
+
+export class qv_bounding_box extends StructView {
+  static readonly size = 24;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_bounding_box {
+    return new qv_bounding_box(heap, address);
+  }
+  get min(): qv_vec3 {
+    return new qv_vec3(this.memory, this.address);
+  }
+  get max(): qv_vec3 {
+    return new qv_vec3(this.memory, this.address + 12);
+  }
+}
+
+/** `intersect` is a C bool at 0 (any non-zero byte is true), then padding, then `point` at 4. */
+export class qv_ray_test_plane_result extends StructView {
+  static readonly size = 16;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_ray_test_plane_result {
+    return new qv_ray_test_plane_result(heap, address);
+  }
+  get intersect(): boolean {
+    return this.memory.getUint8(this.address, 0) !== 0;
+  }
+  set intersect(value: boolean) {
+    this.memory.setUint8(this.address, 0, value ? 1 : 0);
+  }
+  get point(): qv_vec3 {
+    return new qv_vec3(this.memory, this.address + 4);
+  }
+}
+
+/** One hit: the distance (float at 0), padding, the node's borrowed handle at 8. */
+export class qv_hittst_result extends StructView {
+  static readonly size = 16;
+  get distance(): number {
+    return this.memory.getFloat32(this.address, 0);
+  }
+  get node(): number {
+    return this.memory.getUint64(this.address, 8);
+  }
+}
+
+/** The engine's hit array: the first entry's address at 0, the int64 count at 8. */
+export class qv_hittst_result_array extends StructView {
+  static readonly size = 16;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_hittst_result_array {
+    return new qv_hittst_result_array(heap, address);
+  }
+  get entries(): Pointer {
+    return this.memory.getUint64(this.address, 0);
+  }
+  get count(): number {
+    return this.memory.getInt64(this.address, 8);
+  }
+  /** Entry `index` (0 to count - 1) in the engine's order. */
+  entry(index: number): qv_hittst_result {
+    if (!Number.isInteger(index) || index < 0 || index >= this.count) {
+      throw new RangeError(
+        `qv_hittst_result_array.entry: index ${index} is not below the count ${this.count}`,
+      );
+    }
+    return new qv_hittst_result(this.memory, this.entries + index * qv_hittst_result.size);
+  }
+}
+
+/** An app-built array of texts: the pointer array's address at 0, the int64 count at 8. */
+export class qv_string_array extends StructView {
+  static readonly size = 16;
+  static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_string_array {
+    return new qv_string_array(heap, address);
+  }
+  get data(): Pointer {
+    return this.memory.getUint64(this.address, 0);
+  }
+  get count(): number {
+    return this.memory.getInt64(this.address, 8);
+  }
+}
