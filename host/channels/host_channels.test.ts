@@ -1,7 +1,7 @@
 import type { ModuleLogLine } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
 import { fakeHostCall } from '@host/bridge/fake_host_call';
-import { PlatformException } from '@platform/channels';
+import { PlatformException, notImplemented } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
 import { HOST_CHANNELS, definePlatformService, registerHostChannels } from './index';
 
@@ -52,4 +52,16 @@ describe('the host channels', () => {
   it.each(['', 'a/b', 'a\\b'])('refuses the service name %j', (name) => {
     expect(() => definePlatformService(name, { methods: {} })).toThrow('is not a service name');
   });
+
+  it.each(['onShow', 'onDismiss'])(
+    'QvDialogScaffold takes "%s", answers an error or nothing by its switches',
+    (method) => {
+      const { run, registry } = call('QvDialogScaffold', method, null);
+      expect(run()).toBeNull();
+      registry.setSwitch('QvDialogScaffold', 'fail', true);
+      expect(run).toThrow(expect.objectContaining({ code: 'unavailable' }) as Error);
+      registry.setSwitch('QvDialogScaffold', 'unhandled', true);
+      expect(run()).toBe(notImplemented);
+    },
+  );
 });

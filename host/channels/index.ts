@@ -11,6 +11,7 @@ import { captureRouterChannel, mainPageChannel } from './router_channels';
 import { appAccountChannel } from './vantora_app_account_channel';
 import { appPermissionChannel } from './vantora_app_permission_channel';
 import { digCenterChannel } from './qv_dig_center_channel';
+import { dialogScaffoldChannel } from './qv_dialog_scaffold';
 import { permissionCheckChannel } from './permission_check_service';
 import { platformAlbumService } from './platform_album';
 import { platformOsService } from './platform_os';
@@ -41,6 +42,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   appPermissionChannel,
   permissionCheckChannel,
   digCenterChannel,
+  dialogScaffoldChannel,
   platformOsService,
   platformPermissionsService,
   platformAlbumService,

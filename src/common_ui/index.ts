@@ -7,3 +7,4 @@ export { ColorMode } from './color_mode';
 export { QvSize } from './qv_size';
 export { QvText } from './qv_text';
 export type { QvFontStyle, QvTextProps } from './qv_text';
+export * from './dialog';

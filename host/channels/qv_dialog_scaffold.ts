@@ -1,0 +1,22 @@
+// "QvDialogScaffold", the host's side: the module tells it "onShow" when a dialog frame appears and
+// "onDismiss" when it goes, which the message log shows. Switches: an error answer, or no handler
+// at all, so a person sees that neither disturbs the dialogs.
+import type { HostChannel, HostMethodHandler } from '@host/bridge';
+import { PlatformException, notImplemented } from '@platform/channels';
+
+export const DIALOG_SCAFFOLD_CHANNEL_NAME = 'QvDialogScaffold';
+
+const noticed: HostMethodHandler = ({ method, switchOn }) => {
+  if (switchOn('unhandled')) return notImplemented;
+  if (switchOn('fail')) throw new PlatformException('unavailable', `the host refused "${method}"`);
+  return null;
+};
+
+export const dialogScaffoldChannel: HostChannel = {
+  name: DIALOG_SCAFFOLD_CHANNEL_NAME,
+  switches: [
+    { key: 'fail', label: 'Dialog notices answer an error' },
+    { key: 'unhandled', label: 'No handler for dialog notices' },
+  ],
+  methods: { onShow: noticed, onDismiss: noticed },
+};
