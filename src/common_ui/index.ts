@@ -8,3 +8,4 @@ export { QvSize } from './qv_size';
 export { QvText } from './qv_text';
 export type { QvFontStyle, QvTextProps } from './qv_text';
 export * from './dialog';
+export * from './common_dialog';
