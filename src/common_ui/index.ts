@@ -9,3 +9,4 @@ export { QvText } from './qv_text';
 export type { QvFontStyle, QvTextProps } from './qv_text';
 export * from './dialog';
 export * from './common_dialog';
+export * from './snack_bar';
