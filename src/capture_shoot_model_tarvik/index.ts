@@ -1,0 +1,93 @@
+// The Tarvik capture session, the layers under the sync task:
+// - `QVTarvikDeviceManager`: the one door to the device-controller library (calls with their
+//   time-outs, shot start with its certificate, device events, the device's files), with
+//   `QvCppApiJsonResponse` and `TarvikDeviceException`;
+// - the product index and blind-shooting records (`AllProductIndex`, `Product`, `FileModel`,
+//   `BuildShootScan`, `FileMetadata`) and the project work folder (`QvProjectFileManager`);
+// - `QVCaptureShootTarvikDeviceModel` with the device events, `ShootStatus` and `ShootSession`;
+// - `DeviceScanFileDownloadManager` with `DownloadTask` and the session's dependencies
+//   (`TarvikDownloadDependency`, `TarvikDeviceDependency`, `TarvikProjectDataDependency`);
+// - the K4 bridge (`TarvikAlgorithmDependency` over `QVCaptureShootTarvikAlgorithmModel` over
+//   `TarvikK4AlgorithmMethodChannel`) with its request records;
+// - the task record, the sync and start requests, and the state handler contract.
+export { AlignInit } from './align_init';
+export { AlignRequest } from './align_request';
+export { AllProductIndex } from './all_product_index';
+export { BuildShootScan, formatStartTimestamp } from './build_shoot_scan';
+export { DeleteScanRequest } from './delete_scan_request';
+export { DeviceScanFileDownloadManager, downloadTaskId } from './device_scan_file_download_manager';
+export type { DownloadDeviceManager } from './device_scan_file_download_manager';
+export { DownloadPayload } from './download_payload';
+export { DownloadTask } from './download_task';
+export type { DownloadTaskUpdate } from './download_task';
+export { DownloadTaskEvent } from './download_task_event';
+export type { DownloadTaskEventFields } from './download_task_event';
+export type { DownloadTaskListener } from './download_task_listener';
+export { DownloadTaskListenerImpl } from './download_task_listener_impl';
+export { FileMetadata } from './file_metadata';
+export { FileModel } from './file_model';
+export { GeneratePlyRequest } from './generate_ply_request';
+export { ImportSyncScanRequest } from './import_sync_scan_request';
+export { ManualAlignRequest } from './manual_align_request';
+export { MonitorData, MonitorDataInner } from './monitor_data';
+export { PipeLineRequest } from './pipe_line_request';
+export { PreDownloadEventData } from './pre_download_event_data';
+export { Product } from './product';
+export { ProductState } from './product_state';
+export { QVCaptureShootTarvikAlgorithmModel } from './qv_capture_shoot_tarvik_algorithm_model';
+export { QVCaptureShootTarvikDeviceEvent } from './qv_capture_shoot_tarvik_device_event';
+export { QVCaptureShootTarvikDeviceEventPreDownload } from './qv_capture_shoot_tarvik_device_event_pre_download';
+export { QVCaptureShootTarvikDeviceEventShootStatus } from './qv_capture_shoot_tarvik_device_event_shoot_status';
+export {
+  QVCaptureShootTarvikDeviceModel,
+  preDownloadEventCode,
+  shootStatusEventCode,
+} from './qv_capture_shoot_tarvik_device_model';
+export type { DeviceEventHandler, DeviceModelManager } from './qv_capture_shoot_tarvik_device_model';
+export { QVCaptureShootTarvikTaskRecord } from './qv_capture_shoot_tarvik_task_record';
+export { QvCppApiJsonResponse } from './qv_cpp_api_json_response';
+export { QvProjectFileManager } from './qv_project_file_manager';
+export {
+  QVTarvikDeviceManager,
+  certificateFileName,
+  downloadTimeoutMs,
+  nativeCallTimeoutMs,
+} from './qv_tarvik_device_manager';
+export type { TarvikEventHandler } from './qv_tarvik_device_manager';
+export { ScanFileDownloadStatus } from './scan_file_download_status';
+export { ShootSession, pollIntervalMs, polledStatus } from './shoot_session';
+export type { SessionDeviceDependency, ShootStatusListener } from './shoot_session';
+export { ShootStatus } from './shoot_status';
+export { ShootStatusEventData } from './shoot_status_event_data';
+export { ShootStatusPayload } from './shoot_status_payload';
+export { ShootStatusResult } from './shoot_status_result';
+export { ShootSyncScanRequest } from './shoot_sync_scan_request';
+export { StartImportRequest } from './start_import_request';
+export { StartScanRequest } from './start_scan_request';
+export { StateHandleDependency, StateHandleDependencyMixin, stateMaps } from './state_handle_dependency';
+export type {
+  AlgorithmStateArgs,
+  AlgorithmTraceArgs,
+  DownloadStateArgs,
+  DownloadTaskStateArgs,
+  PlyGenerationStateArgs,
+  ScanRepeatArgs,
+  ShootDoneArgs,
+  ShootFailedArgs,
+  StateAnswer,
+  StateMap,
+  StateValue,
+  TaskStateArgs,
+} from './state_handle_dependency';
+export { SyncScanRequest, tarvikDataTypes } from './sync_scan_request';
+export { TarvikAlgorithmDependency } from './tarvik_algorithm_dependency';
+export { TarvikDeviceDependency, TARVIK_K4_DEVICE_CHANNEL } from './tarvik_device_dependency';
+export type { DeviceDependencyManager, DeviceDependencyModel } from './tarvik_device_dependency';
+export { tarvikDeviceErrorCodes } from './tarvik_device_error_codes';
+export { TarvikDeviceException } from './tarvik_device_exception';
+export { TarvikDownloadDependency } from './tarvik_download_dependency';
+export {
+  TARVIK_K4_ALGORITHM_CHANNEL,
+  TarvikK4AlgorithmMethodChannel,
+} from './tarvik_k4_algorithm_method_channel';
+export { TarvikProjectDataDependency } from './tarvik_project_data_dependency';
