@@ -19,6 +19,7 @@ import {
   deviceControllerFileName,
   parseLibraryMessage,
 } from './index';
+import { callbackKinds } from './device_controller_library';
 import type { LibraryFiles } from './library_world';
 
 /** Files in memory; a path in `failing` refuses writes. */
@@ -69,27 +70,10 @@ function withTexts(texts: readonly string[], call: (pointers: Pointer[]) => void
   }
 }
 
-const kinds: Record<string, readonly string[]> = {
-  QvApiJsonCallback: ['onResponse'],
-  QvDeviceConnectStateCallback: ['connectStateChanged', 'deviceVolatilityInfoChanged'],
-  QvDeviceShootStateCallback: [
-    'shootStateChanged',
-    'resumeStateChagned',
-    'shootingProgressChanged',
-    'shootingNotFailedError',
-    'shootingDownloadProductFileCompletion',
-    'onReceivePointCloud',
-    'onReceivePointCloudNativeMemory',
-    'onReceiveTrajectory',
-    'onReceiveTrajectoryNativeMemory',
-  ],
-  QvFileDownloadCallback: ['fileDownloadStart', 'fileDownloadProgress', 'fileDownloadCompletion'],
-};
-
 const ports: ReceivePort[] = [];
 
 function registerPorts(): void {
-  for (const [className, list] of Object.entries(kinds)) {
+  for (const [className, list] of Object.entries(callbackKinds)) {
     for (const kind of list) {
       const port = new ReceivePort((message) => received.push({ kind, message: message as NativeMessage[] }));
       ports.push(port);

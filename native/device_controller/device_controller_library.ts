@@ -18,7 +18,7 @@ import { TarvikApiCenter } from './tarvik_api_center';
 export const deviceControllerFileName = 'libQVDeviceController.so';
 
 /** The callback classes with their kinds, in the order the app registers them. */
-const callbackKinds = {
+export const callbackKinds = {
   QvApiJsonCallback: ['onResponse'],
   QvDeviceConnectStateCallback: ['connectStateChanged', 'deviceVolatilityInfoChanged'],
   QvDeviceShootStateCallback: [

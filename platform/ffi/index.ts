@@ -12,6 +12,9 @@
 //   `NativeApi.initializeApiDLData` is the posting table a library reads with `initializeNativeApiDL`.
 // - `NativeCallable`: an app function as a C function pointer that native code calls synchronously
 //   through `asFunction`.
+// - Bindings (`binding/`): `NativeBinding`, `NativeWrapper`, `WrapperRegistry`, `CallbackRouter`,
+//   the one way a package binds a library; see `binding/index.ts`.
+export * from './binding';
 export { DynamicLibrary, registerNativeLibrary, unregisterNativeLibrariesForTests } from './dynamic_library';
 export type { NativeLibrary } from './dynamic_library';
 export { NativeCallable, asFunction, nativeExport } from './native_functions';

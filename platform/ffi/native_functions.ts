@@ -10,6 +10,8 @@ import { sameSignature, signatureText, toNativeValue } from './native_types';
 /** A function as a library exports it: its C signature and its implementation. */
 export interface NativeExport {
   readonly signature: NativeSignature;
+  /** The C declaration text, where the library's header gives one ("void (unsigned long, float)"). */
+  readonly declaration?: string;
   readonly impl: (...args: never[]) => unknown;
 }
 

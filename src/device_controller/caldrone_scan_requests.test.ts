@@ -1,24 +1,13 @@
-import { NativeHeap, registerNativeLibrary, unregisterNativeLibrariesForTests } from '@platform/ffi';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeDeviceLibrary } from './fake_device_library';
-import { createFakeDeviceLibrary } from './fake_device_library';
-import {
-  deviceControllerLibraryFileName,
-  newResumeScanRequest,
-  newStartShootScanRequest,
-  openDeviceControllerLibrary,
-  resetDeviceControllerForTests,
-} from './index';
+import { newResumeScanRequest, newStartShootScanRequest } from './index';
+import type { FakeDeviceController } from './testing/device_controller_harness';
+import { fakeDeviceController } from './testing/device_controller_harness';
 
-let fake: FakeDeviceLibrary;
+let dc: FakeDeviceController['dc'];
+let fake: FakeDeviceController['fake'];
 
 beforeEach(() => {
-  resetDeviceControllerForTests();
-  unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
-  fake = createFakeDeviceLibrary();
-  registerNativeLibrary(deviceControllerLibraryFileName, fake.exports);
-  openDeviceControllerLibrary('android');
+  ({ dc, fake } = fakeDeviceController());
 });
 
 const paths = {
@@ -36,13 +25,16 @@ const setters = () =>
 
 describe('Caldrone scan requests', () => {
   it('sets a start request in the order the library is given it', () => {
-    newStartShootScanRequest({
-      scanId: 's1',
-      certificateFilePath: '/ca.pem',
-      colorMode: 1,
-      isRtkOn: true,
-      ...paths,
-    });
+    newStartShootScanRequest(
+      {
+        scanId: 's1',
+        certificateFilePath: '/ca.pem',
+        colorMode: 1,
+        isRtkOn: true,
+        ...paths,
+      },
+      dc,
+    );
     expect(setters()).toEqual([
       ['DeviceShootScanRequest.scanId', 's1'],
       ['DeviceShootScanRequest.certificateFilePath', '/ca.pem'],
@@ -57,13 +49,16 @@ describe('Caldrone scan requests', () => {
   });
 
   it('builds a resume request around a request without certificate, colour mode or RTK', () => {
-    const resume = newResumeScanRequest({
-      scanId: 's1',
-      deviceName: 'Caldrone-A1B2',
-      tsDeviceStartShoot: 1_700_000_000_123,
-      fullTrackSavePath: paths.trajectorySavePath,
-      ...paths,
-    });
+    const resume = newResumeScanRequest(
+      {
+        scanId: 's1',
+        deviceName: 'Caldrone-A1B2',
+        tsDeviceStartShoot: 1_700_000_000_123,
+        fullTrackSavePath: paths.trajectorySavePath,
+        ...paths,
+      },
+      dc,
+    );
     const inner = fake.callsOf('ffi_DeviceShootScanRequest_Constructor').length;
     expect(inner).toBe(1);
     expect(setters().map(([name]) => name)).toEqual([

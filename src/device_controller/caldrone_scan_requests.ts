@@ -2,7 +2,11 @@
 // in the order the library is given them. The caller hands the request to the controller as a
 // plain object and drops it afterwards; its finalizer releases it.
 
-import { DeviceResumeScanRequest, DeviceShootScanRequest } from './wrapper_classes';
+import type { DeviceController, DeviceResumeScanRequest, DeviceShootScanRequest } from './device_controller';
+import { deviceController } from './device_controller';
+
+/** The classes a request is made with: the process's, or a test's frame. */
+type RequestClasses = Pick<DeviceController, 'DeviceShootScanRequest' | 'DeviceResumeScanRequest'>;
 
 export interface ShootScanRequestFields {
   readonly scanId: string;
@@ -57,22 +61,29 @@ const resumedOrder = [
 function requestWith<K extends keyof ShootScanRequestFields>(
   fields: Pick<ShootScanRequestFields, K>,
   order: readonly K[],
+  classes: RequestClasses,
 ): DeviceShootScanRequest {
-  const request = DeviceShootScanRequest.Constructor();
+  const request = classes.DeviceShootScanRequest.Constructor();
   const target = request as unknown as Record<K, unknown>;
   for (const key of order) target[key] = fields[key];
   return request;
 }
 
 /** A new start request for `startShootScan`. */
-export function newStartShootScanRequest(fields: ShootScanRequestFields): DeviceShootScanRequest {
-  return requestWith(fields, startOrder);
+export function newStartShootScanRequest(
+  fields: ShootScanRequestFields,
+  classes: RequestClasses = deviceController,
+): DeviceShootScanRequest {
+  return requestWith(fields, startOrder, classes);
 }
 
 /** A new resume request for `resumeScan`, holding a new request of the interrupted scan. */
-export function newResumeScanRequest(fields: ResumeScanRequestFields): DeviceResumeScanRequest {
-  const resume = DeviceResumeScanRequest.Constructor();
-  resume.scanRequest = requestWith(fields, resumedOrder);
+export function newResumeScanRequest(
+  fields: ResumeScanRequestFields,
+  classes: RequestClasses = deviceController,
+): DeviceResumeScanRequest {
+  const resume = classes.DeviceResumeScanRequest.Constructor();
+  resume.scanRequest = requestWith(fields, resumedOrder, classes);
   resume.deviceName = fields.deviceName;
   resume.tsDeviceStartShoot = fields.tsDeviceStartShoot;
   resume.fullTrackSavePath = fields.fullTrackSavePath;

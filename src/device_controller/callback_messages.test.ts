@@ -1,35 +1,17 @@
 import type { NativeMessage } from '@platform/ffi';
-import {
-  NativeHeap,
-  collectForTests,
-  registerNativeLibrary,
-  unregisterNativeLibrariesForTests,
-} from '@platform/ffi';
+import { NativeHeap, collectForTests } from '@platform/ffi';
 import { nextMacrotask } from '@platform/scheduling';
 import { QVLog } from '@src/basic_log';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeDeviceLibrary } from './fake_device_library';
-import { createFakeDeviceLibrary } from './fake_device_library';
 import type { NativeWrapper } from './index';
-import {
-  QvApiJsonCallback,
-  QvDeviceConnectStateCallback,
-  QvDeviceShootStateCallback,
-  QvFileDownloadCallback,
-  deviceControllerLibraryFileName,
-  openDeviceControllerLibrary,
-  resetDeviceControllerForTests,
-} from './index';
+import type { FakeDeviceController } from './testing/device_controller_harness';
+import { fakeDeviceController } from './testing/device_controller_harness';
 
-let fake: FakeDeviceLibrary;
+let dc: FakeDeviceController['dc'];
+let fake: FakeDeviceController['fake'];
 
 beforeEach(() => {
-  resetDeviceControllerForTests();
-  unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
-  fake = createFakeDeviceLibrary();
-  registerNativeLibrary(deviceControllerLibraryFileName, fake.exports);
-  openDeviceControllerLibrary('android');
+  ({ dc, fake } = fakeDeviceController());
 });
 
 type CallbackClass =
@@ -38,17 +20,10 @@ type CallbackClass =
   | 'QvDeviceShootStateCallback'
   | 'QvFileDownloadCallback';
 
-const classes = {
-  QvApiJsonCallback,
-  QvDeviceConnectStateCallback,
-  QvDeviceShootStateCallback,
-  QvFileDownloadCallback,
-};
-
 type Slots = Record<string, ((...args: unknown[]) => void) | null>;
 
 function make(className: CallbackClass): NativeWrapper & Slots {
-  return classes[className].Constructor() as unknown as NativeWrapper & Slots;
+  return dc[className].Constructor() as unknown as NativeWrapper & Slots;
 }
 
 /** What a handler got, with wrappers shown as their class and address (or "opaque"). */
@@ -217,7 +192,7 @@ describe('native memory blocks', () => {
     ['the wrapper has no handler', 'no slot'],
     ['the message is malformed', 'malformed'],
   ])('is freed exactly once when %s', async (_name, situation) => {
-    const callback = QvDeviceShootStateCallback.Constructor();
+    const callback = dc.QvDeviceShootStateCallback.Constructor();
     const address = callback.getNativePtr();
     const block = heap().malloc(128);
     const frees = vi.spyOn(heap(), 'free');
@@ -244,7 +219,7 @@ describe('native memory blocks', () => {
 
   it('is left to the handler that failed after taking it, and later messages still arrive', async () => {
     const warn = vi.spyOn(QVLog, 'w');
-    const callback = QvDeviceShootStateCallback.Constructor();
+    const callback = dc.QvDeviceShootStateCallback.Constructor();
     const blocks = [heap().malloc(16), heap().malloc(16)];
     const seen: number[] = [];
     callback.onReceiveTrajectoryNativeMemoryBlock = (_context, block) => {

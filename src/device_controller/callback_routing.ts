@@ -1,88 +1,49 @@
-// How native callbacks reach their wrappers. Each callback class has an address map
-// (`nativeToObjMap`) from the native object's address to a weak reference to its wrapper, and each
-// callback kind one receiving port, made at the first construction and kept for the process. A
-// port's dispatcher checks the message against the kind's layout, finds the wrapper and calls its
-// callback method, which calls the handler slot. A native memory block that reaches no handler
-// (no live wrapper, no slot, a malformed message) is freed here, since nobody else ever will.
+// How native callbacks reach their wrappers. Each callback class has an address map in its
+// binding's router (`nativeToObjMap`) from the native object's address to a weak reference to its
+// wrapper, and each callback kind one receiving port, made at the first construction and kept for
+// the binding's life. A port's dispatcher checks the message against the kind's layout, finds the
+// wrapper and calls its callback method, which calls the handler slot. A native memory block that
+// reaches no handler (no live wrapper, no slot, a malformed message) is freed here, since nobody
+// else ever will.
 
-import type { NativeMessage, Pointer } from '@platform/ffi';
-import { Finalizer, NativeHeap, ReceivePort, WeakReference } from '@platform/ffi';
+import type { NativeMessage, NativeWrapper, Pointer, WrapperRegistry } from '@platform/ffi';
+import { NativeHeap } from '@platform/ffi';
 import { QVLog } from '@src/basic_log';
+import type { DeviceControllerFunction } from './device_controller_functions';
 import { functionOf } from './device_controller_functions';
 import type { ClassName, ElementKind } from './device_controller_table';
-import type { NativeWrapper } from './native_wrapper';
-import { borrowWrapper, invokeNative } from './native_wrapper';
 
 const tag = 'QvDeviceController';
 
-type AddressMap = Map<Pointer, WeakReference<NativeWrapper>>;
-
-interface MapEntry {
-  readonly map: AddressMap;
-  readonly address: Pointer;
-  readonly ref: WeakReference<NativeWrapper>;
-}
-
-const maps = new Map<string, AddressMap>();
-const ports = new Map<string, ReceivePort>();
-
-// An entry goes when its wrapper is collected, unless a later object has taken the address since.
-const entryCleaner = new Finalizer<MapEntry>(({ map, address, ref }) => {
-  if (map.get(address) === ref) map.delete(address);
-});
-
-/** The address map of a callback class. */
-export function nativeToObjMap(className: string): ReadonlyMap<Pointer, WeakReference<NativeWrapper>> {
-  return mapOf(className);
-}
-
-function mapOf(className: string): AddressMap {
-  let map = maps.get(className);
-  if (map === undefined) {
-    map = new Map();
-    maps.set(className, map);
-  }
-  return map;
-}
+type Registry = WrapperRegistry<DeviceControllerFunction>;
 
 /**
  * Steps 3 and 4 of making a callback object: enter the wrapper in its class's map and run the
  * class's registration routine (one port per kind, in the table's order, registered every time).
  */
 export function registerCallbackObject(
+  registry: Registry,
   className: ClassName,
   wrapper: NativeWrapper,
   callbacks: Readonly<Record<string, readonly ElementKind[]>>,
 ): void {
-  const address = wrapper.getNativePtr();
-  const map = mapOf(className);
-  const ref = new WeakReference(wrapper);
-  map.set(address, ref);
-  entryCleaner.attach(wrapper, { map, address, ref });
+  const router = registry.binding().callbacks;
+  router.enter(className, wrapper.getNativePtr(), wrapper);
   for (const [kind, layout] of Object.entries(callbacks)) {
-    const port = portOf(className, kind, layout);
-    invokeNative(functionOf(className, 'registration', kind), null, [port.nativePort]);
+    const port = router.port(portKey(className, kind), () => dispatcher(registry, className, kind, layout));
+    registry.invoke(functionOf(className, 'registration', kind), null, [port.nativePort]);
   }
 }
 
-/** The port number of one callback kind, or undefined before its class's first construction. */
-export function callbackPortNumber(className: string, kind: string): number | undefined {
-  return ports.get(`${className}.${kind}_port`)?.nativePort;
-}
-
-function portOf(className: string, kind: string, layout: readonly ElementKind[]): ReceivePort {
-  const key = `${className}.${kind}_port`;
-  let port = ports.get(key);
-  if (port === undefined) {
-    port = new ReceivePort(dispatcher(className, kind, layout));
-    ports.set(key, port);
-  }
-  return port;
+/** The router's key of the port of one callback kind. */
+export function portKey(className: string, kind: string): string {
+  return `${className}.${kind}_port`;
 }
 
 type Slot = ((...args: unknown[]) => void) | null | undefined;
 
 function dispatcher(
+  registry: Registry,
   className: string,
   kind: string,
   layout: readonly ElementKind[],
@@ -90,7 +51,7 @@ function dispatcher(
   const slotName = `${kind}Block`;
   const blockAt = layout.indexOf('block') + 1;
   const length = layout.length + 1;
-  const map = mapOf(className);
+  const map = registry.binding().callbacks.addressMap(className);
   const releaseBlock = (message: NativeMessage): void => {
     // Only where the layout says a block is: a message of another shape tells nothing reliable.
     if (blockAt === 0 || !Array.isArray(message) || message.length !== length) return;
@@ -99,7 +60,7 @@ function dispatcher(
       NativeHeap.instance.free(address);
   };
   return (message) => {
-    const values = decode(layout, message);
+    const values = decode(registry, layout, message);
     if (values === null) {
       QVLog.w(tag, `${className}.${kind}: message does not match its layout, dropped`);
       releaseBlock(message);
@@ -121,7 +82,11 @@ function dispatcher(
 }
 
 /** The handler values of a message, or null when an element does not have its kind's type. */
-function decode(layout: readonly ElementKind[], message: NativeMessage): unknown[] | null {
+function decode(
+  registry: Registry,
+  layout: readonly ElementKind[],
+  message: NativeMessage,
+): unknown[] | null {
   if (!Array.isArray(message) || message.length !== layout.length + 1 || !isAddress(message[0])) return null;
   const values = new Array<unknown>(layout.length);
   for (let i = 0; i < layout.length; i += 1) {
@@ -150,11 +115,11 @@ function decode(layout: readonly ElementKind[], message: NativeMessage): unknown
       case 'StdVector_int':
         // Checked as an integer and not kept: the wrapper is made without the address.
         if (!Number.isSafeInteger(value)) return null;
-        values[i] = borrowWrapper(kind, 0);
+        values[i] = registry.borrow(kind, 0);
         break;
       default:
         if (!isAddress(value)) return null;
-        values[i] = borrowWrapper(kind, value);
+        values[i] = registry.borrow(kind, value);
     }
   }
   return values;
@@ -162,11 +127,4 @@ function decode(layout: readonly ElementKind[], message: NativeMessage): unknown
 
 function isAddress(value: unknown): value is Pointer {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
-/** Tests only: closes every port and forgets every map. */
-export function resetCallbackRoutingForTests(): void {
-  for (const port of ports.values()) port.close();
-  ports.clear();
-  maps.clear();
 }

@@ -2,7 +2,7 @@
 // role, its app-level argument and result kinds and its C signature. The wrappers call through
 // these entries only, so a function's name and signature exist in one place.
 
-import type { NativeArgType, NativeSignature, NativeType } from '@platform/ffi';
+import type { NativeArgType, NativeType, WrappedFunction } from '@platform/ffi';
 import type { ClassName, ClassSpec, ResultKind, ValueKind } from './device_controller_table';
 import { deviceControllerClasses, messagingInitialiserSymbol } from './device_controller_table';
 
@@ -22,15 +22,13 @@ export type FunctionRole =
 /** An argument: the receiver, a raw address, or a value. */
 export type ArgKind = 'self' | 'pointer' | ValueKind;
 
-export interface DeviceControllerFunction {
-  readonly symbol: string;
+export interface DeviceControllerFunction extends WrappedFunction {
   readonly className: string;
   /** The method, property or callback kind the function serves ("" for constructors and destructors). */
   readonly member: string;
   readonly role: FunctionRole;
   readonly args: readonly ArgKind[];
   readonly result: ResultKind | 'pointer';
-  readonly signature: NativeSignature;
 }
 
 function cType(kind: ArgKind | ResultKind | 'pointer'): NativeType {
@@ -128,15 +126,6 @@ export const deviceControllerFunctions: readonly DeviceControllerFunction[] = [
   ),
   ...Object.entries(deviceControllerClasses).flatMap(([name, spec]) => functionsOf(name, spec)),
 ];
-
-const bySymbol = new Map(deviceControllerFunctions.map((fn) => [fn.symbol, fn]));
-
-/** The entry of `symbol`; an unknown symbol is a programming error. */
-export function deviceControllerFunction(symbol: string): DeviceControllerFunction {
-  const found = bySymbol.get(symbol);
-  if (found === undefined) throw new Error(`device controller: no function ${symbol} in the table`);
-  return found;
-}
 
 /** The entry of the function with `role` (and `member`) of `className`. */
 export function functionOf(className: ClassName, role: FunctionRole, member = ''): DeviceControllerFunction {

@@ -1,19 +1,18 @@
-// The wrapper classes of the device-controller library, generated from the class table: one class
-// per native class, named as the native class, with its properties, methods, callback methods and
-// handler slots, `Constructor` / `sharedInstance` / `get` / `Destructor` as its kind has them, and
-// `nativeLifecycleLink` / `nativeLifecycleUnlink` binding owning wrappers to their destructors.
-// The types below derive each class's members from the same table, so a call is checked by the
-// compiler exactly as the library declares it.
+// The wrapper classes of the device-controller library, generated from the class table over one
+// binding: one class per native class, named as the native class, with its properties, methods,
+// callback methods and handler slots, `Constructor` / `sharedInstance` / `get` / `Destructor` as its
+// kind has them, and `nativeLifecycleLink` / `nativeLifecycleUnlink` binding owning wrappers to
+// their destructors. The types below derive each class's members from the same table, so a call is
+// checked by the compiler exactly as the library declares it.
 
 import type { Pointer } from '@platform/ffi';
-import { NativeFinalizer } from '@platform/ffi';
+import { NativeWrapper, WrapperRegistry } from '@platform/ffi';
 import { registerCallbackObject } from './callback_routing';
+import type { DeviceControllerBinding } from './device_controller_binding';
 import type { DeviceControllerFunction } from './device_controller_functions';
 import { functionOf } from './device_controller_functions';
 import type { ClassName, ClassSpec, DeviceControllerClasses } from './device_controller_table';
 import { deviceControllerClasses } from './device_controller_table';
-import { functionAddress } from './library_handle';
-import { NativeWrapper, borrowWrapper, invokeNative, registerWrapperKind } from './native_wrapper';
 
 type Spec<C extends ClassName> = DeviceControllerClasses[C];
 
@@ -106,24 +105,15 @@ function keepAlive(owner: NativeWrapper, property: string, value: NativeWrapper)
   held.set(property, value);
 }
 
-// `_finalizer` of each class, made on first use from the class's destructor.
-const finalizers = new Map<string, NativeFinalizer>();
-
-function finalizerOf(className: string, destructor: DeviceControllerFunction): NativeFinalizer {
-  let finalizer = finalizers.get(className);
-  if (finalizer === undefined) {
-    finalizer = new NativeFinalizer(functionAddress(destructor));
-    finalizers.set(className, finalizer);
-  }
-  return finalizer;
-}
-
 function nonNull(address: unknown, fn: DeviceControllerFunction): Pointer {
   if (typeof address !== 'number' || address === 0) throw new Error(`${fn.symbol}: returned a null object`);
   return address;
 }
 
-function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> {
+type Registry = WrapperRegistry<DeviceControllerFunction>;
+
+function defineWrapperClass<C extends ClassName>(registry: Registry, className: C): WrapperClass<C> {
+  const invokeNative = registry.invoke.bind(registry);
   const spec: ClassSpec = deviceControllerClasses[className];
   const Generated = {
     [className]: class extends NativeWrapper {
@@ -149,10 +139,10 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
   if (linkable) {
     const destructor = functionOf(className, 'destructor');
     proto.nativeLifecycleLink = function (this: Instance) {
-      finalizerOf(className, destructor).attach(this, this.getNativePtr(), this);
+      registry.binding().finalizer(destructor).attach(this, this.getNativePtr(), this);
     };
     proto.nativeLifecycleUnlink = function (this: Instance) {
-      finalizers.get(className)?.detach(this);
+      registry.binding().finalizer(destructor).detach(this);
     };
   }
 
@@ -170,7 +160,7 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
       statics.Constructor = () => {
         const wrapper = make(nonNull(invokeNative(constructor, null, []), constructor));
         (wrapper.nativeLifecycleLink as () => void)();
-        registerCallbackObject(className, wrapper, spec.callbacks);
+        registerCallbackObject(registry, className, wrapper, spec.callbacks);
         return wrapper;
       };
       break;
@@ -196,11 +186,11 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
         this.markReleased();
         invokeNative(destructor, null, [address]);
       };
-      if (spec.get) defineGet(proto, className, spec.of);
+      if (spec.get) defineGet(registry, proto, className, spec.of);
       break;
     }
     case 'rootHolder':
-      defineGet(proto, className, spec.of);
+      defineGet(registry, proto, className, spec.of);
       break;
     case 'root': {
       const sharedInstance = functionOf(className, 'sharedInstance', 'sharedInstance');
@@ -211,7 +201,7 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
         };
       }
       statics.sharedInstance = () =>
-        borrowWrapper(spec.holder, nonNull(invokeNative(sharedInstance, null, []), sharedInstance));
+        registry.borrow(spec.holder, nonNull(invokeNative(sharedInstance, null, []), sharedInstance));
       break;
     }
     case 'record': {
@@ -247,7 +237,7 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
   }
 
   // An opaque object is always made without its address.
-  registerWrapperKind(
+  registry.register(
     className,
     spec.kind === 'opaque' ? () => make(undefined) : (address) => make(address),
     (value) => value instanceof Generated,
@@ -255,56 +245,25 @@ function defineWrapperClass<C extends ClassName>(className: C): WrapperClass<C> 
   return statics as unknown as WrapperClass<C>;
 }
 
-function defineGet(proto: Members, className: ClassName, of: string): void {
+function defineGet(registry: Registry, proto: Members, className: ClassName, of: string): void {
   const get = functionOf(className, 'holderGet', 'get');
   // Every call makes a new borrowed wrapper: not the one handed to the holder, and without handlers.
   proto.get = function (this: Instance) {
-    return borrowWrapper(of, nonNull(invokeNative(get, this, []), get));
+    return registry.borrow(of, nonNull(registry.invoke(get, this, []), get));
   };
 }
 
-/** Tests only: forgets the finalizers bound to the destructors of the library set before. */
-export function resetWrapperClassesForTests(): void {
-  finalizers.clear();
-}
+/** One class object per native class. */
+export type DeviceControllerWrapperClasses = { readonly [C in ClassName]: WrapperClass<C> };
 
-export const QvApiJsonCallback = defineWrapperClass('QvApiJsonCallback');
-export type QvApiJsonCallback = Wrapper<'QvApiJsonCallback'>;
-export const StdPtr_QvApiJsonCallback = defineWrapperClass('StdPtr_QvApiJsonCallback');
-export type StdPtr_QvApiJsonCallback = Wrapper<'StdPtr_QvApiJsonCallback'>;
-export const QvDeviceConnectStateCallback = defineWrapperClass('QvDeviceConnectStateCallback');
-export type QvDeviceConnectStateCallback = Wrapper<'QvDeviceConnectStateCallback'>;
-export const StdPtr_QvDeviceConnectStateCallback = defineWrapperClass('StdPtr_QvDeviceConnectStateCallback');
-export type StdPtr_QvDeviceConnectStateCallback = Wrapper<'StdPtr_QvDeviceConnectStateCallback'>;
-export const QvDeviceShootStateCallback = defineWrapperClass('QvDeviceShootStateCallback');
-export type QvDeviceShootStateCallback = Wrapper<'QvDeviceShootStateCallback'>;
-export const StdPtr_QvDeviceShootStateCallback = defineWrapperClass('StdPtr_QvDeviceShootStateCallback');
-export type StdPtr_QvDeviceShootStateCallback = Wrapper<'StdPtr_QvDeviceShootStateCallback'>;
-export const QvFileDownloadCallback = defineWrapperClass('QvFileDownloadCallback');
-export type QvFileDownloadCallback = Wrapper<'QvFileDownloadCallback'>;
-export const StdPtr_QvFileDownloadCallback = defineWrapperClass('StdPtr_QvFileDownloadCallback');
-export type StdPtr_QvFileDownloadCallback = Wrapper<'StdPtr_QvFileDownloadCallback'>;
-export const QvTarvikDeviceApiCenter = defineWrapperClass('QvTarvikDeviceApiCenter');
-export type QvTarvikDeviceApiCenter = Wrapper<'QvTarvikDeviceApiCenter'>;
-export const StdPtr_QvTarvikDeviceApiCenter = defineWrapperClass('StdPtr_QvTarvikDeviceApiCenter');
-export type StdPtr_QvTarvikDeviceApiCenter = Wrapper<'StdPtr_QvTarvikDeviceApiCenter'>;
-export const QvCaldroneDeviceController = defineWrapperClass('QvCaldroneDeviceController');
-export type QvCaldroneDeviceController = Wrapper<'QvCaldroneDeviceController'>;
-export const StdPtr_QvCaldroneDeviceController = defineWrapperClass('StdPtr_QvCaldroneDeviceController');
-export type StdPtr_QvCaldroneDeviceController = Wrapper<'StdPtr_QvCaldroneDeviceController'>;
-export const DeviceShootScanRequest = defineWrapperClass('DeviceShootScanRequest');
-export type DeviceShootScanRequest = Wrapper<'DeviceShootScanRequest'>;
-export const DeviceResumeScanRequest = defineWrapperClass('DeviceResumeScanRequest');
-export type DeviceResumeScanRequest = Wrapper<'DeviceResumeScanRequest'>;
-export const DeviceShootScanContext = defineWrapperClass('DeviceShootScanContext');
-export type DeviceShootScanContext = Wrapper<'DeviceShootScanContext'>;
-export const DeviceInfo = defineWrapperClass('DeviceInfo');
-export type DeviceInfo = Wrapper<'DeviceInfo'>;
-export const QvFileDownloadContext = defineWrapperClass('QvFileDownloadContext');
-export type QvFileDownloadContext = Wrapper<'QvFileDownloadContext'>;
-export const DeviceWifiInfo = defineWrapperClass('DeviceWifiInfo');
-export type DeviceWifiInfo = Wrapper<'DeviceWifiInfo'>;
-export const StdVector_float = defineWrapperClass('StdVector_float');
-export type StdVector_float = Wrapper<'StdVector_float'>;
-export const StdVector_int = defineWrapperClass('StdVector_int');
-export type StdVector_int = Wrapper<'StdVector_int'>;
+/** The wrapper classes over `binding()`, the binding every call of theirs goes through. */
+export function defineDeviceControllerClasses(
+  binding: () => DeviceControllerBinding,
+): DeviceControllerWrapperClasses {
+  const registry: Registry = new WrapperRegistry(binding);
+  const classes: Partial<Record<ClassName, unknown>> = {};
+  for (const className of Object.keys(deviceControllerClasses) as ClassName[]) {
+    classes[className] = defineWrapperClass(registry, className);
+  }
+  return classes as DeviceControllerWrapperClasses;
+}

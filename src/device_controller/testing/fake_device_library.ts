@@ -5,8 +5,8 @@
 
 import type { NativeApiDL, NativeExport, NativeMessage, Pointer } from '@platform/ffi';
 import { NativeHeap, fromNativeUtf8, initializeNativeApiDL } from '@platform/ffi';
-import type { DeviceControllerFunction } from './device_controller_functions';
-import { deviceControllerFunctions } from './device_controller_functions';
+import type { DeviceControllerFunction } from '../device_controller_functions';
+import { deviceControllerFunctions } from '../device_controller_functions';
 
 export interface FakeCall {
   readonly symbol: string;
