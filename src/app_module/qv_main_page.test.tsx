@@ -79,6 +79,7 @@ describe('QVMainPage', () => {
     ['/account_manage_page?x=1', true, '/account_manage_page'],
     ['/nowhere', false, '/main_page'],
     ['/nowhere?x=1', false, '/main_page'],
+    ['/device_found_dialog?deviceType=two', false, '/main_page'],
   ])('routeToPage %s reports %s', async (route, success, top) => {
     await start();
     expect(await call('routeToPage', route)).toBe(true);

@@ -5,10 +5,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { MethodChannel } from '@platform/channels';
 import { useNavigator, usePostFrameCallback, type NavigatorState } from '@platform/navigation';
-import { pushNamedForHost } from '@src/common_ui';
+import { pushNamedForHost, useVantoraAppRoutes } from '@src/common_ui';
 
 export function QVMainPage(): ReactNode {
   const navigator = useNavigator();
+  const routes = useVantoraAppRoutes();
   // The navigator while the page is mounted, null once it is gone.
   const current = useRef<NavigatorState | null>(navigator);
   useEffect(() => {
@@ -23,7 +24,7 @@ export function QVMainPage(): ReactNode {
     channel.setMethodCallHandler((call) => {
       const route = call.arguments;
       if (call.method === 'routeToPage' && typeof route === 'string') {
-        channel.send('routeToPageCallback', [route, pushNamedForHost(current.current, route)]);
+        channel.send('routeToPageCallback', [route, pushNamedForHost(current.current, routes, route)]);
       }
       return true;
     });

@@ -216,21 +216,30 @@ describe('QVCaptureRouterPage', () => {
     expect(names()).toEqual(['/capture_router']);
   });
 
-  it('fails only the route whose page cannot be built, and logs it', async () => {
-    // React reports the caught error on the console as well.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    ['routeToPage', '/capture_caldrone_main_page?gotoUpload=soon', '"gotoUpload" is "soon"'],
+    ['routeToPage', '/capture_caldrone_main_page', '"gotoUpload" is missing'],
+    ['routeToPage', '/capture_caldrone_main_page?overlay=1', '"gotoUpload" is missing'],
+    ['pushWithoutAnimation', '/capture_caldrone_main_page?gotoUpload=2.5', '"gotoUpload" is "2.5"'],
+  ])(
+    '%s of %s, whose arguments do not read, pushes nothing, reports false and logs why',
+    async (method, route, why) => {
+      await start();
+      expect(await call(method, route)).toBe(true);
+      expect(callbacks).toEqual([['routeToPageCallback', [route, false]]]);
+      expect(names()).toEqual(['/capture_router', '/capture_main_page']);
+      expect(
+        logLines.some(
+          (line) => String(line).includes(`push of ${route} refused`) && String(line).includes(why),
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it('opens the same page once its arguments read', async () => {
     const view = await start();
-    expect(await call('routeToPage', '/capture_caldrone_main_page?gotoUpload=soon')).toBe(true);
-    expect(callbacks).toEqual([
-      ['routeToPageCallback', ['/capture_caldrone_main_page?gotoUpload=soon', true]],
-    ]);
-    expect(view.container.querySelector('[data-page="/capture_caldrone_main_page"]')).toBeNull();
-    expect(
-      logLines.some((line) =>
-        String(line).startsWith('QVLog VantoraApp route /capture_caldrone_main_page failed'),
-      ),
-    ).toBe(true);
     expect(await call('routeToPage', '/capture_caldrone_main_page?gotoUpload=1')).toBe(true);
+    expect(callbacks).toEqual([['routeToPageCallback', ['/capture_caldrone_main_page?gotoUpload=1', true]]]);
     expect(
       view.container.querySelector('[data-page="/capture_caldrone_main_page"] [data-argument="gotoUpload"]')
         ?.textContent,

@@ -26,7 +26,7 @@ export function QVCaptureRouterPage(): ReactNode {
   });
 
   usePostFrameCallback(() => {
-    pushNamedForHost(latest.current.navigator, '/capture_main_page');
+    pushNamedForHost(latest.current.navigator, latest.current.routes, '/capture_main_page');
   });
   usePostFrameCallback(() => {
     const routerChannel = new MethodChannel('capture_router');
@@ -52,7 +52,7 @@ function handleRouterCall(
   const route = call.arguments;
   switch (call.method) {
     case 'routeToPage':
-      if (typeof route === 'string') report(channel, route, pushNamedForHost(navigator, route));
+      if (typeof route === 'string') report(channel, route, pushNamedForHost(navigator, routes, route));
       break;
     case 'pushWithoutAnimation':
       if (typeof route === 'string')

@@ -132,14 +132,14 @@ test('main and mainChina show the same pages and differ only in the title', asyn
   ]);
 });
 
-test('a page that cannot be built fails only its route, and pushWithoutAnimation never opens a popup', async ({
+test('a page whose arguments do not read is refused, and pushWithoutAnimation never opens a popup', async ({
   page,
 }) => {
   await openShell(page);
   const module = await startEntry(page, 'capture', '/capture_router');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
 
-  // The Caldrone page needs a decimal "gotoUpload": without it that route shows nothing and says why.
+  // The Caldrone page needs a decimal "gotoUpload": without it nothing is pushed, and the log says why.
   await expect
     .poll(() => served(invoke(page, 'capture_router', 'routeToPage', '/capture_caldrone_main_page')))
     .toBe(true);
@@ -152,7 +152,11 @@ test('a page that cannot be built fails only its route, and pushWithoutAnimation
           .map((message: MessageRecord) => String(message.arguments)),
       ),
     )
-    .toContainEqual(expect.stringMatching(/^QVLog VantoraApp route \/capture_caldrone_main_page failed: /));
+    .toContainEqual(
+      expect.stringMatching(
+        /^QVLog VantoraApp push of \/capture_caldrone_main_page refused: .*"gotoUpload" is missing/,
+      ),
+    );
   await expect(module.locator('[data-page="/capture_caldrone_main_page"]')).toHaveCount(0);
 
   // The module keeps working: the next page opens at once, as a page, although its query says overlay.
@@ -167,7 +171,7 @@ test('a page that cannot be built fails only its route, and pushWithoutAnimation
   await expect
     .poll(() => callbacks(page, 'capture_router'))
     .toEqual([
-      ['/capture_caldrone_main_page', true],
+      ['/capture_caldrone_main_page', false],
       [route, true],
     ]);
 });

@@ -1,9 +1,8 @@
 // The route-table entry of a page that is not built yet: a `RoutePlaceholderPage` showing the
 // props the real page will be built with, read from the route's text arguments by the same rule
 // the real page will use.
-import type { ReactNode } from 'react';
 import type { RouteBuilder } from '@platform/navigation';
-import { routeArgumentsOf, type RouteArguments } from '@src/common_ui';
+import { readingArguments, type RouteArguments } from '@src/common_ui';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 
 const noArguments = (): object => ({});
@@ -12,7 +11,7 @@ export function routePlaceholder(
   routeName: string,
   read: (args: RouteArguments) => object = noArguments,
 ): RouteBuilder {
-  return ({ settings }): ReactNode => (
-    <RoutePlaceholderPage routeName={routeName} args={{ ...read(routeArgumentsOf(settings)) }} />
-  );
+  return readingArguments(read, (props) => (
+    <RoutePlaceholderPage routeName={routeName} args={{ ...props }} />
+  ));
 }

@@ -7,7 +7,15 @@ export { pushWithoutSystemAnimation } from './navigation';
 export { QVBottomSlidePageRoute } from './qv_bottom_slide_page_route';
 export { QvPopupRoute } from './qv_popup_route';
 export { QvWidgetRefWrapper, ReadOnlyRef } from './qv_widget_ref_wrapper';
-export { flagArgument, intArgument, RouteArgumentError, textArgument } from './route_arguments';
+export {
+  flagArgument,
+  intArgument,
+  readingArguments,
+  RouteArgumentError,
+  routeArgumentsFailure,
+  textArgument,
+} from './route_arguments';
+export type { RouteArgumentReader } from './route_arguments';
 export { argumentOr, parseRouteName, routeArgumentsOf, RouteNameFormatError, routePath } from './route_name';
 export type { ParsedRouteName, RouteArguments } from './route_name';
 export { pushNamedForHost, pushWithoutAnimationForHost } from './router_push';

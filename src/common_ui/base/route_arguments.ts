@@ -1,7 +1,9 @@
 // How route builders read their text arguments: flags that count only for one exact text, and
 // integers that must be decimal. A builder that finds a required value unusable throws
-// `RouteArgumentError`; the navigator then shows nothing for that route alone.
-import { argumentOr, type RouteArguments } from './route_name';
+// `RouteArgumentError`. A builder made with `readingArguments` lets a router read them before it
+// pushes, so a route whose arguments do not read is refused instead of opened blank.
+import type { RouteBuilder, RouteTable } from '@platform/navigation';
+import { argumentOr, parseRouteName, routeArgumentsOf, type RouteArguments } from './route_name';
 
 export class RouteArgumentError extends Error {
   constructor(
@@ -39,4 +41,46 @@ export function intArgument(args: RouteArguments, key: string, fallback?: string
     throw new RouteArgumentError(key, text, 'a decimal integer');
   }
   return value;
+}
+
+/** Reads a page's props from its route's text arguments; throws when they cannot be read. */
+export type RouteArgumentReader = (args: RouteArguments) => object;
+
+interface ReadingRouteBuilder extends RouteBuilder {
+  readonly readArguments: RouteArgumentReader;
+}
+
+/** `build` as a route builder that also offers its argument reader to the routers. */
+export function readingArguments(
+  read: RouteArgumentReader,
+  build: (props: object) => ReturnType<RouteBuilder>,
+): RouteBuilder {
+  const builder: RouteBuilder = ({ settings }) => build(read(routeArgumentsOf(settings)));
+  return Object.assign(builder, { readArguments: read }) satisfies ReadingRouteBuilder;
+}
+
+/**
+ * Why the page `name` names in `routes` cannot read its arguments, or null when it can (or
+ * reads none, or the name finds no page: the push then fails on its own). An exact table key is
+ * pushed without arguments, any other name with its query.
+ */
+export function routeArgumentsFailure(routes: RouteTable | null, name: string): unknown {
+  if (routes === null) return null;
+  let path = name;
+  let args: RouteArguments = {};
+  if (!Object.hasOwn(routes, name)) {
+    try {
+      ({ path, query: args } = parseRouteName(name));
+    } catch {
+      return null;
+    }
+    if (!Object.hasOwn(routes, path)) return null;
+  }
+  const builder = routes[path] as Partial<ReadingRouteBuilder> | undefined;
+  try {
+    builder?.readArguments?.(args);
+    return null;
+  } catch (error) {
+    return error;
+  }
 }
