@@ -9,7 +9,7 @@ import { nextMacrotask } from '@platform/scheduling';
 import { toDeviceTypeWithString, type DeviceType } from '@src/capture_common_base';
 import type { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
-import { toChannelValue } from './channel_value';
+import { channelValueText, toChannelValue } from './channel_value';
 import { FeatureModel } from './feature_model';
 import {
   AddFloorResult,
@@ -65,13 +65,8 @@ export class DefaultProjectModelImp extends IProjectModel {
     return this.invokeWithoutFormat('scanIds', undefined, (answer) => {
       if (!Array.isArray(answer))
         throw this.answerError('scanIds', `expected a list, got ${describeAnswer(answer)}`);
-      return answer.map((element: unknown, index) => {
-        if (typeof element === 'string') return element;
-        if (typeof element === 'number' || typeof element === 'bigint' || typeof element === 'boolean') {
-          return String(element);
-        }
-        throw this.answerError('scanIds', `element ${index} is ${describeAnswer(element)}, not an id`);
-      });
+      // Any element stands for its text form, as the host's own list printing would give it.
+      return answer.map(channelValueText);
     });
   }
 

@@ -120,7 +120,7 @@ describe('the request envelope', () => {
     await ids;
   });
 
-  it("loads a scan from the caller's task, ahead of a facade call started before it", async () => {
+  it('loads a scan from its own later task, behind a facade call started before it', async () => {
     host.on('scanIds', () => []).on('scanData', scanAnswer('s1'));
     const sent: string[] = [];
     const send = host.pair.module.send.bind(host.pair.module);
@@ -130,9 +130,10 @@ describe('the request envelope', () => {
     };
     const ids = project.getScanIds();
     const scan = QVScanModelFactory.getScanModel('p1', 's1');
-    expect(sent).toEqual(['qv_capture_scan']);
+    await Promise.resolve();
+    expect(sent).toEqual([]);
     await Promise.all([ids, scan]);
-    expect(sent).toEqual(['qv_capture_scan', 'project_data_model']);
+    expect(sent).toEqual(['project_data_model', 'qv_capture_scan']);
   });
 });
 
@@ -157,8 +158,16 @@ describe('answers', () => {
   });
 
   it("scanIds takes each element's text form, in the host's order", async () => {
-    host.on('scanIds', () => [1, 's2', 3.5]);
-    await expect(project.getScanIds()).resolves.toEqual(['1', 's2', '3.5']);
+    host.on('scanIds', () => [1, 's2', 3.5, true, null, [4, 's5'], new Map([['id', 's6']])]);
+    await expect(project.getScanIds()).resolves.toEqual([
+      '1',
+      's2',
+      '3.5',
+      'true',
+      'null',
+      '[4, s5]',
+      '{id: s6}',
+    ]);
   });
 
   it('reads the features of a floor in array order', async () => {
@@ -188,7 +197,6 @@ describe('answers', () => {
     ['onlineId with a number', 'onlineId', '{"onlineId":5}', () => project.onlineId()],
     ['scanIds null', 'scanIds', null, () => project.getScanIds()],
     ['scanIds as a text', 'scanIds', 's1', () => project.getScanIds()],
-    ['scanIds holding a map', 'scanIds', () => [{ id: 's1' }], () => project.getScanIds()],
     ['getFeatureModels as a list object', 'getFeatureModels', () => [], () => project.getFeatureModels(1)],
     ['getFeatureModels as a JSON object', 'getFeatureModels', '{}', () => project.getFeatureModels(1)],
     ['getFeatureModels holding a number', 'getFeatureModels', '[1]', () => project.getFeatureModels(1)],

@@ -1,8 +1,9 @@
 // The scan loader: one scan's full description from the host channel "qv_capture_scan", method
 // "scanData". `QVScanModelFactory.getScanModel` makes a `QVScanModelImpMethodChanel` and loads it;
-// the keyed scan holders and the project start use it. Unlike the project facade's calls, a scan
-// load sends its request at once, from the caller's own task.
+// the keyed scan holders and the project start use it. Like every store call, the request leaves
+// from a later task of the event loop, so calls reach the host in the order they were started.
 import { MethodChannel } from '@platform/channels';
+import { nextMacrotask } from '@platform/scheduling';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
 import { QVCaptureScanJsonModel, type QVCaptureMosaicModel } from './scan_models';
@@ -75,6 +76,7 @@ export class QVScanModelImpMethodChanel extends IScanModel {
   }
 
   async load(): Promise<this> {
+    await nextMacrotask();
     const answer = await this.channel.invokeMethod('scanData', {
       offlineId: this.offlineId,
       scanId: this.scanId,
