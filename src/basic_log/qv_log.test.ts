@@ -88,11 +88,17 @@ describe('QVLog', () => {
   it('does not disturb the caller when the host answers with an error', async () => {
     const pair = new InMemoryMessengerPair();
     setDefaultBinaryMessenger(pair.module);
-    new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler(() => {
+    const received: unknown[] = [];
+    new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler((call) => {
+      received.push(call.arguments);
       throw new Error('disk full');
     });
-    QVLog.i('t', 'm');
+    expect(() => QVLog.i('t', 'm')).not.toThrow();
     await settle();
+    // The failed line leaves the channel usable: the next one is sent as well.
+    expect(() => QVLog.w('t', 'n')).not.toThrow();
+    await settle();
+    expect(received).toEqual(['QVLog t m', 'QVLog t n']);
   });
 
   it('does not disturb the caller before any messenger is set', async () => {
