@@ -4,6 +4,7 @@ import { fakeHostCall } from '@host/bridge/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerHostChannels } from './index';
+import { NodeFileSystem } from '@platform/files';
 import { hostAlbum, saveImage, type AlbumPicture } from './platform_album';
 
 let registry: HostChannelRegistry;
@@ -80,28 +81,43 @@ describe('the platform services', () => {
     );
   });
 
-  it('platform/album keeps what it saves, and refuses or fails with its switches', () => {
-    const album = new RecordList<AlbumPicture>();
-    const picture = { bytes: Uint8Array.of(1, 2, 3), fileName: 'a.png', albumName: null };
-    expect(saveImage(album, hostCall('platform/album', 'saveImage', picture))).toBe(true);
-    registry.setSwitch('platform/album', 'refuse', true);
-    expect(saveImage(album, hostCall('platform/album', 'saveImage', picture))).toBe(false);
-    registry.setSwitch('platform/album', 'fail', true);
-    expect(() => saveImage(album, hostCall('platform/album', 'saveImage', picture))).toThrow('switched off');
-    expect(album.all().map((saved) => [saved.fileName, saved.albumName, saved.bytes.length])).toEqual([
-      ['a.png', null, 3],
-    ]);
-    expect(hostAlbum).toBeInstanceOf(RecordList);
+  it('platform/album reads the picture at its path, keeps it, and refuses or fails with its switches', async () => {
+    const files = await NodeFileSystem.createTemporary();
+    try {
+      await files.writeAsBytes('/a.png', Uint8Array.of(1, 2, 3));
+      const album = new RecordList<AlbumPicture>();
+      const picture = { path: '/a.png', fileName: 'a.png', albumName: null };
+      const save = () => saveImage(album, hostCall('platform/album', 'saveImage', picture), files);
+      await expect(save()).resolves.toBe(true);
+      registry.setSwitch('platform/album', 'refuse', true);
+      await expect(save()).resolves.toBe(false);
+      registry.setSwitch('platform/album', 'fail', true);
+      await expect(save()).rejects.toThrow('switched off');
+      expect(album.all().map((saved) => [saved.fileName, saved.albumName, [...saved.bytes]])).toEqual([
+        ['a.png', null, [1, 2, 3]],
+      ]);
+      registry.setSwitch('platform/album', 'fail', false);
+      registry.setSwitch('platform/album', 'refuse', false);
+      const missing = { path: '/gone.png', fileName: 'gone.png', albumName: null };
+      await expect(saveImage(album, hostCall('platform/album', 'saveImage', missing), files)).rejects.toThrow(
+        'cannot read /gone.png',
+      );
+      expect(hostAlbum).toBeInstanceOf(RecordList);
+    } finally {
+      await files.dispose();
+    }
   });
 
   it.each<[string, unknown]>([
     ['no map', 'a.png'],
-    ['no bytes', { fileName: 'a.png' }],
-    ['no file name', { bytes: Uint8Array.of(1) }],
-    ['a numeric album', { bytes: Uint8Array.of(1), fileName: 'a.png', albumName: 3 }],
-  ])('platform/album refuses %s', (_what, args) => {
-    expect(() => saveImage(new RecordList(), hostCall('platform/album', 'saveImage', args))).toThrow(
-      'platform/album',
-    );
+    ['no path', { fileName: 'a.png' }],
+    ['no file name', { path: '/a.png' }],
+    ['a numeric album', { path: '/a.png', fileName: 'a.png', albumName: 3 }],
+  ])('platform/album refuses %s', async (_what, args) => {
+    const files = await NodeFileSystem.createTemporary();
+    await expect(
+      saveImage(new RecordList(), hostCall('platform/album', 'saveImage', args), files),
+    ).rejects.toThrow('platform/album');
+    await files.dispose();
   });
 });

@@ -1,8 +1,10 @@
-// "platform/album": the phone's photo album. "saveImage" {"bytes", "fileName", "albumName"}
-// answers true and keeps the picture in `hostAlbum`, which the web-download panel shows. Switches:
-// the album refuses (false) or fails (an error).
+// "platform/album": the phone's photo album. "saveImage" {"path", "fileName", "albumName"} reads
+// the picture at the path in the module's file system (the shell's window shares its origin's
+// private storage with the module's), answers true and keeps it in `hostAlbum`, which the
+// web-download panel shows. Switches: the album refuses (false) or fails (an error).
 import { RecordList, type HostCall } from '@host/bridge';
 import { PlatformException, callArgs } from '@platform/channels';
+import { OpfsFileSystem, type FileSystem } from '@platform/files';
 import { definePlatformService } from './platform_service';
 
 export interface AlbumPicture {
@@ -17,13 +19,34 @@ export interface AlbumPicture {
 /** What the module saved to the album in this shell session. */
 export const hostAlbum = new RecordList<AlbumPicture>();
 
-export function saveImage(album: RecordList<AlbumPicture>, call: HostCall): boolean {
+let opfs: FileSystem | null = null;
+
+/** The module window's file system, as the shell's window sees the same origin's storage. */
+function moduleFiles(): FileSystem {
+  opfs ??= new OpfsFileSystem();
+  return opfs;
+}
+
+export async function saveImage(
+  album: RecordList<AlbumPicture>,
+  call: HostCall,
+  files: FileSystem,
+): Promise<boolean> {
   const args = callArgs(call);
-  const bytes = args.bytes('bytes');
+  const path = args.text('path', { nonEmpty: true });
   const fileName = args.text('fileName', { nonEmpty: true });
   const albumName = args.optionalText('albumName');
   if (call.switchOn('fail')) throw new PlatformException('album_error', 'the album is switched off');
   if (call.switchOn('refuse')) return false;
+  let bytes: Uint8Array;
+  try {
+    bytes = await files.readAsBytes(path);
+  } catch (error) {
+    throw new PlatformException(
+      'album_error',
+      `platform/album.saveImage: cannot read ${path}: ${String(error)}`,
+    );
+  }
   album.append({
     windowId: call.window.windowId,
     fileName,
@@ -39,5 +62,5 @@ export const platformAlbumService = definePlatformService('album', {
     { key: 'refuse', label: 'Album refuses pictures' },
     { key: 'fail', label: 'Album fails' },
   ],
-  methods: { saveImage: (call) => saveImage(hostAlbum, call) },
+  methods: { saveImage: (call) => saveImage(hostAlbum, call, moduleFiles()) },
 });

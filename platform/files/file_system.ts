@@ -121,6 +121,21 @@ export abstract class FileSystem {
   }
 
   /**
+   * Replaces the file's content with `chunks` as they arrive, so a download need not be held whole
+   * in memory (creating the file; its folder must exist). `onWritten` hears the length of each
+   * chunk once it is written. Other operations on the path wait until the chunks end; a failing
+   * source fails the write (what the file then holds is not defined).
+   */
+  async writeChunks(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    onWritten: (bytes: number) => void = () => undefined,
+  ): Promise<void> {
+    const file = this.filePath('write', path);
+    await this.locks.run([file], () => this.writeChunksTo(file, chunks, onWritten));
+  }
+
+  /**
    * Replaces the whole file so that a reader, or a crash, meets the old content or the new one and
    * never a torn mix: the bytes go to a flushed temporary file beside the target, which is then
    * renamed over it. Saves of one path land in the order they were made.
@@ -221,6 +236,12 @@ export abstract class FileSystem {
     path: string,
     bytes: Uint8Array,
     mode: { append: boolean; flush: boolean },
+  ): Promise<void>;
+  /** `writeFile` from a source of chunks; errors of the source pass through unchanged. */
+  protected abstract writeChunksTo(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    onWritten: (bytes: number) => void,
   ): Promise<void>;
   /** Moves an existing entry to a target whose folder exists and where no folder stands. */
   protected abstract renameEntry(from: string, to: string, type: EntryType): Promise<void>;

@@ -117,6 +117,30 @@ const CASES: ReadonlyArray<readonly [string, Body]> = [
     },
   ],
   [
+    'writes chunks as they come, telling each one written, and fails with a failing source',
+    async (fs, t) => {
+      await fs.writeAsString('/a.bin', 'old content that is longer');
+      const written: number[] = [];
+      async function* parts(): AsyncGenerator<Uint8Array> {
+        yield utf8('ab');
+        yield utf8('cde');
+      }
+      await fs.writeChunks('/a.bin', parts(), (bytes) => written.push(bytes));
+      t.equal(await fs.readAsString('/a.bin'), 'abcde', 'content');
+      t.equal(written, [2, 3], 'chunks written');
+      async function* broken(): AsyncGenerator<Uint8Array> {
+        yield utf8('x');
+        throw new Error('connection reset');
+      }
+      await t.rejects(
+        () => fs.writeChunks('/b.bin', broken()),
+        (error) => error instanceof Error && error.message === 'connection reset',
+        'failing source',
+      );
+      await t.rejects(() => fs.writeChunks('/missing/a.bin', parts()), notFound, 'missing folder');
+    },
+  ],
+  [
     'appends text and bytes, creating the file',
     async (fs, t) => {
       await fs.append('/log.txt', 'a');

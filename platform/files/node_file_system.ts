@@ -63,6 +63,31 @@ export class NodeFileSystem extends FileSystem {
     }
   }
 
+  protected async writeChunksTo(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    onWritten: (bytes: number) => void,
+  ): Promise<void> {
+    let handle: NodeFsPromises.FileHandle;
+    try {
+      handle = await (await fs()).open(this.realPath(path), 'w');
+    } catch (error) {
+      throw mapError(error, 'write', path);
+    }
+    try {
+      for await (const chunk of chunks) {
+        try {
+          await handle.write(chunk);
+        } catch (error) {
+          throw mapError(error, 'write', path);
+        }
+        onWritten(chunk.length);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
   protected async renameEntry(from: string, to: string): Promise<void> {
     try {
       await (await fs()).rename(this.realPath(from), this.realPath(to));

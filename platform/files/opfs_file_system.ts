@@ -63,6 +63,39 @@ export class OpfsFileSystem extends FileSystem {
     }
   }
 
+  protected async writeChunksTo(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    onWritten: (bytes: number) => void,
+  ): Promise<void> {
+    const { folder, name } = await this.parentOf(path, 'write');
+    const handle = await fileHandle(folder, name, true, 'write', path);
+    let stream: FileSystemWritableFileStream;
+    try {
+      stream = await handle.createWritable({ keepExistingData: false });
+    } catch (error) {
+      throw mapError(error, 'write', path);
+    }
+    const mapped = async (step: () => Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (error) {
+        throw mapError(error, 'write', path);
+      }
+    };
+    try {
+      for await (const chunk of chunks) {
+        await mapped(() => stream.write(ownBuffer(chunk)));
+        onWritten(chunk.length);
+      }
+      await mapped(() => stream.close());
+    } catch (error) {
+      // An aborted stream leaves the file as it was; the source's own error passes unchanged.
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   protected async renameEntry(from: string, to: string, type: EntryType): Promise<void> {
     if (type === 'directory') {
       await this.copyFolder(from, to);

@@ -35,16 +35,18 @@ describe('join, dirname, basename', () => {
 });
 
 describe('safeSegment', () => {
-  it.each(['scan_01', '楼层', 'a.b', 'offline-id 42', '.hidden'])('accepts %j', (name) => {
-    expect(safeSegment(name)).toBe(name);
-  });
+  it.each(['scan_01', '楼层', 'a.b', 'offline-id 42', '.hidden', 'poster..v2', '...', '..a'])(
+    'accepts %j',
+    (name) => {
+      expect(safeSegment(name)).toBe(name);
+    },
+  );
 
   it.each([
     ['', 'empty'],
     ['a/b', '"/"'],
     ['a\\b', '"\\"'],
     ['..', '".."'],
-    ['a..b', '".."'],
     ['.', '"."'],
     ['a\0b', 'NUL'],
   ])('refuses %j, naming the reason (%s)', (name, reason) => {

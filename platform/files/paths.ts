@@ -41,7 +41,8 @@ function segmentFault(name: string): string | null {
   if (name.includes('/')) return 'a path segment must not contain "/"';
   if (name.includes('\\')) return 'a path segment must not contain "\\"';
   if (name.includes('\0')) return 'a path segment must not contain NUL';
-  if (name.includes('..')) return 'a path segment must not contain ".."';
+  // Only the whole segment "." or ".." names a folder; "poster..v2" is an ordinary name.
+  if (name === '..') return 'a path segment must not be ".."';
   if (name === '.') return 'a path segment must not be "."';
   return null;
 }

@@ -1,14 +1,15 @@
 // `PlatformAlbum`: the phone's photo album, which only the host can write. Contract of
 // "platform/album":
-//   "saveImage" {"bytes": uint8 list, "fileName": text, "albumName": text or null} → true when saved
-// A null album name means the system's default album. The host answers false, or an error, when
-// it cannot save.
+//   "saveImage" {"path": text, "fileName": text, "albumName": text or null} → true when saved
+// The path names the picture in the module's own file system, which the host reads; it stays
+// there until the host has answered. A null album name means the system's default album. The host
+// answers false, or an error, when it cannot save.
 import { MethodChannel } from '@platform/channels';
 
 export const PLATFORM_ALBUM_CHANNEL = 'platform/album';
 
 export interface AlbumImage {
-  readonly bytes: Uint8Array;
+  readonly path: string;
   readonly fileName: string;
   readonly albumName: string | null;
 }
@@ -19,7 +20,7 @@ export class PlatformAlbum {
   /** The host's answer as it came: true, false, or anything else it sent (null when nothing). */
   saveImage(image: AlbumImage): Promise<unknown> {
     return this.channel.invokeMethod('saveImage', {
-      bytes: image.bytes,
+      path: image.path,
       fileName: image.fileName,
       albumName: image.albumName,
     });

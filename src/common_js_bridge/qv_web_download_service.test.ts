@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios from 'axios';
@@ -57,35 +58,25 @@ let service: QVWebDownloadService;
 let granted: boolean;
 let albumAnswer: AlbumAnswer;
 let saved: Array<{ fileName: string; albumName: unknown; size: number }>;
-/** The temporary folder's files at each album save. */
-let filesAtSave: string[][];
-/** Download progress reports the service got. */
-let progressEvents: number;
+/** The paths the album was handed. */
+let albumPaths: string[];
 
 beforeEach(async () => {
   fs = await NodeFileSystem.createTemporary();
   granted = true;
   albumAnswer = 'saved';
   saved = [];
-  filesAtSave = [];
-  progressEvents = 0;
+  albumPaths = [];
   const http = axios.create();
-  http.interceptors.request.use((config) => {
-    const report = config.onDownloadProgress;
-    config.onDownloadProgress = (event) => {
-      progressEvents++;
-      report?.(event);
-    };
-    return config;
-  });
   const pair = new InMemoryMessengerPair();
   new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.host).setMethodCallHandler(async (call) => {
-    filesAtSave.push(await temporaryFiles());
-    const { bytes, fileName, albumName } = call.arguments as {
-      bytes: Uint8Array;
+    const { path, fileName, albumName } = call.arguments as {
+      path: string;
       fileName: string;
       albumName: unknown;
     };
+    albumPaths.push(path);
+    const bytes = await fs.readAsBytes(path);
     if (albumAnswer === 'error') throw new PlatformException('album', 'album is full');
     if (albumAnswer === 'refused') return false;
     if (albumAnswer === 'nothing') return null;
@@ -135,6 +126,7 @@ describe('download/startDownload', () => {
     });
     await service.idle();
     expect(saved).toEqual([{ fileName: 'a.png', albumName: 'Vantora', size: PICTURE.length }]);
+    expect(albumPaths).toEqual(['/tmp/a/a.png']);
     await expect(query(['a'])).resolves.toEqual({
       status: true,
       progress: 1,
@@ -175,12 +167,14 @@ describe('download/startDownload', () => {
       -4,
       'unsupported type: openInBrowser',
     ],
-    ['a key with "/"', () => target('../up', '/img/a.png'), -1, 'invalid path'],
+    ['a key with "/"', () => target('a/b', '/img/a.png'), -1, 'invalid path'],
+    ['a key climbing out with "../"', () => target('../up', '/img/a.png'), -1, 'invalid path'],
     ['a key with "\\\\"', () => target('a\\b', '/img/a.png'), -1, 'invalid path'],
     ['the key ".."', () => target('..', '/img/a.png'), -1, 'invalid path'],
     ['the key "."', () => target('.', '/img/a.png'), -1, 'invalid path'],
     ['a key with NUL', () => target('a\u0000b', '/img/a.png'), -1, 'invalid path'],
     ['the name ".."', () => target('n', '/img/a.png', { name: '..' }), -1, 'invalid path'],
+    ['the name "."', () => target('n', '/img/a.png', { name: '.' }), -1, 'invalid path'],
     ['a name ending in "/"', () => target('n', '/img/a.png', { name: 'pictures/' }), -1, 'invalid path'],
     ['a URL without a file name', () => target('u', '/'), -1, 'invalid path'],
     ['a file URL', () => ({ ...target('f', ''), url: 'file:///etc/passwd' }), -1, 'invalid url'],
@@ -199,18 +193,21 @@ describe('download/startDownload', () => {
     expect(await temporaryFiles()).toEqual([]);
   });
 
+  it('takes a key and a name that hold ".." inside them', async () => {
+    await start([target('poster..v2', '/img/a.png', { name: 'cover..final.png' })]);
+    await service.idle();
+    expect(saved.map((image) => image.fileName)).toEqual(['cover..final.png']);
+    expect(albumPaths).toEqual(['/tmp/poster..v2/cover..final.png']);
+  });
+
   it('reduces a name with folders to its base name', async () => {
     await start([
       target('n', '/img/a.png', { name: '../../etc/evil.png' }),
       target('w', '/img/a.png', { name: 'c:\\x\\win.png' }),
     ]);
     await service.idle();
-    expect(saved.map((image) => image.fileName)).toEqual(['evil.png', 'win.png']);
     // Each picture waits for the album below its own key's folder, and nowhere else.
-    expect(filesAtSave).toEqual([
-      ['/tmp/n', '/tmp/n/evil.png'],
-      ['/tmp/w', '/tmp/w/win.png'],
-    ]);
+    expect(albumPaths.sort()).toEqual(['/tmp/n/evil.png', '/tmp/w/win.png']);
     expect(await temporaryFiles()).toEqual([]);
   });
 
@@ -253,6 +250,27 @@ describe('a download that fails', () => {
       }),
     ]);
     expect(saved).toEqual([]);
+    expect(await temporaryFiles()).toEqual([]);
+  });
+
+  it('writes the body to the save path as it arrives, progress following the bytes written', async () => {
+    await start([target('a', '/hold/a.png')]);
+    await expect.poll(async () => (await query(['a'])).progress).toBe(0.25);
+    // Read past the file system, whose own reads wait until the write ends.
+    const onDisk = await readFile(`${fs.base}/tmp/a/a.png`);
+    expect(new Uint8Array(onDisk)).toEqual(PICTURE.subarray(0, 1024));
+    held.get('/hold/a.png')?.end(PICTURE.subarray(1024));
+    await service.idle();
+    expect(saved).toEqual([{ fileName: 'a.png', albumName: null, size: PICTURE.length }]);
+  });
+
+  it('starts a key taken again at once after its end only once the first left no file', async () => {
+    await start([target('a', '/hold/a.png')]);
+    await expect.poll(() => held.size).toBe(1);
+    await host.invokeMethod('download/endDownload', '{"entityKeys":["a"]}');
+    await expect(start([target('a', '/img/a.png')])).resolves.toEqual({ status: 1 });
+    await service.idle();
+    expect(saved.map((image) => image.size)).toEqual([PICTURE.length]);
     expect(await temporaryFiles()).toEqual([]);
   });
 
@@ -378,7 +396,7 @@ describe('queries', () => {
 
   it('keeps progress at 0 until done when the server gives no size', async () => {
     await start([target('c', '/hold-chunked/c.png')]);
-    await expect.poll(() => progressEvents).toBeGreaterThan(0);
+    await expect.poll(() => temporaryFiles()).toEqual(['/tmp/c', '/tmp/c/c.png']);
     await expect(query(['c'])).resolves.toMatchObject({ status: true, progress: 0 });
     held.get('/hold-chunked/c.png')?.end(PICTURE.subarray(1024));
     await service.idle();

@@ -1,7 +1,7 @@
 // `QVWebDownloadService`: saves pictures that the host's web pages ask for into the photo album.
 // The host forwards each request on "web_download_service" as one JSON text; every accepted
-// target downloads into the temporary folder, is saved to the album (one save at a time) and its
-// temporary file deleted, while its progress and result stay queryable under its key until the
+// target streams into the temporary folder as it arrives (never held whole in memory), the album
+// is handed its path (one save at a time) and the temporary file is deleted, while its progress and result stay queryable under its key until the
 // host ends it with "download/endDownload".
 //
 // Keys and file names come from web pages, so each must stand as one path segment below the
@@ -84,6 +84,8 @@ export class QVWebDownloadService {
   private readonly targets = new Map<string, QVWebDownloadTarget>();
   private readonly saveLock = new Mutex();
   private readonly running = new Set<Promise<void>>();
+  /** The last task of each key: a key taken again after its end waits until its files are gone. */
+  private readonly lastTaskOfKey = new Map<string, Promise<void>>();
 
   private constructor(private readonly world: WebDownloadWorld) {
     world.channel.setMethodCallHandler((call) => this.onHostCall(call));
@@ -93,7 +95,8 @@ export class QVWebDownloadService {
   static get instance(): QVWebDownloadService {
     QVWebDownloadService._instance ??= new QVWebDownloadService({
       channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
-      http: axios.create(),
+      // The fetch adapter hands over the body as a stream in the browser; XHR cannot.
+      http: axios.create({ adapter: 'fetch' }),
       fileSystem: () => FileSystem.instance,
       // Reached at the first download, so that making this service does not make that one first.
       permission: {
@@ -138,7 +141,7 @@ export class QVWebDownloadService {
       }
       target.state = QVWebDownloadTargetState.downloading;
       this.targets.set(target.key, target);
-      this.track(this.download(target, join(temporary, target.key), fileName));
+      this.track(target.key, this.download(target, join(temporary, target.key), fileName));
     }
     if (refused.length === 0) return { status: 1 };
     return { status: 0, failEntitys: refused.map((target) => target.toFailJson()) };
@@ -206,58 +209,76 @@ export class QVWebDownloadService {
     return fileName;
   }
 
-  private track(task: Promise<void>): void {
-    const tracked = task.catch((error: unknown) => QVLog.w(TAG, `download task fail ${String(error)}`));
+  private track(key: string, task: (before: Promise<void>) => Promise<void>): void {
+    const before = this.lastTaskOfKey.get(key) ?? Promise.resolve();
+    const tracked = task(before).catch((error: unknown) =>
+      QVLog.w(TAG, `download task fail ${String(error)}`),
+    );
+    this.lastTaskOfKey.set(key, tracked);
     this.running.add(tracked);
-    void tracked.finally(() => this.running.delete(tracked));
+    void tracked.finally(() => {
+      this.running.delete(tracked);
+      if (this.lastTaskOfKey.get(key) === tracked) this.lastTaskOfKey.delete(key);
+    });
   }
 
-  private async download(target: QVWebDownloadTarget, folder: string, fileName: string): Promise<void> {
-    let bytes: Uint8Array;
-    try {
-      const response = await this.world.http.get<ArrayBuffer>(target.url, {
-        responseType: 'arraybuffer',
-        signal: target.cancelToken.signal,
-        validateStatus: () => true,
-        onDownloadProgress: (event) => {
-          // Without a total the share is unknown: the progress stays 0 until the download is done.
-          if (event.total !== undefined && event.total > 0)
-            target.progress = Math.min(1, event.loaded / event.total);
-        },
-      });
-      if (response.status !== 200) {
-        target.fail(QVWebDownloadError.downloadFail, `${response.status}: ${response.statusText}`);
+  private download(
+    target: QVWebDownloadTarget,
+    folder: string,
+    fileName: string,
+  ): (before: Promise<void>) => Promise<void> {
+    return async (before) => {
+      await before;
+      const fs = this.world.fileSystem();
+      const path = join(folder, fileName);
+      try {
+        if (!(await this.receive(target, folder, path))) return;
+      } catch (error) {
+        target.fail(QVWebDownloadError.downloadFail, String(error));
+        await removeTemporary(fs, folder, path);
         return;
       }
-      bytes = new Uint8Array(response.data);
-    } catch (error) {
-      target.fail(QVWebDownloadError.downloadFail, String(error));
-      return;
-    }
-    target.progress = 1;
-    target.state = QVWebDownloadTargetState.success;
-    if (target.type === DOWNLOAD_TO_ALBUM) await this.saveToAlbum(target, folder, fileName, bytes);
+      target.progress = 1;
+      target.state = QVWebDownloadTargetState.success;
+      if (target.type === DOWNLOAD_TO_ALBUM) await this.saveToAlbum(target, folder, fileName, path);
+    };
   }
 
-  // One save at a time, in the order the downloads finish. The temporary file is written, saved
-  // and deleted under the lock, so a later target of the same key never meets a half-handled file.
+  /** Streams the body to `path`; false (the target failed) for an answer other than 200. */
+  private async receive(target: QVWebDownloadTarget, folder: string, path: string): Promise<boolean> {
+    const response = await this.world.http.get<unknown>(target.url, {
+      responseType: 'stream',
+      signal: target.cancelToken.signal,
+      validateStatus: () => true,
+    });
+    if (response.status !== 200) {
+      discard(response.data);
+      target.fail(QVWebDownloadError.downloadFail, `${response.status}: ${response.statusText}`);
+      return false;
+    }
+    // Without a total the share is unknown: the progress stays 0 until the download is done.
+    const total = Number(response.headers['content-length']);
+    let written = 0;
+    const fs = this.world.fileSystem();
+    await fs.mkdir(folder);
+    await fs.writeChunks(path, chunksOf(response.data), (bytes) => {
+      written += bytes;
+      if (Number.isFinite(total) && total > 0) target.progress = Math.min(1, written / total);
+    });
+    return true;
+  }
+
+  // One save at a time, in the order the downloads finish; the album reads the file at its path.
   private async saveToAlbum(
     target: QVWebDownloadTarget,
     folder: string,
     fileName: string,
-    bytes: Uint8Array,
+    path: string,
   ): Promise<void> {
     const fs = this.world.fileSystem();
-    const path = join(folder, fileName);
     await this.saveLock.runExclusive(async () => {
       try {
-        await fs.mkdir(folder);
-        await fs.writeAsBytes(path, bytes);
-        const saved = await this.world.album.saveImage({
-          bytes: await fs.readAsBytes(path),
-          fileName,
-          albumName: target.albumName,
-        });
+        const saved = await this.world.album.saveImage({ path, fileName, albumName: target.albumName });
         if (saved !== true) target.fail(QVWebDownloadError.saveFail, 'save fail');
       } catch (error) {
         target.fail(QVWebDownloadError.saveFail, String(error));
@@ -320,5 +341,35 @@ async function removeTemporary(fs: FileSystem, folder: string, path: string): Pr
     }
   } catch (error) {
     QVLog.w(TAG, `temporary file not removed ${String(error)}`);
+  }
+}
+
+/** The chunks of a streamed body: a web stream in the browser, a Node stream in tests and tools. */
+async function* chunksOf(body: unknown): AsyncGenerator<Uint8Array> {
+  if (body instanceof ReadableStream) {
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+  if (typeof body !== 'object' || body === null || !(Symbol.asyncIterator in body)) {
+    throw new TypeError('the answer has no body stream');
+  }
+  for await (const chunk of body as AsyncIterable<unknown>) {
+    yield chunk instanceof Uint8Array ? chunk : new Uint8Array(chunk as ArrayBuffer);
+  }
+}
+
+/** Lets go of a body nobody reads, so its connection is freed. */
+function discard(body: unknown): void {
+  if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
+  else if (typeof body === 'object' && body !== null && 'destroy' in body) {
+    (body as { destroy(): void }).destroy();
   }
 }

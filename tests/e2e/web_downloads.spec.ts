@@ -15,7 +15,8 @@ declare global {
 interface AlbumSave {
   readonly fileName: unknown;
   readonly albumName: unknown;
-  readonly png: boolean;
+  /** Whether the album was handed a path below the module's temporary folder, ending in the name. */
+  readonly inTemporary: boolean;
   readonly answer: unknown;
 }
 
@@ -66,12 +67,15 @@ function albumSaves(page: Page): Promise<AlbumSave[]> {
       .qvHost!.messages()
       .filter((message) => message.channel === 'platform/album' && message.method === 'saveImage')
       .map((message) => {
-        const args = message.arguments as { bytes: Uint8Array; fileName: unknown; albumName: unknown };
-        const png = String.fromCharCode(...args.bytes.subarray(1, 4)) === 'PNG';
+        const args = message.arguments as { path: unknown; fileName: unknown; albumName: unknown };
+        const inTemporary =
+          typeof args.path === 'string' &&
+          args.path.startsWith('/tmp/') &&
+          args.path.endsWith(`/${String(args.fileName)}`);
         return {
           fileName: args.fileName,
           albumName: args.albumName,
-          png,
+          inTemporary,
           answer: message.answer,
         };
       }),
@@ -136,14 +140,20 @@ test('a batch from the shell page ends in the album, with its progress shown and
   const rows = page.locator('tr[data-key]');
   await expect(rows).toHaveCount(3);
   await expect(rows.filter({ has: statusCell(page, 'success') })).toHaveCount(3, { timeout: 15_000 });
+  // The album read each picture from the module's storage: every thumbnail decodes as an image.
   for (const name of ['poster.png', 'banner.png', 'slow.png']) {
     await expect(page.getByAltText(name)).toBeVisible();
+    await expect
+      .poll(() => page.getByAltText(name).evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
   }
 
   // Saved in the order the downloads ended, which the two quick ones do not promise.
   await expect
     .poll(async () =>
-      (await albumSaves(page)).map((save) => [save.fileName, save.albumName, save.png, save.answer]).sort(),
+      (await albumSaves(page))
+        .map((save) => [save.fileName, save.albumName, save.inTemporary, save.answer])
+        .sort(),
     )
     .toEqual([
       ['banner.png', 'Vantora', true, true],
