@@ -1,7 +1,9 @@
 // The render engine's binding: the operation table with each symbol's C signature, the binding
 // table `QVRenderLibrary` over an opened engine library, the engine's structs as views, the
 // conversions to and from three's vectors and matrices (`QVBoundingBox`, the camera-matrix check)
-// and the engine's one callback into the app, `TubeDataCallbacks`.
+// and the engine's one callback into the app, `TubeDataCallbacks`. Over it the renderer's owner
+// `QVRenderController` with `ConvenientRenderApi`, and the host's render plugin
+// (`QvBasicRenderPlatform`, `MethodChannelQvBasicRender` on "qv_basic_render").
 export {
   TUBE_CALLBACK_C_TYPE,
   cSignatureText,
@@ -40,3 +42,19 @@ export {
 } from './render_conversions';
 export { TubeDataCallbacks, tubeCallbackSignature } from './tube_data_callback';
 export type { TubeDataHandler } from './tube_data_callback';
+export {
+  FRAME_PERIOD_MICROS,
+  QVRenderController,
+  RENDER_LIBRARY_FILE,
+  RESIZE_DELAY_MS,
+} from './qv_render_controller';
+export type { InitializedOptions } from './qv_render_controller';
+export { ConvenientRenderApi } from './convenient_render_api';
+export { FrameTimer } from './frame_timer';
+export {
+  MethodChannelQvBasicRender,
+  QV_BASIC_RENDER_CHANNEL,
+  QV_BASIC_RENDER_PACKAGE,
+  QvBasicRenderPlatform,
+} from './qv_basic_render_platform';
+export type { PhysicalSize, RenderBufferIds, RenderTexture } from './qv_basic_render_platform';
