@@ -10,3 +10,4 @@ export type { QvFontStyle, QvTextProps } from './qv_text';
 export * from './dialog';
 export * from './common_dialog';
 export * from './snack_bar';
+export * from './setting_dialog';

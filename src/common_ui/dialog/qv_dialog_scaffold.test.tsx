@@ -1,91 +1,43 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameTicker } from '@platform/animation';
+import { handleSystemBack, type NavigatorState } from '@platform/navigation';
 import {
-  InMemoryMessengerPair,
-  MethodChannel,
-  PlatformException,
-  setDefaultBinaryMessenger,
-} from '@platform/channels';
-import { MediaQueryData, MediaQueryProvider } from '@platform/media';
-import { Navigator, NavigatorKey, handleSystemBack, type NavigatorState } from '@platform/navigation';
-import { nextMacrotask } from '@platform/scheduling';
-import { QvDialogRoute } from './qv_dialog_route';
+  dialogBarrier as barrier,
+  dialogFrame as frameElement,
+  elapse,
+  installDialogHost,
+  mountNavigator as mount,
+  openDialog,
+  settle,
+  startDialogClock,
+  stopDialogClock,
+  type HostAnswer,
+} from './dialog_test_world';
 import { QvDialogScaffold } from './qv_dialog_scaffold';
 import { QvWebDialogScaffold } from './qv_web_dialog_scaffold';
 
-type HostAnswer = 'null' | 'error' | 'none';
-
 let heard: string[];
-let pair: InMemoryMessengerPair;
 
 function installHost(answer: HostAnswer): void {
-  pair = new InMemoryMessengerPair();
-  const calls: string[] = [];
-  heard = calls;
-  if (answer !== 'none') {
-    new MethodChannel('QvDialogScaffold', undefined, pair.host).setMethodCallHandler((call) => {
-      calls.push(call.method);
-      if (answer === 'error') throw new PlatformException('unavailable', 'refused');
-      return null;
-    });
-  }
-  setDefaultBinaryMessenger(pair.module);
+  heard = installDialogHost(answer);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  FrameTicker.resetForTests();
+  startDialogClock();
   installHost('null');
 });
 
 afterEach(async () => {
   cleanup();
   await settle();
-  FrameTicker.resetForTests();
-  vi.useRealTimers();
-  setDefaultBinaryMessenger(null);
+  stopDialogClock();
 });
 
-/** Lets the messenger deliver what was sent and the frames' deferred disposals run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await act(() => nextMacrotask());
-}
-
-function elapse(ms: number): void {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
-const phone = new MediaQueryData({ size: { width: 390, height: 844 } });
-
-function mount(strict = false): NavigatorState {
-  const key = new NavigatorKey();
-  const tree = (
-    <MediaQueryProvider data={phone}>
-      <Navigator routes={{ '/': () => <p>page</p> }} initialRoute="/" navigatorKey={key} />
-    </MediaQueryProvider>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  const navigator = key.currentState;
-  if (navigator === null) throw new Error('no navigator');
-  return navigator;
-}
-
-function open(navigator: NavigatorState, frame: (body: ReactNode) => ReactNode): Promise<unknown> {
-  let popped!: Promise<unknown>;
-  act(() => {
-    popped = navigator.push(new QvDialogRoute(() => frame(<button type="button">body</button>)));
-  });
-  elapse(600);
-  return popped;
-}
+const open = (navigator: NavigatorState, frame: (body: ReactNode) => ReactNode) =>
+  openDialog(navigator, frame(<button type="button">body</button>));
 
 const common = (body: ReactNode) => <QvDialogScaffold>{body}</QvDialogScaffold>;
-const barrier = () => document.querySelector<HTMLElement>('[data-dialog-barrier]')!;
-const frameElement = () => document.querySelector<HTMLElement>('[data-dialog-frame]');
 
 describe('QvDialogScaffold', () => {
   it('tells the host "onShow" once when it appears, and nothing more while it stays', async () => {
