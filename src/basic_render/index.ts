@@ -13,7 +13,7 @@ export {
 } from './render_operations';
 export type { ArgKind, RenderOperation, RenderSymbol, ResultKind, StructName } from './render_operations';
 export { QVRenderLibrary } from './qv_render_library';
-export type { RenderOperations, RenderSymbolLookup } from './qv_render_library';
+export type { RenderOperations } from './qv_render_library';
 export {
   StructCopy,
   StructView,
@@ -42,12 +42,9 @@ export {
 } from './render_conversions';
 export { TubeDataCallbacks, tubeCallbackSignature } from './tube_data_callback';
 export type { TubeDataHandler } from './tube_data_callback';
-export {
-  FRAME_PERIOD_MICROS,
-  QVRenderController,
-  RENDER_LIBRARY_FILE,
-  RESIZE_DELAY_MS,
-} from './qv_render_controller';
+export { FRAME_PERIOD_MICROS, QVRenderController, RESIZE_DELAY_MS } from './qv_render_controller';
+export { RENDER_LIBRARY_FILE, createRenderEngineBinding, renderFunctions } from './render_engine_binding';
+export type { RenderEngineBinding } from './render_engine_binding';
 export type { InitializedOptions } from './qv_render_controller';
 export { ConvenientRenderApi } from './convenient_render_api';
 export { FrameTimer } from './frame_timer';

@@ -10,7 +10,7 @@
 import type { Matrix4 } from 'three';
 import { Vector3 } from 'three';
 import { MethodChannel } from '@platform/channels';
-import { DynamicLibrary, free } from '@platform/ffi';
+import { free } from '@platform/ffi';
 import type { Size } from '@platform/media';
 import { Timer } from '@platform/scheduling';
 import { debugPrint } from '@src/capture_common_base';
@@ -19,11 +19,11 @@ import { ConvenientRenderApi } from './convenient_render_api';
 import { FrameTimer } from './frame_timer';
 import { QvBasicRenderPlatform, MethodChannelQvBasicRender } from './qv_basic_render_platform';
 import { QVRenderLibrary } from './qv_render_library';
-import type { RenderSymbolLookup } from './qv_render_library';
 import { Mat4Ext, Vec3Ext } from './render_conversions';
+import { createRenderEngineBinding } from './render_engine_binding';
+import type { RenderEngineBinding } from './render_engine_binding';
 import { qv_vec3 } from './render_structs';
 
-export const RENDER_LIBRARY_FILE = 'libQVRender.so';
 /** 1/60 s in whole microseconds. */
 export const FRAME_PERIOD_MICROS = 16_667;
 export const RESIZE_DELAY_MS = 300;
@@ -371,7 +371,8 @@ export class QVRenderController {
     );
   }
 
-  private async openLibrary(): Promise<RenderSymbolLookup | null> {
+  /** A binding of this renderer's own over the engine of the OS, or null when there is none. */
+  private async openLibrary(): Promise<RenderEngineBinding | null> {
     let os: string;
     try {
       os = (await QVOperatingSystem.instance.info()).name;
@@ -379,13 +380,14 @@ export class QVRenderController {
       return null;
     }
     this.isIOS = os === 'ios';
+    const binding = createRenderEngineBinding();
     try {
-      if (os === 'ios') return DynamicLibrary.process();
-      if (os === 'android') return DynamicLibrary.open(RENDER_LIBRARY_FILE);
+      binding.open(os);
+      return binding;
     } catch {
-      // The loader's error: no engine on this phone.
+      // No library for this OS, or the loader's error: no engine on this phone.
+      return null;
     }
-    return null;
   }
 
   private logDebug(message: string): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Matrix4, Vector3 } from 'three';
 import type { Pointer } from '@platform/ffi';
 import { NativeHeap, NativeLoaderError, asFunction, free } from '@platform/ffi';
@@ -13,7 +13,7 @@ let recording: RecordingRenderLibrary;
 
 function tableOver(engine: RecordingRenderLibrary): QVRenderLibrary {
   recording = engine;
-  return new QVRenderLibrary(engine.open());
+  return new QVRenderLibrary(engine.binding());
 }
 
 afterEach(() => {
@@ -95,21 +95,15 @@ describe('QVRenderLibrary', () => {
     expect(recording.symbols).toEqual(['render_init', 'scene_setRatio']);
   });
 
-  it('looks a symbol up once and keeps it', () => {
-    const engine = new RecordingRenderLibrary();
-    const opened = engine.open();
-    recording = engine;
-    let lookups = 0;
-    const library = new QVRenderLibrary({
-      lookupFunction: (symbol, signature) => {
-        lookups += 1;
-        return opened.lookupFunction(symbol, signature);
-      },
-    });
+  it('looks a symbol up once and keeps it in its slot', () => {
+    recording = new RecordingRenderLibrary();
+    const binding = recording.binding();
+    const lookUp = vi.spyOn(binding, 'callable');
+    const library = new QVRenderLibrary(binding);
     library.render_drawFrame(1);
     library.render_drawFrame(1);
     library.render_enableRender(1, true);
-    expect(lookups).toBe(2);
+    expect(lookUp.mock.calls.map(([fn]) => fn.symbol)).toEqual(['render_drawFrame', 'render_enableRender']);
   });
 
   it('passes numbers unchanged, floats narrowed, and answers handles, ints and bools', () => {

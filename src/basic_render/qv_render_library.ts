@@ -1,15 +1,16 @@
 // `QVRenderLibrary`: the binding table of the render engine, one per renderer. It is made over an
-// opened engine library and has one method per operation of the operation table, named as the
-// symbol. A method's first call looks its symbol up with the signature derived from the table and
-// keeps the callable in the operation's slot; a failed look-up leaves the slot empty, so every
-// call of a missing symbol fails with the loader's error and the other operations keep working.
+// opened engine binding and has one method per operation of the operation table, named as the
+// symbol. A method's first call looks its symbol up through the binding, with the signature derived
+// from the table, and keeps the callable in the operation's slot; a failed look-up leaves the slot
+// empty, so every call of a missing symbol fails with the loader's error and the other operations
+// keep working.
 //
 // Arguments pass unchanged but for texts, which go as new UTF-8 buffers freed right after the call
 // (the engine copies what it keeps), and structs by value, which go as their C-heap record (a
 // struct copied out of an earlier result gets a record for the call). A struct result comes back
 // as a view over its own copy in app memory; handles, ints, floats and addresses as numbers.
 
-import type { NativeFunction, NativeSignature, Pointer } from '@platform/ffi';
+import type { BindingFunction, NativeBinding, Pointer } from '@platform/ffi';
 import { NativeHeap, toNativeUtf8 } from '@platform/ffi';
 import { allocateRecord } from './render_conversions';
 import type {
@@ -19,13 +20,8 @@ import type {
   RenderSymbol,
   ResultKind,
 } from './render_operations';
-import {
-  cSignatureText,
-  nativeSignatureOf,
-  renderOperations,
-  renderSymbols,
-  structSize,
-} from './render_operations';
+import { renderOperations, renderSymbols, structSize } from './render_operations';
+import { renderFunctions } from './render_engine_binding';
 import type { StructMemory } from './render_structs';
 import {
   StructCopy,
@@ -37,11 +33,6 @@ import {
   qv_vec3,
   qv_vec4,
 } from './render_structs';
-
-/** What the table needs of an opened library: a look-up of a symbol with its signature. */
-export interface RenderSymbolLookup {
-  lookupFunction<const S extends NativeSignature>(symbol: string, signature: S): NativeFunction<S>;
-}
 
 type ArgValue<K> = K extends 'bool'
   ? boolean
@@ -111,13 +102,13 @@ function resultRecord(heap: NativeHeap): Pointer {
 class RenderLibraryTable {
   private readonly slots: Array<Callable | undefined> = new Array<Callable | undefined>(renderSymbols.length);
 
-  constructor(private readonly lookup: RenderSymbolLookup) {}
+  constructor(private readonly binding: NativeBinding) {}
 
   /** @internal The operation's callable, looked up on first use. */
-  slot(index: number, symbol: string, signature: NativeSignature): Callable {
+  slot(index: number, fn: BindingFunction): Callable {
     const found = this.slots[index];
     if (found !== undefined) return found;
-    const resolved = this.lookup.lookupFunction(symbol, signature) as Callable;
+    const resolved = this.binding.callable(fn);
     this.slots[index] = resolved;
     return resolved;
   }
@@ -127,30 +118,30 @@ function argumentError(symbol: string, position: number, expected: string, value
   return new TypeError(`${symbol} argument ${position}: expected ${expected}, got ${String(value)}`);
 }
 
-function makeMethod(index: number, symbol: string, operation: RenderOperation) {
-  const signature = nativeSignatureOf(cSignatureText(operation));
+function makeMethod(index: number, fn: BindingFunction, operation: RenderOperation) {
+  const symbol = fn.symbol;
   const kinds = operation.args;
   const converts = kinds.some((kind) => kind === 'text' || structClasses[kind] !== undefined);
   const resultClass = structClasses[operation.result];
 
   if (!converts && resultClass === undefined) {
     return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
-      return this.slot(index, symbol, signature)(...args);
+      return this.slot(index, fn)(...args);
     };
   }
 
   const resultSize = resultClass === undefined ? 0 : structSize(operation.result as never);
   return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
-    const fn = this.slot(index, symbol, signature);
+    const call = this.slot(index, fn);
     const heap = NativeHeap.instance;
     const owned: Pointer[] = [];
     try {
       const values = converts ? convertArguments(symbol, kinds, args, owned, heap) : args;
-      if (resultClass === undefined) return fn(...values);
+      if (resultClass === undefined) return call(...values);
       const out = resultRecord(heap);
       callDepth += 1;
       try {
-        fn(out, ...values);
+        call(out, ...values);
       } finally {
         callDepth -= 1;
       }
@@ -201,7 +192,7 @@ function convertArguments(
 
 for (const [index, symbol] of renderSymbols.entries()) {
   Object.defineProperty(RenderLibraryTable.prototype, symbol, {
-    value: makeMethod(index, symbol, renderOperations[symbol]),
+    value: makeMethod(index, renderFunctions[index]!, renderOperations[symbol]),
     writable: false,
     enumerable: false,
   });
@@ -211,5 +202,5 @@ for (const [index, symbol] of renderSymbols.entries()) {
 export type QVRenderLibrary = RenderOperations;
 
 export const QVRenderLibrary = RenderLibraryTable as unknown as new (
-  library: RenderSymbolLookup,
+  binding: NativeBinding,
 ) => QVRenderLibrary;

@@ -5,7 +5,7 @@
 // numbers are 0, bools false, structs zero, a hit test finds nothing and a name is "". It releases
 // the arrays it is handed as the engine does, so a test can count the heap's live blocks.
 
-import type { NativeExport, NativeLibrary, Pointer } from '@platform/ffi';
+import type { NativeBinding, NativeExport, NativeLibrary, Pointer } from '@platform/ffi';
 import {
   DynamicLibrary,
   NativeHeap,
@@ -15,7 +15,8 @@ import {
   unregisterNativeLibrariesForTests,
 } from '@platform/ffi';
 import type { ArgKind, RenderOperation, RenderSymbol, ResultKind } from '../render_operations';
-import { cSignatureText, nativeSignatureOf, renderOperations, renderSymbols } from '../render_operations';
+import { renderOperations, renderSymbols } from '../render_operations';
+import { createRenderEngineBinding, renderFunctions } from '../render_engine_binding';
 
 export interface RecordedCall {
   readonly symbol: RenderSymbol;
@@ -102,10 +103,10 @@ export class RecordingRenderLibrary {
   /** The exports, by symbol. */
   get exports(): NativeLibrary {
     const library: Record<string, NativeExport> = {};
-    for (const symbol of renderSymbols) {
-      if (this.missing.includes(symbol)) continue;
-      library[symbol] = this.exportOf(symbol, renderOperations[symbol]);
-    }
+    renderSymbols.forEach((symbol, index) => {
+      if (!this.missing.includes(symbol))
+        library[symbol] = this.exportOf(index, symbol, renderOperations[symbol]);
+    });
     return library;
   }
 
@@ -124,13 +125,20 @@ export class RecordingRenderLibrary {
     return DynamicLibrary.open(fileName);
   }
 
+  /** A fresh engine binding whose library is this one. */
+  binding(): NativeBinding {
+    const binding = createRenderEngineBinding();
+    binding.setLibrary(this.open());
+    return binding;
+  }
+
   /** Forgets every registration of this library. */
   unregister(): void {
     for (const fileName of this.registered.splice(0)) unregisterNativeLibrariesForTests(fileName);
   }
 
-  private exportOf(symbol: RenderSymbol, operation: RenderOperation): NativeExport {
-    const signature = nativeSignatureOf(cSignatureText(operation));
+  private exportOf(index: number, symbol: RenderSymbol, operation: RenderOperation): NativeExport {
+    const { signature, declaration } = renderFunctions[index]!;
     const structResult = signature.args.length > operation.args.length;
     const impl = (...raw: unknown[]): unknown => {
       const heap = NativeHeap.instance;
@@ -146,7 +154,7 @@ export class RecordingRenderLibrary {
       }
       return this.toNative(operation.result, result, heap);
     };
-    return { signature, impl: impl as NativeExport['impl'] };
+    return { signature, declaration, impl: impl as NativeExport['impl'] };
   }
 
   private resultOf(symbol: RenderSymbol, kind: ResultKind, args: unknown[]): unknown {
