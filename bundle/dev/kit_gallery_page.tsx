@@ -1,9 +1,77 @@
 // `KitGalleryPage`: the common UI kit on one page, for a person to look at in every frame of the
-// shell. Scripts reach it on "dev/kit_gallery": "close" pops the top route directly.
+// shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "close" pops the
+// top route directly.
 import type { ReactNode } from 'react';
 import { notImplemented } from '@platform/channels';
+import { useMediaQuery } from '@platform/media';
 import { useNavigator } from '@platform/navigation';
+import { colorToCss, QvColors } from '@src/common_design';
+import { QvSize, QvText } from '@src/common_ui';
+import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
+
+const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
+
+function Section({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  return (
+    <section data-section={title} style={{ padding: '12px 16px' }}>
+      <h2 style={{ margin: '0 0 8px', fontSize: 13, fontWeight: 600, color: colorToCss(QvColors.white45) }}>
+        {title}
+      </h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>{children}</div>
+    </section>
+  );
+}
+
+function Icons(): ReactNode {
+  const size = new QvSize(useMediaQuery(), 24, 24);
+  return (
+    <Section title="Icons">
+      {(Object.keys(ICON_TABLE) as QvIconName[]).map((name) => (
+        <figure
+          key={name}
+          data-icon-name={name}
+          title={name}
+          style={{
+            margin: 0,
+            width: 64,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 4,
+          }}
+        >
+          {QV_ICONS[name]({ size })}
+          <figcaption
+            style={{
+              fontSize: 9,
+              color: colorToCss(QvColors.white45),
+              overflowWrap: 'anywhere',
+              textAlign: 'center',
+            }}
+          >
+            {name.replace(/^icon_/, '')}
+          </figcaption>
+        </figure>
+      ))}
+    </Section>
+  );
+}
+
+function TextSizes(): ReactNode {
+  return (
+    <Section title="Text sizes">
+      {TEXT_SIZES.map((size) => (
+        <QvText
+          key={size}
+          text={`${size} 文字`}
+          style={{ fontSize: size, fontWeight: size >= 18 ? 700 : 400 }}
+          color={QvColors.white85}
+        />
+      ))}
+    </Section>
+  );
+}
 
 export function KitGalleryPage(): ReactNode {
   const navigator = useNavigator();
@@ -17,5 +85,20 @@ export function KitGalleryPage(): ReactNode {
         return notImplemented;
     }
   });
-  return <div data-page="/kit_gallery" style={{ height: '100%', overflow: 'auto', background: '#F2F3F5' }} />;
+  return (
+    <div
+      data-page="/kit_gallery"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        background: colorToCss(QvColors.darkBackground),
+        fontFamily: 'system-ui, sans-serif',
+        paddingTop: useMediaQuery().padding.top,
+      }}
+    >
+      <Icons />
+      <TextSizes />
+    </div>
+  );
 }

@@ -81,7 +81,7 @@ describe('QVAppPersonalPage', () => {
     expect(byTestId('identity-name').textContent).toBe('个人空间');
     expect(byTestId('avatar').getAttribute('src')).toBe('https://example.invalid/avatar.png');
     expect(byTestId('balance-card').getAttribute('data-empty')).toBe('false');
-    expect((byTestId('balance').firstElementChild as HTMLElement).style.color).toBe('#C98F37');
+    expect((byTestId('balance').firstElementChild as HTMLElement).style.color).toBe('#c98f37');
     expect(byTestId('detail-link').textContent).toBe('Transactions');
     expect(byTestId('buy-button').textContent).toBe('Buy');
     expect(byTestId('card-icon').getAttribute('src')).toBe('https://example.invalid/card.png');
@@ -102,7 +102,7 @@ describe('QVAppPersonalPage', () => {
     world.gateway = () => Promise.resolve(accountModel('0'));
     await open('/personal_page');
     await waitFor(() => expect(byTestId('balance-card').getAttribute('data-empty')).toBe('true'));
-    expect((byTestId('balance').firstElementChild as HTMLElement).style.color).toBe('#5C8AFF');
+    expect((byTestId('balance').firstElementChild as HTMLElement).style.color).toBe('#5c8aff');
     expect(screen.queryByTestId('detail-link')).toBeNull();
     expect(screen.queryByTestId('card-icon')).toBeNull();
     expect(byTestId('balance-card').style.background).toContain('qv_app_account_bg_balance_blue.png');

@@ -2,10 +2,12 @@
 // balance card from the gateway (only with the gateway permission) and the settings entries, top
 // to bottom on the page's light blue-grey.
 import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '@platform/assets';
 import type { AsyncValue } from '@platform/state';
 import { i18n } from '@src/basic_localization';
 import { QVConsumerState, QVConsumerStatefulWidget, type QVBuildContext } from '@src/basic_page';
-import { assetUrl, AutoSize, ColorMode, QvSize, QvText } from '@src/common_ui';
+import { colorToCss, QvColors } from '@src/common_design';
+import { AutoSize, ColorMode, QvSize, QvText } from '@src/common_ui';
 import {
   icon_apple_solid,
   icon_left_arrow_simple,
@@ -23,9 +25,10 @@ import {
 import { PersonalPageViewModel } from './personal_page_view_model';
 
 const PAGE_BACKGROUND = '#F2F5FA';
-const KIT_BLUE = '#3366FF';
-const EMPTY_BALANCE = '#5C8AFF';
-const GOLD = '#C98F37';
+const TEXT = 0xff1d2129;
+const GREY = 0xff86909c;
+const EMPTY_BALANCE = 0xff5c8aff;
+const GOLD = 0xffc98f37;
 const DEFAULT_AVATAR = 'packages/qv_app_account/assets/qv_app_account_default_avatar.svg';
 
 const page: CSSProperties = {
@@ -34,7 +37,7 @@ const page: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   background: PAGE_BACKGROUND,
-  color: '#1D2129',
+  color: colorToCss(TEXT),
   fontFamily: 'system-ui, sans-serif',
   overflow: 'hidden',
 };
@@ -64,15 +67,20 @@ class QVAppPersonalPageState extends QVConsumerState<object, QVPersonalPageData,
               data-setting={setting.title}
               style={{ ...row, minHeight: 52, borderBottom: '1px solid #E5E8EF' }}
             >
-              {icon_apple_solid({ size: QvSize.square(20), color: '#1D2129' })}
+              {icon_apple_solid({ size: this.iconBox(20), color: TEXT })}
               <QvText text={setting.title} style={{ fontSize: 15 }} />
               <span style={spacer} />
-              {icon_right_arrow_simple({ size: QvSize.square(14), color: '#86909C' })}
+              {icon_right_arrow_simple({ size: this.iconBox(14), color: GREY })}
             </li>
           ))}
         </ul>
       </section>
     );
+  }
+
+  // An icon's box: its design size through the kept sizing rule of the screen.
+  private iconBox(side: number): QvSize {
+    return QvSize.square(this.context.media, side);
   }
 
   private userCard(user: AsyncValue<QVPersonalUserInfo>): ReactNode {
@@ -92,7 +100,7 @@ class QVAppPersonalPageState extends QVConsumerState<object, QVPersonalPageData,
           onClick={() => this.context.navigator?.pop(this)}
           style={{ border: 'none', background: 'none', padding: 8, margin: -8, cursor: 'pointer' }}
         >
-          {icon_left_arrow_simple({ size: QvSize.square(22), color: 'black' })}
+          {icon_left_arrow_simple({ size: this.iconBox(22), color: QvColors.black })}
         </button>
         <div style={{ ...row, gap: 12, marginTop: 12 }}>
           <img
@@ -109,13 +117,13 @@ class QVAppPersonalPageState extends QVConsumerState<object, QVPersonalPageData,
               <QvText
                 text={info.identityName ?? ''}
                 style={{ fontSize: 13, fontWeight: 700 }}
-                color={KIT_BLUE}
+                color={QvColors.primary}
               />
-              {icon_switch_simple({ size: QvSize.square(14) })}
+              {icon_switch_simple({ size: this.iconBox(14), color: QvColors.primary })}
             </span>
           </div>
           <span style={spacer} />
-          {icon_right_arrow_simple({ size: QvSize.square(16), color: '#86909C' })}
+          {icon_right_arrow_simple({ size: this.iconBox(16), color: GREY })}
         </div>
       </div>
     );
@@ -167,10 +175,10 @@ class QVAppPersonalPageState extends QVConsumerState<object, QVPersonalPageData,
           </span>
           <QvText text={info.unit} style={{ fontSize: 12 }} color={balanceColour} />
           {!info.isEmpty && (
-            <span data-testid="detail-link" style={{ ...row, gap: 4, color: GOLD }}>
-              <span style={{ width: 1, height: 12, background: GOLD, opacity: 0.6 }} />
+            <span data-testid="detail-link" style={{ ...row, gap: 4, color: colorToCss(GOLD) }}>
+              <span style={{ width: 1, height: 12, background: colorToCss(GOLD), opacity: 0.6 }} />
               <QvText text={i18n('交易明细')} style={{ fontSize: 12 }} color={GOLD} />
-              {icon_right_arrow_simple({ size: QvSize.square(10), color: GOLD })}
+              {icon_right_arrow_simple({ size: this.iconBox(10), color: GOLD })}
             </span>
           )}
           <span style={spacer} />
@@ -185,7 +193,7 @@ class QVAppPersonalPageState extends QVConsumerState<object, QVPersonalPageData,
               background: `url("${assetUrl(info.buyButton)}") center / 100% 100% no-repeat`,
             }}
           >
-            <QvText text={i18n('去购买')} style={{ fontSize: 13, fontWeight: 500 }} color="white" />
+            <QvText text={i18n('去购买')} style={{ fontSize: 13, fontWeight: 500 }} color={QvColors.white} />
           </span>
         </div>
       </div>

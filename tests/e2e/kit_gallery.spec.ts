@@ -35,3 +35,21 @@ test('the start form opens the dev pages, whose kit gallery a script closes', as
   await expect(module.locator('[data-page="/kit_gallery"]')).toHaveCount(0);
   await expect(module.locator('[data-page="/"]')).toBeVisible();
 });
+
+test('the gallery shows every icon, each file fetched once and loaded by its key', async ({ page }) => {
+  const fetched: { key: string; status: number }[] = [];
+  page.on('response', (response) => {
+    const path = decodeURIComponent(new URL(response.url()).pathname.slice(1));
+    if (path.startsWith('packages/qv_icon/assets/')) fetched.push({ key: path, status: response.status() });
+  });
+  await openShell(page);
+  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  const module = page.frameLocator('iframe[data-entry="dev"]');
+  const icons = module.locator('[data-icon-name] [role="img"]');
+  await expect(icons).toHaveCount(34);
+  const keys = await icons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-icon')));
+
+  await expect.poll(() => fetched.length).toBe(34);
+  expect(fetched.map((entry) => entry.key).sort()).toEqual([...keys].sort());
+  expect(fetched.every((entry) => entry.status === 200)).toBe(true);
+});
