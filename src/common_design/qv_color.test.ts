@@ -5,9 +5,9 @@ describe('colorToCss', () => {
   it.each<[number, string]>([
     [0xff3366ff, '#3366ff'],
     [0xff000000, '#000000'],
-    [0xd8ffffff, 'rgba(255, 255, 255, 0.847)'],
+    [0xd8ffffff, 'rgba(255, 255, 255, 0.8471)'],
     [0x00336dff, 'rgba(51, 109, 255, 0)'],
-    [0x7230323b, 'rgba(48, 50, 59, 0.447)'],
+    [0x7230323b, 'rgba(48, 50, 59, 0.4471)'],
   ])('writes 0x%s as %s', (color, css) => {
     expect(colorToCss(color)).toBe(css);
   });

@@ -14,7 +14,7 @@ export function colorToCss(color: QvColor): string {
   const red = rgb >> 16;
   const green = (rgb >> 8) & 0xff;
   const blue = rgb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(4))})`;
 }
 
 /** The colour with its alpha replaced by `opacity` (0..1) of full. */

@@ -63,7 +63,7 @@ describe('the icon set', () => {
       () => icon_switch_simple({ size: { width: 14, height: 12 }, color: QvColors.white85 }),
       '切换',
       ['14px', '12px'],
-      'rgba(255, 255, 255, 0.847)',
+      'rgba(255, 255, 255, 0.8471)',
     ],
   ])('takes %s', (_given, draw, label, size, color) => {
     expect(drawn(draw(), label)).toMatchObject({ size, color });

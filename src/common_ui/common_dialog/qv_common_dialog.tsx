@@ -101,7 +101,7 @@ export function QvCommonDialog(props: QvCommonDialogProps): ReactNode {
           <QvText
             text={title}
             style={{ fontSize: 18, fontWeight: 700 }}
-            color={argb(dark ? 0xffffffff : 0xff000000)}
+            color={dark ? 0xffffffff : 0xff000000}
           />
         </div>
         {closeIcon}
@@ -110,7 +110,7 @@ export function QvCommonDialog(props: QvCommonDialogProps): ReactNode {
         <QvText
           text={message}
           style={{ fontSize: 14, fontWeight: 400 }}
-          color={argb(dark ? 0xa5ffffff : 0xa5000000)}
+          color={dark ? 0xa5ffffff : 0xa5000000}
         />
       </div>
     </div>

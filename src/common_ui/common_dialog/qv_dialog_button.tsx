@@ -84,7 +84,7 @@ export function QvDialogButton(props: QvDialogButtonProps): ReactNode {
       <QvText
         text={text}
         style={{ fontSize: 16, fontWeight: 700 }}
-        color={argb(disabled ? DISABLED_BUTTON_LABEL : textColor)}
+        color={disabled ? DISABLED_BUTTON_LABEL : textColor}
       />
       {spinning && <RotateLoadingWidget />}
     </div>

@@ -20,7 +20,7 @@ export function QvDialogItemTitleClose({ title, close }: QvDialogItemTitleCloseP
       <QvText
         text={title}
         style={{ fontSize: 18, fontWeight: 700 }}
-        color={argb(0xd8000000)}
+        color={0xd8000000}
         boxStyle={{
           display: '-webkit-box',
           WebkitLineClamp: 2,

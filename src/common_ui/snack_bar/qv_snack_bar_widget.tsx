@@ -61,7 +61,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
           cursor: 'pointer',
         }}
       >
-        <QvText text={buttonText} style={{ fontSize: 12 }} color={argb(colors.buttonText)} />
+        <QvText text={buttonText} style={{ fontSize: 12 }} color={colors.buttonText} />
       </span>
     ) : richText !== undefined && richText !== null && richText !== '' ? (
       <span
@@ -69,7 +69,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
         onClick={() => props.richTextAction?.()}
         style={{ flex: 'none', cursor: 'pointer' }}
       >
-        <QvText text={richText} style={{ fontSize: 12 }} color={argb(colors.link)} />
+        <QvText text={richText} style={{ fontSize: 12 }} color={colors.link} />
       </span>
     ) : null;
   const iconBox = size.iconSize(16);
@@ -117,7 +117,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
               <QvText
                 text={title}
                 style={{ fontSize: 14, fontWeight: 700 }}
-                color={argb(0xffffffff)}
+                color={0xffffffff}
                 boxStyle={lines(hasMessage ? 1 : 2, false)}
               />
             </div>
@@ -125,7 +125,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
               <QvText
                 text={message}
                 style={{ fontSize: 12 }}
-                color={argb(0xd8ffffff)}
+                color={0xd8ffffff}
                 boxStyle={{ ...lines(2, true), marginTop: size.marginSize(2) }}
               />
             )}
