@@ -62,7 +62,7 @@ export function QVCaptureSettingDialog({ title, groups }: QVCaptureSettingDialog
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <QvText text={title} style={{ fontSize: 18, fontWeight: 700 }} color={argb(0xd8ffffff)} />
+          <QvText text={title} style={{ fontSize: 18, fontWeight: 700 }} color={0xd8ffffff} />
           <span data-close="" onClick={close} style={{ display: 'inline-flex', cursor: 'pointer' }}>
             {icon_close_simple({ width: closeSide, height: closeSide, color: argb(0x72ffffff) })}
           </span>

@@ -3,6 +3,7 @@
 // by the user's toggles; a later configuration with another value leaves it where it is.
 import { useState, type ReactNode } from 'react';
 import { OnOffSwitch } from '@platform/switch';
+import { QvColors, withOpacity } from '@src/common_design';
 import { argb } from '../argb';
 import { QvText } from '../qv_text';
 import { useKitSizing } from '../sizing_stand_in';
@@ -51,7 +52,7 @@ export function QVCaptureSettingDialogItem({
           <QvText
             text={config.title}
             style={{ fontSize: 16, fontWeight: 700 }}
-            color={`rgba(255, 255, 255, ${enabled ? 0.85 : DIM})`}
+            color={withOpacity(QvColors.white, enabled ? 0.85 : DIM)}
           />
           {isSwitch && (
             <OnOffSwitch
@@ -81,7 +82,7 @@ export function QVCaptureSettingDialogItem({
           <QvText
             text={config.subtitle}
             style={{ fontSize: 12 }}
-            color={`rgba(255, 255, 255, ${enabled ? 0.65 : DIM})`}
+            color={withOpacity(QvColors.white, enabled ? 0.65 : DIM)}
           />
         </div>
       </div>
