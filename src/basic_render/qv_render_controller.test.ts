@@ -278,10 +278,10 @@ describe('resize', () => {
   it('only logs before initialisation', async () => {
     world();
     const controller = new QVRenderController();
-    controller.updateSize({ width: 100, height: 200 });
+    controller.updateSize({ width: 100, height: 200.5 });
     expect(controller.isUpdatingSize).toBe(false);
     await host.settle();
-    expect(host.logLines).toEqual(['render_controller updateSize Size(100, 200) _isInitialized = false']);
+    expect(host.logLines).toEqual(['render_controller updateSize Size(100.0, 200.5) _isInitialized = false']);
   });
 
   it('applies each of two resizes 300 ms after its call; the flag clears after the first application', async () => {

@@ -236,7 +236,7 @@ export class QVRenderController {
   /** A new size in physical pixels, applied 300 ms later. */
   updateSize(size: Size): void {
     this.logDebug(
-      `render_controller updateSize Size(${size.width}, ${size.height}) _isInitialized = ${this.isInitialized}`,
+      `render_controller updateSize Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)}) _isInitialized = ${this.isInitialized}`,
     );
     if (!this.isInitialized || this.isDisposed) return;
     this.isUpdatingSize = true;

@@ -145,7 +145,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
       } finally {
         callDepth -= 1;
       }
-      return new resultClass(new StructCopy(heap.readBytes(out, resultSize)), 0);
+      return new resultClass(StructCopy.of(heap, out, resultSize), 0);
     } finally {
       for (const address of owned) heap.free(address);
     }
@@ -184,7 +184,7 @@ function convertArguments(
     const size = structSize(kind as never);
     const record = allocateRecord(size, symbol, heap);
     owned.push(record);
-    heap.writeBytes(record, (view.memory as StructCopy).bytes.subarray(view.address, view.address + size));
+    (view.memory as StructCopy).writeTo(heap, record, view.address, size);
     values[position] = record;
   }
   return values;

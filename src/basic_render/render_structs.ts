@@ -16,31 +16,55 @@ export interface StructMemory {
   getInt64(address: Pointer, offset: number): number;
 }
 
-/** A struct's bytes copied into app memory; its views use the address 0. */
+/**
+ * A struct returned by value, copied into app memory; its views use the address 0. The structs
+ * that cross by value hold 32-bit floats and, at their start, a C bool (the ray test's
+ * `intersect`, whose slot is no float), so the copy keeps each 4-byte slot as a float and the
+ * first byte as it was.
+ */
 export class StructCopy implements StructMemory {
-  private readonly view: DataView;
+  private readonly floats: number[];
+  private firstByte: number;
 
-  constructor(readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  private constructor(floats: number[], firstByte: number) {
+    this.floats = floats;
+    this.firstByte = firstByte;
+  }
+
+  /** Copies the `size` bytes at `address` of the heap. */
+  static of(heap: NativeHeap, address: Pointer, size: number): StructCopy {
+    const floats = new Array<number>(size >> 2);
+    for (let slot = 0; slot < floats.length; slot += 1) floats[slot] = heap.getFloat32(address, slot * 4);
+    return new StructCopy(floats, heap.getUint8(address, 0));
+  }
+
+  /** Writes the floats of the copy's `size` bytes at `from` to a heap record (vectors passed back by value). */
+  writeTo(heap: NativeHeap, record: Pointer, from: Pointer, size: number): void {
+    for (let offset = 0; offset < size; offset += 4)
+      heap.setFloat32(record, offset, this.floats[(from + offset) >> 2]!);
   }
 
   getFloat32(address: Pointer, offset: number): number {
-    return this.view.getFloat32(address + offset, true);
+    return this.floats[(address + offset) >> 2]!;
   }
   setFloat32(address: Pointer, offset: number, value: number): void {
-    this.view.setFloat32(address + offset, value, true);
+    this.floats[(address + offset) >> 2] = Math.fround(value);
   }
   getUint8(address: Pointer, offset: number): number {
-    return this.view.getUint8(address + offset);
+    if (address + offset !== 0)
+      throw new RangeError('StructCopy: only the first byte of a struct copy is a byte');
+    return this.firstByte;
   }
   setUint8(address: Pointer, offset: number, value: number): void {
-    this.view.setUint8(address + offset, value);
+    if (address + offset !== 0)
+      throw new RangeError('StructCopy: only the first byte of a struct copy is a byte');
+    this.firstByte = value & 0xff;
   }
-  getUint64(address: Pointer, offset: number): number {
-    return Number(this.view.getBigUint64(address + offset, true));
+  getUint64(): number {
+    throw new RangeError('StructCopy: a struct returned by value holds no 64-bit field');
   }
-  getInt64(address: Pointer, offset: number): number {
-    return Number(this.view.getBigInt64(address + offset, true));
+  getInt64(): number {
+    throw new RangeError('StructCopy: a struct returned by value holds no 64-bit field');
   }
 }
 
