@@ -1,4 +1,4 @@
-import type { MessageHandler } from '@platform/channels';
+import { StandardMessageCodec, type MessageHandler } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeMessenger } from './bridge_messenger';
@@ -134,6 +134,16 @@ describe('BridgeMessenger', () => {
     expect(transfer).toEqual([message.bytes]);
     structuredClone(message, { transfer });
     expect(whole).toEqual(bytes(0, 1, 2, 3, 4, 5));
+  });
+
+  it('leaves earlier encoded messages whole when it transfers a later one', () => {
+    const { port, posted } = scriptedPort();
+    const codec = StandardMessageCodec.instance;
+    const earlier = codec.encodeMessage({ scanId: 'earlier', floor: 1 });
+    void new BridgeMessenger(port).send('c', codec.encodeMessage('sent away'));
+    const [{ message, transfer }] = posted as [(typeof posted)[number]];
+    structuredClone(message, { transfer });
+    expect(codec.decodeMessage(earlier)).toEqual({ scanId: 'earlier', floor: 1 });
   });
 
   it.each([

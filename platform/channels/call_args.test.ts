@@ -14,6 +14,7 @@ const ARGS = {
   empty: '',
   on: true,
   data: { floorIndex: 3 },
+  byIndex: new Map([['1', 'one']]),
   keywords: ['K2'],
   value: Uint8Array.of(1, 2),
   nothing: null,
@@ -31,6 +32,7 @@ describe('callArgs', () => {
     ['a null optional text', (a) => a.optionalText('nothing'), null],
     ['a bool', (a) => a.bool('on'), true],
     ['a nested int', (a) => a.map('data').int('floorIndex'), 3],
+    ['a map with index keys', (a) => a.map('byIndex').text('1'), 'one'],
     ['a list', (a) => a.list('keywords'), ['K2']],
     ['a uint8 list', (a) => a.bytes('value'), Uint8Array.of(1, 2)],
   ])('reads %s', (_name, read, expected) => {
@@ -58,6 +60,7 @@ describe('callArgs', () => {
     ['a list for an optional text', { name: [] }, (a) => a.optionalText('name'), '"name" must be text'],
     ['a number for a bool', { on: 1 }, (a) => a.bool('on'), '"on" must be a bool'],
     ['a list for a map', { data: [] }, (a) => a.map('data'), '"data" must be a map'],
+    ['a map with int keys', { data: new Map([[1, 'one']]) }, (a) => a.map('data'), '"data" must be a map'],
     [
       'a bad nested value',
       { data: { floorIndex: 'x' } },

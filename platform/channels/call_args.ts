@@ -24,15 +24,18 @@ export function invalidArguments(where: string, reason: string): PlatformExcepti
   return new PlatformException(INVALID_ARGUMENTS, `${where}: ${reason}`);
 }
 
-function isMap(value: unknown): value is ArgumentFields {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Map) &&
-    !ArrayBuffer.isView(value) &&
-    !(value instanceof Float64)
-  );
+/**
+ * The fields of a map argument, or null for anything else. A `Map` with text keys counts: the
+ * codec reads a map with index keys ("0", "17") as one, to keep its order.
+ */
+function fieldsOf(value: unknown): ArgumentFields | null {
+  if (typeof value !== 'object' || value === null) return null;
+  if (value instanceof Map) {
+    const entries = [...(value as Map<unknown, unknown>).entries()];
+    return entries.every(([key]) => typeof key === 'string') ? Object.fromEntries(entries) : null;
+  }
+  if (Array.isArray(value) || ArrayBuffer.isView(value) || value instanceof Float64) return null;
+  return value as ArgumentFields;
 }
 
 function describe(value: unknown): string {
@@ -60,11 +63,12 @@ export class CallArgs {
   /** The reader of `value` as the arguments of the call named `where`. */
   static of(where: string, value: unknown, path = ''): CallArgs {
     if (value === null || value === undefined) return new CallArgs(where, path, {});
-    if (!isMap(value)) {
+    const fields = fieldsOf(value);
+    if (fields === null) {
       const what = path === '' ? 'the arguments' : `"${path}"`;
       throw invalidArguments(where, `${what} must be a map, not ${describe(value)}`);
     }
-    return new CallArgs(where, path, value);
+    return new CallArgs(where, path, fields);
   }
 
   /** Whether `key` holds a value other than null. */
@@ -109,8 +113,9 @@ export class CallArgs {
   /** The reader of the map under `key`. */
   map(key: string): CallArgs {
     const value = this.fields[key];
-    if (!isMap(value)) throw this.refuse(key, 'a map', value);
-    return new CallArgs(this.where, this.keyPath(key), value);
+    const fields = fieldsOf(value);
+    if (fields === null) throw this.refuse(key, 'a map', value);
+    return new CallArgs(this.where, this.keyPath(key), fields);
   }
 
   /** A list, its elements as they came (doubles as `Float64`). */

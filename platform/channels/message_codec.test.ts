@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Float64 } from './float64';
-import { StandardMessageCodec } from './message_codec';
+import { MAX_DEPTH, StandardMessageCodec } from './message_codec';
 
 const codec = StandardMessageCodec.instance;
 
@@ -18,6 +18,28 @@ function encode(value: unknown): string {
 }
 
 const PAD7 = '00 00 00 00 00 00 00';
+
+/** `depth` lists, each holding the next, the innermost empty. */
+function nested(depth: number): unknown[] {
+  const outer: unknown[] = [];
+  let list = outer;
+  for (let i = 1; i < depth; i++) {
+    const inner: unknown[] = [];
+    list.push(inner);
+    list = inner;
+  }
+  return outer;
+}
+
+/** The message of `depth` nested lists, written by hand so no encoder limit applies. */
+function nestedMessage(depth: number): Uint8Array {
+  const bytes = new Uint8Array(depth * 2);
+  for (let i = 0; i < depth; i++) {
+    bytes[i * 2] = 0x0c;
+    bytes[i * 2 + 1] = i === depth - 1 ? 0 : 1;
+  }
+  return bytes;
+}
 
 describe('StandardMessageCodec wire format', () => {
   it.each<[string, unknown, string]>([
@@ -213,6 +235,52 @@ describe('StandardMessageCodec reading', () => {
     );
   });
 
+  it.each([
+    ['just past the limit', MAX_DEPTH + 1],
+    ['200,000 deep', 200_000],
+  ])('refuses lists nested %s as a corrupt message', (_name, depth) => {
+    expect(() => codec.decodeMessage(nestedMessage(depth))).toThrow(
+      `message corrupted (lists and maps nest deeper than ${MAX_DEPTH})`,
+    );
+  });
+
+  it('reads lists nested as deep as the limit', () => {
+    expect(codec.decodeMessage(nestedMessage(MAX_DEPTH))).toEqual(nested(MAX_DEPTH));
+  });
+
+  it.each<[string, string, unknown[]]>([
+    // {"b": 1, "1": 2}
+    [
+      'an index key after another',
+      '0d 02 07 01 62 03 01 00 00 00 07 01 31 03 02 00 00 00',
+      [
+        ['b', 1],
+        ['1', 2],
+      ],
+    ],
+    // {"0": true, "a": false}
+    [
+      'an index key first',
+      '0d 02 07 01 30 01 07 01 61 02',
+      [
+        ['0', true],
+        ['a', false],
+      ],
+    ],
+  ])('reads a map with %s as a Map in wire order', (_name, bytes, entries) => {
+    const value = codec.decodeMessage(hex(bytes));
+    expect(value).toBeInstanceOf(Map);
+    expect([...(value as Map<unknown, unknown>)]).toEqual(entries);
+  });
+
+  it.each([['01'], ['-1'], ['1.5'], ['4294967295'], ['12345678901'], ['']])(
+    'reads the key "%s", which is no array index, into a plain object',
+    (key) => {
+      const value = codec.decodeMessage(codec.encodeMessage({ b: 1, [key]: 2 }));
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    },
+  );
+
   it('refuses a string that is not UTF-8', () => {
     expect(() => codec.decodeMessage(hex('07 02 c3 28'))).toThrow(/not valid UTF-8/);
     expect(() => codec.decodeMessage(hex('07 22 ' + '61 '.repeat(33) + 'ff'))).toThrow(/not valid UTF-8/);
@@ -237,6 +305,42 @@ describe('StandardMessageCodec writing', () => {
     ['a nested class instance', { nested: [new (class Scan {})()] }, /cannot encode a value of type Scan/],
   ])('refuses %s', (_name, value, error) => {
     expect(() => codec.encodeMessage(value)).toThrow(error);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a list that holds itself',
+      () => {
+        const list: unknown[] = [1];
+        list.push(list);
+        return list;
+      },
+      'cannot encode a list or map that contains itself',
+    ],
+    [
+      'a map that holds itself through a list',
+      () => {
+        const map: Record<string, unknown> = {};
+        map.children = [{ parent: map }];
+        return map;
+      },
+      'cannot encode a list or map that contains itself',
+    ],
+    ['200,000 nested lists', () => nested(200_000), `lists and maps nest deeper than ${MAX_DEPTH}`],
+    [
+      'lists nested just past the limit',
+      () => nested(MAX_DEPTH + 1),
+      `lists and maps nest deeper than ${MAX_DEPTH}`,
+    ],
+  ])('refuses %s with a clear error and keeps encoding', (_name, value, error) => {
+    expect(() => codec.encodeMessage(value())).toThrow(`StandardMessageCodec.encodeMessage: ${error}`);
+    expect(codec.decodeMessage(codec.encodeMessage({ next: [1, [2]] }))).toEqual({ next: [1, [2]] });
+  });
+
+  it('writes lists nested as deep as the limit, and the same value twice side by side', () => {
+    expect(codec.decodeMessage(codec.encodeMessage(nested(MAX_DEPTH)))).toEqual(nested(MAX_DEPTH));
+    const shared = [1];
+    expect(codec.decodeMessage(codec.encodeMessage([shared, shared]))).toEqual([[1], [1]]);
   });
 
   it('writes an object property that is undefined as null', () => {

@@ -12,14 +12,17 @@
 // same way by value, one outside int64 is refused; other numbers (fractions, NaN, ±Infinity, -0) as
 // float64; `Float64` always as float64, for a host that reads only a double; Uint8Array, Int32Array,
 // BigInt64Array, Float64Array and Float32Array as their typed lists; arrays as lists; `Map` and
-// plain objects as maps (object keys are strings). Anything else is refused with an error naming it.
+// plain objects as maps (object keys are strings). Anything else is refused with an error naming it,
+// and so are lists and maps nested deeper than `MAX_DEPTH` (a list that holds itself among them).
+// Small messages are views into a shared slab (see `copyOut`): copy one before transferring it.
 //
 // Reading: int32 gives a number, int64 a number within ±(2^53 - 1) and a bigint beyond; float64 a
 // number, or a `Float64` with `{ keepDoubles: true }` so a handler can tell 5.0 from 5; typed lists
 // give fresh typed arrays (never views of the message). A map whose keys are all strings becomes a
-// plain object (hosts nearly always send string keys, and handler code stays simple), any other map
-// a `Map`; mind that an object lists integer-like keys ("1", "2") first, whatever the wire order.
-// A truncated message, an unknown type byte, invalid UTF-8 or bytes left over are errors.
+// plain object (hosts nearly always send string keys, and handler code stays simple), unless a key
+// is an array index ("0", "17"): an object would list those first, so such a map, like one with
+// other keys, becomes a `Map`, which keeps the wire order. A truncated message, an unknown type
+// byte, invalid UTF-8, nesting deeper than `MAX_DEPTH` or bytes left over are errors.
 import type { ByteData } from './binary_messenger';
 import { Float64 } from './float64';
 
@@ -40,6 +43,9 @@ const T_LIST = 12;
 const T_MAP = 13;
 const T_FLOAT32_LIST = 14;
 
+/** How deep lists and maps may nest, both ways; deeper is refused rather than run out of stack. */
+export const MAX_DEPTH = 1000;
+
 // ---------------------------------------------------------------- writing
 
 const TWO_32 = 4294967296;
@@ -54,6 +60,8 @@ export class WriteBuffer {
   bytes: Uint8Array;
   view: DataView;
   pos = 0;
+  /** How many lists and maps the value being written is inside. */
+  depth = 0;
 
   constructor(capacity: number) {
     this.bytes = new Uint8Array(capacity);
@@ -106,11 +114,19 @@ export class WriteBuffer {
   takeBytes(): Uint8Array {
     return copyOut(this.bytes, this.pos);
   }
+
+  /** Makes the buffer ready for the next message. */
+  reset(): void {
+    this.pos = 0;
+    this.depth = 0;
+  }
 }
 
 // A fresh ArrayBuffer costs far more than copying a small message, so small messages are copied
 // into slices of a shared slab, never handed out twice. A message is therefore a view: readers use
-// its byteOffset and byteLength, and a transfer to another window copies it first.
+// its byteOffset and byteLength, and a transfer to another window copies it first (the bridge
+// does). Measured with the codec benchmark: a buffer of its own per message takes the scan-data
+// round trip from 0.84 to 1.0 of JSON's time.
 const SLAB_SIZE = 64 * 1024;
 const SLAB_MESSAGE_MAX = 4 * 1024;
 let slab = new Uint8Array(SLAB_SIZE);
@@ -127,6 +143,39 @@ function copyOut(bytes: Uint8Array, length: number): Uint8Array {
   out.set(bytes.subarray(0, length));
   slabUsed += length;
   return out;
+}
+
+/** The failure of a value nested deeper than `MAX_DEPTH`, found on entering `container`. */
+function tooDeep(container: object): Error {
+  return new Error(
+    containsItself(container)
+      ? 'StandardMessageCodec.encodeMessage: cannot encode a list or map that contains itself'
+      : `StandardMessageCodec.encodeMessage: lists and maps nest deeper than ${MAX_DEPTH}`,
+  );
+}
+
+// Only a failed message pays for this walk. A value nested too deep through a cycle enters some
+// container of the cycle again, so that container is found among its own contents.
+function containsItself(container: object): boolean {
+  const seen = new Set<object>();
+  const pending: unknown[] = [container];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null || seen.has(value)) continue;
+    seen.add(value);
+    const children = Array.isArray(value)
+      ? value
+      : value instanceof Map
+        ? [...(value as Map<unknown, unknown>).keys(), ...(value as Map<unknown, unknown>).values()]
+        : Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null
+          ? Object.values(value)
+          : [];
+    for (const child of children as unknown[]) {
+      if (child === container) return true;
+      pending.push(child);
+    }
+  }
+  return false;
 }
 
 function typeName(value: unknown): string {
@@ -268,7 +317,9 @@ function writeObject(w: WriteBuffer, value: object): void {
     w.ensure(6);
     w.bytes[w.pos++] = T_LIST;
     w.putSize(length);
+    if (++w.depth > MAX_DEPTH) throw tooDeep(value);
     for (let i = 0; i < length; i++) writeValue(w, value[i]);
+    w.depth--;
     return;
   }
   if (value instanceof Float64) {
@@ -282,20 +333,24 @@ function writeObject(w: WriteBuffer, value: object): void {
     w.ensure(6);
     w.bytes[w.pos++] = T_MAP;
     w.putSize(keys.length);
+    if (++w.depth > MAX_DEPTH) throw tooDeep(value);
     for (const key of keys) {
       writeString(w, key);
       writeValue(w, record[key]);
     }
+    w.depth--;
     return;
   }
   if (value instanceof Map) {
     w.ensure(6);
     w.bytes[w.pos++] = T_MAP;
     w.putSize(value.size);
+    if (++w.depth > MAX_DEPTH) throw tooDeep(value);
     for (const [key, item] of value) {
       writeValue(w, key);
       writeValue(w, item);
     }
+    w.depth--;
     return;
   }
   if (value instanceof Uint8Array) return writeTypedList(w, T_UINT8_LIST, value, value.length, 1);
@@ -346,12 +401,15 @@ export function encodeWith(write: (w: WriteBuffer) => void): Uint8Array {
   const w = scratch ?? new WriteBuffer(SCRATCH_START);
   const owned = w === scratch;
   scratch = null;
-  w.pos = 0;
+  w.reset();
   try {
     write(w);
     return w.takeBytes();
   } finally {
-    if (owned) scratch = w.bytes.length > SCRATCH_KEEP ? new WriteBuffer(SCRATCH_START) : w;
+    if (owned) {
+      w.reset();
+      scratch = w.bytes.length > SCRATCH_KEEP ? new WriteBuffer(SCRATCH_START) : w;
+    }
   }
 }
 
@@ -367,6 +425,7 @@ export class ReadBuffer {
   readonly end: number;
   pos: number;
   readonly keepDoubles: boolean;
+  depth = 0;
 
   constructor(bytes: Uint8Array, pos: number, keepDoubles: boolean) {
     this.bytes = bytes;
@@ -408,6 +467,10 @@ export class ReadBuffer {
     const rest = this.pos % size;
     if (rest !== 0) this.pos += size - rest;
   }
+}
+
+function tooDeepToRead(): Error {
+  return corrupted(`lists and maps nest deeper than ${MAX_DEPTH}`);
 }
 
 export function corrupted(reason: string): Error {
@@ -532,12 +595,31 @@ function readKey(r: ReadBuffer): unknown {
   return key;
 }
 
+/** Whether `key` is an array index, which an object would list before its other keys. */
+function isIndexKey(key: string): boolean {
+  const first = key.charCodeAt(0);
+  if (!(first >= 48 && first <= 57)) return false;
+  if (key.length > 10 || (first === 48 && key.length > 1)) return false;
+  for (let i = 1; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(key) < 4294967295;
+}
+
 function readMap(r: ReadBuffer): Record<string, unknown> | Map<unknown, unknown> {
   const count = r.size();
+  if (++r.depth > MAX_DEPTH) throw tooDeepToRead();
+  const map = readEntries(r, count);
+  r.depth--;
+  return map;
+}
+
+function readEntries(r: ReadBuffer, count: number): Record<string, unknown> | Map<unknown, unknown> {
   const record: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) {
     const key = readKey(r);
-    if (typeof key !== 'string') return readMapWithOtherKeys(r, record, key, count - i);
+    if (typeof key !== 'string' || isIndexKey(key)) return readMapWithOtherKeys(r, record, key, count - i);
     const value = readValue(r);
     // Plain assignment of "__proto__" would replace the object's prototype with outside data.
     if (key === '__proto__') {
@@ -601,8 +683,10 @@ export function readValue(r: ReadBuffer): unknown {
       const count = r.size();
       // Every element takes at least one byte; this refuses a forged count before allocating.
       r.need(count);
+      if (++r.depth > MAX_DEPTH) throw tooDeepToRead();
       const list = new Array<unknown>(count);
       for (let i = 0; i < count; i++) list[i] = readValue(r);
+      r.depth--;
       return list;
     }
     case T_MAP:
