@@ -2,6 +2,7 @@
 // are read as text and decoded strictly, so a missing key or a wrong type fails the call instead of
 // reaching a screen as a half record.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { timedAdapter } from '@platform/http';
 import { JsonDecodeError } from '@platform/json';
 import {
   AccessTokenResponseJson,
@@ -34,17 +35,15 @@ export function deviceTimeZone(): Promise<string | null> {
 }
 
 /**
- * An HTTP client for the gateway: the base URL, JSON bodies, and 10 s to connect and between
- * received data (Node's socket time-out; in the browser 10 s for the whole request). Node tests
- * and tools go over Node's http, the module's window over fetch, which leaves out the headers a
- * browser sets itself.
+ * An HTTP client for the gateway: the base URL, JSON bodies, 10 s until the answer's headers and
+ * 10 s of silence while its body arrives, restarted by every chunk. Node tests and tools go over
+ * Node's http, the module's window over fetch, which leaves out the headers a browser sets itself.
  */
 export function createGatewayHttp(baseUrl: string): AxiosInstance {
   return axios.create({
     baseURL: baseUrl,
-    timeout: TEN_SECONDS,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    adapter: ['http', 'fetch', 'xhr'],
+    adapter: timedAdapter({ connectMs: TEN_SECONDS, receiveMs: TEN_SECONDS }),
     responseType: 'text',
     // The body stays text for the strict reader.
     transformResponse: [(data: unknown) => data],

@@ -11,6 +11,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { Mutex } from 'async-mutex';
 import { Float64, MethodChannel, type MethodCall } from '@platform/channels';
 import { FileSystem, join, safeSegment } from '@platform/files';
+import { bodyChunks, discardBody } from '@platform/http';
 import { isLosslessNumber, list, parseStrict, record, string, type JsonValue } from '@platform/json';
 import { QVLog } from '@src/basic_log';
 import { PlatformAlbum } from './platform_album';
@@ -252,7 +253,7 @@ export class QVWebDownloadService {
       validateStatus: () => true,
     });
     if (response.status !== 200) {
-      discard(response.data);
+      discardBody(response.data);
       target.fail(QVWebDownloadError.downloadFail, `${response.status}: ${response.statusText}`);
       return false;
     }
@@ -261,7 +262,7 @@ export class QVWebDownloadService {
     let written = 0;
     const fs = this.world.fileSystem();
     await fs.mkdir(folder);
-    await fs.writeChunks(path, chunksOf(response.data), (bytes) => {
+    await fs.writeChunks(path, bodyChunks(response.data), (bytes) => {
       written += bytes;
       if (Number.isFinite(total) && total > 0) target.progress = Math.min(1, written / total);
     });
@@ -341,35 +342,5 @@ async function removeTemporary(fs: FileSystem, folder: string, path: string): Pr
     }
   } catch (error) {
     QVLog.w(TAG, `temporary file not removed ${String(error)}`);
-  }
-}
-
-/** The chunks of a streamed body: a web stream in the browser, a Node stream in tests and tools. */
-async function* chunksOf(body: unknown): AsyncGenerator<Uint8Array> {
-  if (body instanceof ReadableStream) {
-    const reader = (body as ReadableStream<Uint8Array>).getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        yield value;
-      }
-    } finally {
-      reader.releaseLock();
-    }
-  }
-  if (typeof body !== 'object' || body === null || !(Symbol.asyncIterator in body)) {
-    throw new TypeError('the answer has no body stream');
-  }
-  for await (const chunk of body as AsyncIterable<unknown>) {
-    yield chunk instanceof Uint8Array ? chunk : new Uint8Array(chunk as ArrayBuffer);
-  }
-}
-
-/** Lets go of a body nobody reads, so its connection is freed. */
-function discard(body: unknown): void {
-  if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
-  else if (typeof body === 'object' && body !== null && 'destroy' in body) {
-    (body as { destroy(): void }).destroy();
   }
 }
