@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
+import { MediaQueryStore } from '@platform/media';
 import { FrameScheduler } from '@platform/navigation';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -55,6 +56,7 @@ describe('the module global and the start protocol', () => {
   afterEach(() => {
     act(() => root.unmount());
     QvCommonBluetoothMethodChannel.resetForTesting();
+    MediaQueryStore.resetForTests();
     setDefaultBinaryMessenger(null);
     container.remove();
   });
@@ -139,6 +141,22 @@ describe('the module global and the start protocol', () => {
     await expect(host('platform/navigation').invokeMethod('pushRoute', '/x')).rejects.toThrow(
       'No implementation',
     );
+  });
+
+  it("draws the frame in the brightness the host's dark-mode setting gives, and refuses any other", async () => {
+    const module = createCaptureModule(bridge, view);
+    serveStart(module);
+    module.capture({ initialRoute: '/capture_router' });
+    const brightness = () => container.querySelector('[data-brightness]')?.getAttribute('data-brightness');
+    await waitFor(() => expect(brightness()).toBe('light'));
+    const media = host('platform/media');
+    expect(await act(() => media.invokeMethod('setPlatformBrightness', { brightness: 'dark' }))).toBe(true);
+    expect(brightness()).toBe('dark');
+    await expect(media.invokeMethod('setPlatformBrightness', { brightness: 'dim' })).rejects.toMatchObject({
+      code: 'invalid_arguments',
+    });
+    expect(await act(() => media.invokeMethod('setPlatformBrightness', { brightness: null }))).toBe(true);
+    expect(brightness()).toBe('light');
   });
 
   it('starts at "/" when no route is given, which neither table holds', async () => {

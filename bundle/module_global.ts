@@ -1,9 +1,11 @@
 // `qvCaptureModule`: the one global through which a host starts the module: the three entry
 // points and the bridge. The host's "platform/start" message reaches the same entry points, so
 // a host that can call into the page and one that can only send messages start it alike. The
-// host's back button arrives the same way, as "popRoute" on "platform/navigation". On the
-// development server the global also has the `dev` entry point.
+// host's back button arrives the same way, as "popRoute" on "platform/navigation", and its
+// dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
+// global also has the `dev` entry point.
 import { MethodChannel, callArgs, notImplemented } from '@platform/channels';
+import { MediaQueryStore } from '@platform/media';
 import { handleSystemBack } from '@platform/navigation';
 import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
 import { DEV_ENTRY_POINT_NAME, ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
@@ -13,6 +15,7 @@ import { readModuleSettings } from './settings';
 export const READY_CHANNEL = 'platform/ready';
 export const START_CHANNEL = 'platform/start';
 export const NAVIGATION_CHANNEL = 'platform/navigation';
+export const MEDIA_CHANNEL = 'platform/media';
 
 type StartEntry = (settings?: unknown) => void;
 
@@ -50,6 +53,7 @@ function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined
  */
 export function serveStart(module: QvCaptureModule): void {
   serveSystemBack();
+  servePlatformBrightness();
   new MethodChannel(START_CHANNEL).setMethodCallHandler((call) => {
     if (call.method !== 'start') return notImplemented;
     const args = callArgs(call, `${START_CHANNEL}.start`);
@@ -81,6 +85,24 @@ export function serveSystemBack(): void {
   new MethodChannel(NAVIGATION_CHANNEL).setMethodCallHandler((call) =>
     call.method === 'popRoute' ? handleSystemBack() : notImplemented,
   );
+}
+
+/**
+ * Answers "setPlatformBrightness" {"brightness": "light", "dark" or null} on "platform/media": the
+ * host's dark-mode setting, which the frame's theme follows; null returns to the web view's own
+ * "prefers-color-scheme". Answers true.
+ */
+export function servePlatformBrightness(): void {
+  new MethodChannel(MEDIA_CHANNEL).setMethodCallHandler((call) => {
+    if (call.method !== 'setPlatformBrightness') return notImplemented;
+    const args = callArgs(call, `${MEDIA_CHANNEL}.setPlatformBrightness`);
+    const brightness = args.optionalText('brightness');
+    if (brightness !== null && brightness !== 'light' && brightness !== 'dark') {
+      throw args.invalid(`"brightness" must be "light", "dark" or null, not ${JSON.stringify(brightness)}`);
+    }
+    MediaQueryStore.instance.setPlatformBrightness(brightness);
+    return true;
+  });
 }
 
 /** Tells the host the window can be started; a host that starts it through the global need not answer. */

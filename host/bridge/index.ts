@@ -16,7 +16,13 @@ export { HostChannelRegistry } from './channel_registry';
 export { MessageLog } from './message_log';
 export type { MessageDirection, MessageError, MessageRecord, MessageStatus } from './message_log';
 export { LoggedMessenger } from './logged_messenger';
-export { ModuleWindow, NAVIGATION_CHANNEL, READY_CHANNEL, START_CHANNEL } from './module_window';
+export {
+  MEDIA_CHANNEL,
+  ModuleWindow,
+  NAVIGATION_CHANNEL,
+  READY_CHANNEL,
+  START_CHANNEL,
+} from './module_window';
 export type { ModuleWindowDeps } from './module_window';
 export { HostSession } from './host_session';
 export type { HostError, HostWorld, WindowsSnapshot } from './host_session';

@@ -18,6 +18,8 @@ export const READY_CHANNEL = 'platform/ready';
 export const START_CHANNEL = 'platform/start';
 /** The host's back button goes to the module as "popRoute" here; true means the module took it. */
 export const NAVIGATION_CHANNEL = 'platform/navigation';
+/** The phone's dark-mode setting, host to module: "setPlatformBrightness" {"brightness"}. */
+export const MEDIA_CHANNEL = 'platform/media';
 
 export interface ModuleWindowDeps {
   /** The bridge port to this window's module (a window port in the shell, a memory port in tests). */

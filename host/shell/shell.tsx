@@ -1,10 +1,11 @@
 // `Shell`: the development shell's page. On the left the module windows in their device frame,
 // with the frame's switches, the phone's back button and a tab per started window; on the right the host's panel: start
 // an entry point, and see the messages, the module's log, the router of the window in front, the
-// service switches, and the places where the simulated devices and the project store go.
-import { useState } from 'react';
-import type { EntryPoint, HostSession } from '@host/bridge';
-import { NAVIGATION_CHANNEL } from '@host/bridge';
+// service switches, and the places where the simulated devices and the project store go. The
+// frame's Light / Dark switch is the phone's dark-mode setting: every window is told it.
+import { useEffect, useRef, useState } from 'react';
+import type { EntryPoint, HostSession, ModuleWindow } from '@host/bridge';
+import { MEDIA_CHANNEL, NAVIGATION_CHANNEL } from '@host/bridge';
 import { RouterPanel, hostAlbum } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
@@ -54,6 +55,25 @@ function Toggle<T extends string>({
   );
 }
 
+/** Tells each window, once it runs, the frame's theme as its platform brightness, and again on a change. */
+function usePhoneBrightness(session: HostSession, windows: readonly ModuleWindow[], theme: string): void {
+  const told = useRef(new WeakMap<ModuleWindow, string>());
+  useEffect(() => {
+    for (const moduleWindow of windows) {
+      if (told.current.get(moduleWindow) === theme) continue;
+      told.current.set(moduleWindow, theme);
+      void moduleWindow.ready.then(
+        () =>
+          moduleWindow
+            .invoke(MEDIA_CHANNEL, 'setPlatformBrightness', { brightness: theme })
+            .catch((error: unknown) => session.reportError(error)),
+        // A window that did not start says so itself.
+        () => undefined,
+      );
+    }
+  }, [session, windows, theme]);
+}
+
 export function Shell({
   session,
   onStart,
@@ -65,6 +85,7 @@ export function Shell({
   const [tab, setTab] = useState<Tab>('messages');
   const { windows, active } = useObservedSnapshot(session.windowChanges, () => session.windows);
   const update = (change: Partial<FrameOptions>) => setFrame((current) => ({ ...current, ...change }));
+  usePhoneBrightness(session, windows, frame.theme);
 
   return (
     <div className={`shell theme-${frame.theme}`}>

@@ -37,6 +37,8 @@ describe('MediaQueryData', () => {
   it('keeps text at scale 1 and reads the keyboard from the bottom view inset', () => {
     const data = new MediaQueryData({ viewInsets: { bottom: 300 } });
     expect([data.textScaleFactor, data.keyboardInset, data.devicePixelRatio]).toEqual([1, 300, 1]);
+    expect(data.platformBrightness).toBe('light');
+    expect(data.equals(data.copyWith({ platformBrightness: 'dark' }))).toBe(false);
   });
 });
 
@@ -67,6 +69,17 @@ describe('readWindowMetrics', () => {
     expect(data.size).toEqual({ width: 390, height: 844 });
     expect(data.devicePixelRatio).toBe(3);
     expect(data.keyboardInset).toBe(keyboard);
+  });
+
+  it.each([
+    [true, 'dark'],
+    [false, 'light'],
+  ] as const)('reads the platform brightness from prefers-color-scheme (dark %s: %s)', (dark, brightness) => {
+    const win = {
+      ...fakeWindow({ innerWidth: 390, innerHeight: 844, devicePixelRatio: 3, visualViewport: null }),
+      matchMedia: (query: string) => ({ matches: dark && query === '(prefers-color-scheme: dark)' }),
+    } as unknown as Window;
+    expect(readWindowMetrics(win).platformBrightness).toBe(brightness);
   });
 
   it('takes odd browser values as neutral ones', () => {
@@ -134,6 +147,22 @@ describe('MediaQueryStore', () => {
     store.setOverride(null);
     expect(store.current.equals(phone)).toBe(true);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("sets the host's brightness over every reading, keeping one object per reading", () => {
+    const screenSource = changingSource(phone);
+    const store = new MediaQueryStore(screenSource.source);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.setPlatformBrightness('dark');
+    const dark = store.current;
+    expect([dark.platformBrightness, dark.size.width]).toEqual(['dark', 390]);
+    expect(store.current).toBe(dark);
+    screenSource.change(sideways);
+    expect([store.current.platformBrightness, store.current.orientation]).toEqual(['dark', 'landscape']);
+    store.setPlatformBrightness(null);
+    expect(store.current.platformBrightness).toBe('light');
+    expect(listener).toHaveBeenCalledTimes(3);
   });
 
   it('reads the window in happy-dom through the shared store', () => {

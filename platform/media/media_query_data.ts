@@ -1,6 +1,6 @@
 // `MediaQueryData` is one reading of the screen as pages lay out against it: logical size, device
 // pixel ratio, safe-area paddings, the keyboard's inset and the orientation that follows from the
-// size. Text always lays out at scale 1: the system font size setting is not followed.
+// size, and the platform's light or dark setting. Text always lays out at scale 1: the system font size setting is not followed.
 
 export interface Size {
   readonly width: number;
@@ -16,6 +16,9 @@ export interface EdgeInsets {
 
 export type Orientation = 'portrait' | 'landscape';
 
+/** Whether the platform asks for a light or a dark look (its dark-mode setting). */
+export type Brightness = 'light' | 'dark';
+
 export const zeroInsets: EdgeInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
 export interface MediaQueryDataInit {
@@ -25,6 +28,7 @@ export interface MediaQueryDataInit {
   readonly padding?: Partial<EdgeInsets>;
   /** Parts of the screen hidden by system UI; the keyboard's height is `bottom`. */
   readonly viewInsets?: Partial<EdgeInsets>;
+  readonly platformBrightness?: Brightness;
 }
 
 function checked(field: string, value: number, positive = false): number {
@@ -55,6 +59,8 @@ export class MediaQueryData {
   readonly devicePixelRatio: number;
   readonly padding: EdgeInsets;
   readonly viewInsets: EdgeInsets;
+  /** The platform's light or dark setting; light when it says none. */
+  readonly platformBrightness: Brightness;
   /** Fixed: the module lays text out at the size it was designed for. */
   readonly textScaleFactor = 1;
 
@@ -67,6 +73,7 @@ export class MediaQueryData {
     this.devicePixelRatio = checked('devicePixelRatio', init.devicePixelRatio ?? 1, true);
     this.padding = insets('padding', init.padding);
     this.viewInsets = insets('viewInsets', init.viewInsets);
+    this.platformBrightness = init.platformBrightness === 'dark' ? 'dark' : 'light';
   }
 
   /** Landscape when wider than high; a square screen counts as portrait. */
@@ -85,6 +92,7 @@ export class MediaQueryData {
       devicePixelRatio: init.devicePixelRatio ?? this.devicePixelRatio,
       padding: init.padding ?? this.padding,
       viewInsets: init.viewInsets ?? this.viewInsets,
+      platformBrightness: init.platformBrightness ?? this.platformBrightness,
     });
   }
 
@@ -94,7 +102,8 @@ export class MediaQueryData {
       this.size.height === other.size.height &&
       this.devicePixelRatio === other.devicePixelRatio &&
       sameInsets(this.padding, other.padding) &&
-      sameInsets(this.viewInsets, other.viewInsets)
+      sameInsets(this.viewInsets, other.viewInsets) &&
+      this.platformBrightness === other.platformBrightness
     );
   }
 }

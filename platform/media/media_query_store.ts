@@ -1,7 +1,8 @@
 // `MediaQueryStore` holds the current screen metrics for code outside components and feeds
 // `MediaQueryProvider`: a reading of its source (the window by default), refreshed on the source's
-// changes while anyone listens, or an override set by the shell or a test.
-import { MediaQueryData } from './media_query_data';
+// changes while anyone listens, or an override set by the shell or a test. A host may also set the
+// platform brightness alone (its dark-mode setting), over either.
+import { MediaQueryData, type Brightness } from './media_query_data';
 import { windowMetricsSource } from './window_metrics';
 import type { MetricsSource } from './window_metrics';
 
@@ -27,17 +28,42 @@ export class MediaQueryStore {
   private readonly listeners = new Set<() => void>();
   private reading: MediaQueryData | null = null;
   private override: MediaQueryData | null = null;
+  private brightness: Brightness | null = null;
+  /** The last base reading with the brightness set on it, kept so React sees one object. */
+  private adjusted: { base: MediaQueryData; data: MediaQueryData } | null = null;
   private stopSource: (() => void) | null = null;
 
   constructor(private readonly source: MetricsSource) {}
 
-  /** The current metrics: the override when one is set, else the source's reading. */
+  /**
+   * The current metrics: the override when one is set, else the source's reading; with the
+   * brightness the host set, when it set one.
+   */
   get current(): MediaQueryData {
+    return this.withBrightness(this.base());
+  }
+
+  /** Sets the platform brightness over the readings (null returns to theirs). */
+  setPlatformBrightness(brightness: Brightness | null): void {
+    this.brightness = brightness;
+    this.adjusted = null;
+    this.notify();
+  }
+
+  private base(): MediaQueryData {
     if (this.override !== null) return this.override;
     // Unwatched, every read is fresh; watched, the reading changes only on the source's events, so
     // React sees the same object until something changed.
     if (this.stopSource === null || this.reading === null) this.refresh();
     return this.reading ?? new MediaQueryData();
+  }
+
+  private withBrightness(base: MediaQueryData): MediaQueryData {
+    if (this.brightness === null || base.platformBrightness === this.brightness) return base;
+    if (this.adjusted?.base !== base) {
+      this.adjusted = { base, data: base.copyWith({ platformBrightness: this.brightness }) };
+    }
+    return this.adjusted.data;
   }
 
   /** Replaces the source's readings (null returns to them). */

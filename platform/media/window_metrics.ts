@@ -1,8 +1,20 @@
 // Reads `MediaQueryData` from a browser window and tells when it changes: the layout viewport's
 // size, the pixel ratio, the safe-area insets (through a probe element styled with `env()`), and
-// the keyboard's inset as the part of the layout viewport the visual viewport no longer covers.
+// the keyboard's inset as the part of the layout viewport the visual viewport no longer covers,
+// and the platform's brightness from "prefers-color-scheme" (in a web view, the host's dark-mode
+// setting; in an iframe, the colour scheme its embedder gives the frame).
 import { MediaQueryData } from './media_query_data';
-import type { EdgeInsets } from './media_query_data';
+import type { Brightness, EdgeInsets } from './media_query_data';
+
+const DARK = '(prefers-color-scheme: dark)';
+
+function darkQuery(win: Window): MediaQueryList | null {
+  return typeof win.matchMedia === 'function' ? win.matchMedia(DARK) : null;
+}
+
+function brightness(win: Window): Brightness {
+  return darkQuery(win)?.matches === true ? 'dark' : 'light';
+}
 
 /** Where a store takes its readings from. */
 export interface MetricsSource {
@@ -53,6 +65,7 @@ export function readWindowMetrics(win: Window): MediaQueryData {
     devicePixelRatio: sane(win.devicePixelRatio) || 1,
     padding: safeAreaInsets(win),
     viewInsets: { bottom: Math.round(keyboard) },
+    platformBrightness: brightness(win),
   });
 }
 
@@ -62,11 +75,14 @@ export function windowMetricsSource(win: Window): MetricsSource {
     read: () => readWindowMetrics(win),
     watch: (onChange) => {
       const viewport = win.visualViewport ?? null;
+      const dark = darkQuery(win);
+      dark?.addEventListener('change', onChange);
       win.addEventListener('resize', onChange);
       win.addEventListener('orientationchange', onChange);
       viewport?.addEventListener('resize', onChange);
       viewport?.addEventListener('scroll', onChange);
       return () => {
+        dark?.removeEventListener('change', onChange);
         win.removeEventListener('resize', onChange);
         win.removeEventListener('orientationchange', onChange);
         viewport?.removeEventListener('resize', onChange);

@@ -216,8 +216,12 @@ test('the phone and tablet switch, and turning sideways, change the frame', asyn
   await page.getByRole('group', { name: 'Orientation' }).getByRole('button', { name: 'Sideways' }).click();
   await expect.poll(() => moduleWidth(page, 'capture')).toBe(1180);
 
+  // The Dark switch is the phone's dark-mode setting: the module's frame follows it.
+  const surface = module.locator('[data-brightness]');
+  await expect(surface).toHaveAttribute('data-brightness', 'light');
   await page.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark' }).click();
   await expect(frame).toHaveAttribute('data-theme', 'dark');
+  await expect(surface).toHaveAttribute('data-brightness', 'dark');
   // The window kept running through every switch: resized, not reloaded (a reload would start
   // the entry again, back at its first page).
   await expect(feature).toBeVisible();
@@ -242,4 +246,33 @@ test("the Back button pops the module's top route, then leaves the back to the h
     expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
     expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
   ]);
+});
+
+test("a changed user text size leaves the module's text sizes as they were", async ({ page }) => {
+  await openShell(page);
+  await start(page, 'capture');
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  const heading = module
+    .locator('[data-page="/capture_main_page"] h1, [data-page="/capture_main_page"] h2')
+    .first();
+  await expect(heading).toBeVisible();
+  const sizes = () =>
+    module
+      .locator('[data-page="/capture_main_page"] *')
+      .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).fontSize));
+  const before = await sizes();
+  // The browser's own text size setting, as a person changes it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  const medium = () =>
+    page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.fontSize = 'medium';
+      document.body.append(probe);
+      const size = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return size;
+    });
+  await expect.poll(medium).toBe('32px');
+  expect(await sizes()).toEqual(before);
 });

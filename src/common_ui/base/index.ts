@@ -24,3 +24,4 @@ export type { SlideTransitionController } from './slide_transition_controller';
 export { useVantoraAppRoutes, VantoraApp } from './vantora_app';
 export type { VantoraAppProps } from './vantora_app';
 export { VantoraPageRoute } from './vantora_page_route';
+export { themeAnimation, themeBrightness, ThemeMode, useThemeBrightness } from './vantora_theme';

@@ -1,5 +1,6 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MediaQueryData, MediaQueryProvider, type Brightness } from '@platform/media';
 import { NavigatorKey, type NavigatorState } from '@platform/navigation';
 import { LocalizationService } from '@src/basic_localization';
 import { VantoraApp } from './vantora_app';
@@ -45,5 +46,21 @@ describe('VantoraApp', () => {
     act(() => void navigator.pushNamed('/b'));
     VantoraApp.routeObserver.unsubscribe(aware);
     expect(heard).toEqual(['covered', 'uncovered', 'covered']);
+  });
+
+  it('follows the platform brightness, fading a change over 200 ms linearly', async () => {
+    const shown = (platformBrightness: Brightness) => (
+      <MediaQueryProvider data={new MediaQueryData({ platformBrightness })}>
+        <VantoraApp routes={routes} initialRoute="/a" preferredLocales={['en']} />
+      </MediaQueryProvider>
+    );
+    const view = render(shown('dark'));
+    const surface = () => view.container.querySelector<HTMLElement>('[data-brightness]');
+    await waitFor(() => expect(surface()?.dataset['brightness']).toBe('dark'));
+    expect(surface()?.style.transition).toBe('background-color 200ms linear, color 200ms linear');
+    const dark = surface()?.style.background;
+    view.rerender(shown('light'));
+    expect(surface()?.dataset['brightness']).toBe('light');
+    expect(surface()?.style.background).not.toBe(dark);
   });
 });

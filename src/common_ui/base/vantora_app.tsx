@@ -1,8 +1,9 @@
 // `VantoraApp`: the application frame both entry flavours show. It owns the navigator with the
 // flavour's route table (exact names through the table, every other name through
 // `onGenerateRoute`), the one route observer of page routes, the locale and its sentence table,
-// and the window title. Pages find the frame's table through `useVantoraAppRoutes`. Text is laid
-// out at scale 1 whatever the system font size, as platform/media always reports it.
+// the window title, and the theme, which follows the platform's light or dark setting. Pages find
+// the frame's table through `useVantoraAppRoutes`. Text is laid out at scale 1 whatever the system
+// font size, as platform/media always reports it.
 import {
   createContext,
   useCallback,
@@ -21,10 +22,12 @@ import {
   type RouteSettings,
   type RouteTable,
 } from '@platform/navigation';
+import { useMediaQuery } from '@platform/media';
 import { QVLog } from '@src/basic_log';
 import { LocalizationScope } from '@src/basic_localization';
 import { onGenerateRoute } from './generate_route';
 import { resolveLocale } from './locale_resolution';
+import { ThemeMode, ThemeSurface, themeBrightness } from './vantora_theme';
 
 const TAG = 'VantoraApp';
 
@@ -79,18 +82,21 @@ export function VantoraApp({
 
   const generate = useCallback((settings: RouteSettings) => onGenerateRoute(routes, settings), [routes]);
   const observers = useMemo(() => [VantoraApp.routeObserver], []);
+  const brightness = themeBrightness(ThemeMode.system, useMediaQuery().platformBrightness);
 
   return (
     <VantoraAppContext.Provider value={routes}>
       <LocalizationScope locale={locale}>
-        <Navigator
-          routes={routes}
-          onGenerateRoute={generate}
-          initialRoute={initialRoute ?? '/'}
-          observers={observers}
-          navigatorKey={navigatorKey}
-          onRouteError={reportRouteError}
-        />
+        <ThemeSurface brightness={brightness}>
+          <Navigator
+            routes={routes}
+            onGenerateRoute={generate}
+            initialRoute={initialRoute ?? '/'}
+            observers={observers}
+            navigatorKey={navigatorKey}
+            onRouteError={reportRouteError}
+          />
+        </ThemeSurface>
       </LocalizationScope>
     </VantoraAppContext.Provider>
   );
