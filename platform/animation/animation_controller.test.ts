@@ -269,3 +269,124 @@ describe('AnimationController.dispose', () => {
     expect([controller.value, values, ticker.isTicking]).toEqual([0.5, [0.5], false]);
   });
 });
+
+describe('AnimationController reverse duration and runs from a value', () => {
+  const withReverse = () => {
+    const ticker = new ManualTicker();
+    const controller = new AnimationController({ duration: 500, reverseDuration: 300, ticker });
+    return { ticker, controller };
+  };
+
+  it.each<[string, (c: AnimationController) => Promise<AnimationRunOutcome>, number, number]>([
+    ['reverse from 1 takes the reverse duration', (c) => c.reverse({ from: 1 }), 300, 0],
+    ['reverse from 0.5 takes half of it', (c) => c.reverse({ from: 0.5 }), 150, 0],
+    ['forward from 0.4 takes 60 % of the duration', (c) => c.forward({ from: 0.4 }), 300, 1],
+    [
+      'animateTo backwards takes its share of the reverse duration',
+      (c) => (c.jumpTo(1), c.animateTo(0.5)),
+      150,
+      0.5,
+    ],
+  ])('%s', async (_what, start, ms, end) => {
+    const { ticker, controller } = withReverse();
+    const run = start(controller);
+    ticker.tick(ms - 1);
+    expect(await outcomeOf(run)).toBe('pending');
+    ticker.tick(1);
+    expect([await outcomeOf(run), controller.value]).toEqual(['completed', end]);
+  });
+
+  it('a run from a value starts there and ends the run under way', async () => {
+    const { ticker, controller } = withReverse();
+    const first = controller.forward();
+    ticker.tick(100);
+    const second = controller.reverse({ from: 0.8 });
+    expect([await outcomeOf(first), controller.value, controller.status]).toEqual([
+      'stopped',
+      0.8,
+      'reverse',
+    ]);
+    ticker.tick(120);
+    expect(controller.value).toBeCloseTo(0.4, 9);
+    ticker.tick(120);
+    expect(await outcomeOf(second)).toBe('completed');
+  });
+
+  it('takes a new reverse duration for later runs and refuses a bad one', () => {
+    const { controller } = withReverse();
+    controller.reverseDuration = null;
+    expect(controller.reverseDuration).toBeNull();
+    expect(() => (controller.reverseDuration = -1)).toThrow(RangeError);
+    expect(() => new AnimationController({ duration: 1, reverseDuration: Number.NaN })).toThrow(RangeError);
+  });
+});
+
+describe('AnimationController.repeat', () => {
+  it.each<[string, Parameters<AnimationController['repeat']>[0], number[], number[]]>([
+    ['min to max again and again', {}, [150, 150, 75], [0.5, 0, 0.25]],
+    ['back and forth', { reverse: true }, [150, 150, 75, 225], [0.5, 1, 0.75, 0]],
+    ['between min and max in the period', { min: 0.2, max: 0.6, period: 100 }, [50, 25], [0.4, 0.5]],
+  ])('cycles %s', (_what, options, ticks, expected) => {
+    const { ticker, controller } = setup();
+    void controller.repeat(options);
+    const seen = ticks.map((ms) => (ticker.tick(ms), Number(controller.value.toFixed(6))));
+    expect(seen).toEqual(expected);
+    expect(controller.isAnimating).toBe(true);
+  });
+
+  it('never completes while endless: its status stays a direction and only stopping ends it', async () => {
+    const { ticker, controller, statuses } = setup();
+    const run = controller.repeat({ reverse: true });
+    for (let frame = 0; frame < 40; frame += 1) ticker.tick(50);
+    expect(await outcomeOf(run)).toBe('pending');
+    expect(statuses).toEqual(['forward', 'reverse', 'forward', 'reverse', 'forward', 'reverse', 'forward']);
+    controller.stop();
+    expect(await outcomeOf(run)).toBe('stopped');
+    expect(ticker.isTicking).toBe(false);
+  });
+
+  it('completes after its count, at the end the last cycle ran to', async () => {
+    const { ticker, controller } = setup();
+    const once = controller.repeat({ count: 2 });
+    ticker.tick(599);
+    expect(await outcomeOf(once)).toBe('pending');
+    ticker.tick(1);
+    expect([await outcomeOf(once), controller.value, controller.status]).toEqual([
+      'completed',
+      1,
+      'completed',
+    ]);
+    const there = controller.repeat({ count: 2, reverse: true });
+    ticker.tick(600);
+    expect([await outcomeOf(there), controller.value, controller.status]).toEqual([
+      'completed',
+      0,
+      'dismissed',
+    ]);
+  });
+
+  it('starts from where the value is', () => {
+    const { ticker, controller } = setup({ value: 0.5 });
+    void controller.repeat();
+    ticker.tick(75);
+    expect(controller.value).toBeCloseTo(0.75, 9);
+  });
+
+  it.each<[string, Parameters<AnimationController['repeat']>[0]]>([
+    ['min above max', { min: 0.8, max: 0.2 }],
+    ['a zero period', { period: 0 }],
+    ['a count of 0', { count: 0 }],
+    ['a fractional count', { count: 1.5 }],
+  ])('refuses %s', (_what, options) => {
+    expect(() => setup().controller.repeat(options)).toThrow(RangeError);
+  });
+
+  it('ticks no more after dispose', async () => {
+    const { ticker, controller, values } = setup();
+    const run = controller.repeat();
+    ticker.tick(50);
+    controller.dispose();
+    ticker.tick(50);
+    expect([await outcomeOf(run), values.length, ticker.isTicking]).toEqual(['stopped', 1, false]);
+  });
+});

@@ -8,13 +8,23 @@
 // - `Curves.linear` / `easeIn` / `easeOut` / `easeInOut` and `Cubic(a, b, c, d)` (CSS
 //   cubic-bezier) ease the progress; `CurvedAnimation` applies one to a controller, `Tween` maps
 //   progress to a number or an `Offset`.
-// - `useAnimationValue(animation)` reads any of them in a component.
+// - `useAnimationValue(animation)` reads any of them in a component, rendering it at each change;
+//   `useAnimatedStyle(animation, write)` (or `bindAnimatedStyle`) writes one into an element's
+//   style instead, with no render per frame. `useAnimationController(options)` makes one
+//   controller per component life, disposed when it goes (not by a development remount).
+// - A controller may have a `reverseDuration`; `forward` / `reverse` take `{ from }`; `repeat`
+//   cycles it ({ min, max, reverse, period, count }).
 export { AnimationController } from './animation_controller';
 export type {
   AnimateToOptions,
   AnimationControllerOptions,
   AnimationRunOutcome,
+  RepeatOptions,
+  RunFromOptions,
 } from './animation_controller';
+export { bindAnimatedStyle, useAnimatedStyle } from './animated_style';
+export type { StyleWriter } from './animated_style';
+export { useAnimationController } from './use_animation_controller';
 export { AnimationStatus } from './value_animation';
 export type { AnimationStatusListener, ValueAnimation } from './value_animation';
 export { Cubic, Curves } from './curves';
