@@ -1,6 +1,6 @@
 // `KitGalleryPage`: the common UI kit on one page, for a person to look at in every frame of the
-// shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "close" pops the
-// top route directly.
+// shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "open"
+// {"dialog": "common", "setting" or "web"} opens a dialog, "close" pops the top route directly.
 import type { ReactNode } from 'react';
 import { notImplemented } from '@platform/channels';
 import { useMediaQuery } from '@platform/media';
@@ -9,6 +9,7 @@ import { colorToCss, QvColors } from '@src/common_design';
 import { QvSize, QvText } from '@src/common_ui';
 import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
+import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
 
@@ -77,6 +78,8 @@ export function KitGalleryPage(): ReactNode {
   const navigator = useNavigator();
   useDevChannel((call) => {
     switch (call.method) {
+      case 'open':
+        return openFromScript(navigator, call);
       case 'close':
         if (!navigator.canPop()) return false;
         navigator.pop();
@@ -97,6 +100,12 @@ export function KitGalleryPage(): ReactNode {
         paddingTop: useMediaQuery().padding.top,
       }}
     >
+      <Section title="Dialogs">
+        <GalleryDialogButtons navigator={navigator} />
+      </Section>
+      <Section title="Snack bars">
+        <GallerySnackBars />
+      </Section>
       <Icons />
       <TextSizes />
     </div>
