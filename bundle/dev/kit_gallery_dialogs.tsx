@@ -4,7 +4,9 @@
 // of each level in each mode. `openGalleryDialog` is also what "open" on "dev/kit_gallery" runs.
 import { createRef, useState, type ReactNode } from 'react';
 import { callArgs, invalidArguments, type MethodCall } from '@platform/channels';
+import { useMediaQuery } from '@platform/media';
 import type { NavigatorState } from '@platform/navigation';
+import { QvColors } from '@src/common_design';
 import {
   ColorMode,
   Level,
@@ -13,6 +15,7 @@ import {
   QvDialogRoute,
   QvDialogScaffold,
   QvSnackBarWidget,
+  QvSize,
   QvText,
   QvWebDialogScaffold,
   QVCaptureSettingDialog,
@@ -21,6 +24,13 @@ import {
   type QvCommonDialogProps,
   type QvDialogButtonState,
 } from '@src/common_ui';
+import {
+  icon_detail_simple,
+  icon_fail_solid,
+  icon_preview_simple,
+  icon_RTK_simple,
+  icon_warning_solid,
+} from '@src/icon';
 
 export const GALLERY_DIALOGS = ['common', 'setting', 'web'] as const;
 export type GalleryDialog = (typeof GALLERY_DIALOGS)[number];
@@ -101,7 +111,8 @@ function commonDialog(navigator: NavigatorState, mode: ColorMode, variant: Commo
   );
 }
 
-function settingDialog(): ReactNode {
+function SettingDialog(): ReactNode {
+  const size = new QvSize(useMediaQuery(), 24, 24);
   return (
     <QVCaptureSettingDialog
       title="设置"
@@ -110,7 +121,7 @@ function settingDialog(): ReactNode {
         {
           items: [
             {
-              icon: null,
+              icon: icon_RTK_simple({ size }),
               title: 'RTK',
               subtitle: '开启后使用 RTK 定位',
               type: QVCaptureSettingDialogItemType.switchType,
@@ -118,7 +129,7 @@ function settingDialog(): ReactNode {
               enabled: true,
             },
             {
-              icon: null,
+              icon: icon_RTK_simple({ size }),
               title: 'RTK',
               subtitle: '不可用',
               type: QVCaptureSettingDialogItemType.switchType,
@@ -130,7 +141,7 @@ function settingDialog(): ReactNode {
         {
           items: [
             {
-              icon: null,
+              icon: icon_preview_simple({ size }),
               title: '点云预览',
               subtitle: '查看点云',
               type: QVCaptureSettingDialogItemType.arrow,
@@ -149,8 +160,16 @@ function webDialog(navigator: NavigatorState, mode: ColorMode): ReactNode {
   return (
     <QvWebDialogScaffold mode={dark ? 'dark' : 'light'}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <QvText text="帮助" style={{ fontSize: 18, fontWeight: 700 }} color={dark ? 'white' : 'black'} />
-        <QvText text="网页帮助内容在这里显示。" style={{ fontSize: 14 }} color={dark ? 'white' : 'black'} />
+        <QvText
+          text="帮助"
+          style={{ fontSize: 18, fontWeight: 700 }}
+          color={dark ? QvColors.white : QvColors.black}
+        />
+        <QvText
+          text="网页帮助内容在这里显示。"
+          style={{ fontSize: 14 }}
+          color={dark ? QvColors.white : QvColors.black}
+        />
         <button type="button" onClick={closing(navigator)}>
           关闭
         </button>
@@ -174,7 +193,7 @@ export function openGalleryDialog(
     case 'common':
       return push(navigator, commonDialog(navigator, mode, variant), `common_dialog/${variant}`);
     case 'setting':
-      return push(navigator, settingDialog(), 'setting_dialog');
+      return push(navigator, <SettingDialog />, 'setting_dialog');
     case 'web':
       return push(navigator, webDialog(navigator, mode), 'web_dialog');
     default:
@@ -228,7 +247,14 @@ const SNACK_CONTENT = [
   { name: 'title only', title: '第一行标题\n第二行标题' },
 ] as const;
 
+const LEVEL_ICONS = {
+  [Level.error]: icon_fail_solid,
+  [Level.warning]: icon_warning_solid,
+  [Level.toast]: icon_detail_simple,
+};
+
 export function GallerySnackBars(): ReactNode {
+  const size = new QvSize(useMediaQuery(), 16, 16);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
       {[ColorMode.light, ColorMode.dark].flatMap((mode) =>
@@ -241,7 +267,7 @@ export function GallerySnackBars(): ReactNode {
               <QvSnackBarWidget
                 mode={mode}
                 level={level}
-                icon={null}
+                icon={LEVEL_ICONS[level]({ size, color: QvColors.white })}
                 title={'title' in content ? content.title : `${level} · ${mode}`}
                 message={'message' in content ? content.message : null}
                 buttonText={'buttonText' in content ? content.buttonText : null}

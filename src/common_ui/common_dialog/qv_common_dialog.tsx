@@ -3,13 +3,12 @@
 // whose parts are pushed apart sideways. A tap on a button turns its spinner on when it has a
 // controller, then runs its action; closing the dialog is the action's business.
 import type { CSSProperties, ReactNode } from 'react';
-import { useMediaQuery } from '@platform/media';
-import { argb } from '../argb';
+import { useAutoSize } from '../auto_size';
 import { ColorMode } from '../color_mode';
 import { QvText } from '../qv_text';
 import type { QvButtonDef } from './qv_button_def';
 import { QvDialogButton } from './qv_dialog_button';
-import { icon_close_simple } from './stand_ins';
+import { icon_close_simple } from '@src/icon';
 
 export const PRIMARY_BUTTON = { text: 0xffffffff, background: 0xff3366ff } as const;
 export const SECOND_BUTTON: Readonly<Record<ColorMode, { text: number; background: number }>> = {
@@ -82,16 +81,17 @@ const closeButton: CSSProperties = {
 
 export function QvCommonDialog(props: QvCommonDialogProps): ReactNode {
   const { mode, title, message, showClose, closeAction } = props;
-  const portrait = useMediaQuery().orientation === 'portrait';
+  const autoSize = useAutoSize();
+  const portrait = autoSize.isPortrait;
   const dark = mode === ColorMode.dark;
   const close = () => closeAction?.();
   const closeIcon = !showClose ? null : portrait ? (
     <span data-close="" onClick={close} style={{ display: 'inline-flex', cursor: 'pointer' }}>
-      {icon_close_simple({ width: 20, height: 20, color: argb(dark ? 0x72ffffff : 0x72000000) })}
+      {icon_close_simple({ size: { width: 20, height: 20 }, color: dark ? 0x72ffffff : 0x72000000 })}
     </span>
   ) : (
     <button type="button" data-close="" onClick={close} style={closeButton}>
-      {icon_close_simple({ width: 24, height: 24, color: argb(dark ? 0xffffffff : 0xff000000) })}
+      {icon_close_simple({ size: { width: 24, height: 24 }, color: dark ? 0xffffffff : 0xff000000 })}
     </button>
   );
   const texts = (
@@ -106,7 +106,9 @@ export function QvCommonDialog(props: QvCommonDialogProps): ReactNode {
         </div>
         {closeIcon}
       </div>
-      <div style={{ marginTop: 16, marginBottom: portrait ? 20 : 30 }}>
+      <div
+        style={{ marginTop: autoSize.marginSize(16), marginBottom: autoSize.marginSize(portrait ? 20 : 30) }}
+      >
         <QvText
           text={message}
           style={{ fontSize: 14, fontWeight: 400 }}

@@ -13,7 +13,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import type { ColorMode } from '../color_mode';
 import { QvText } from '../qv_text';
 import type { LoadingController } from './loading_controller';
@@ -72,7 +72,7 @@ export function QvDialogButton(props: QvDialogButtonProps): ReactNode {
         width: '100%',
         boxSizing: 'border-box',
         borderRadius: 12,
-        background: argb(disabled ? DISABLED_BUTTON_BACKGROUND : backgroundColor),
+        background: colorToCss(disabled ? DISABLED_BUTTON_BACKGROUND : backgroundColor),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

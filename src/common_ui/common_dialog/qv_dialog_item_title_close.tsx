@@ -1,11 +1,10 @@
 // `QvDialogItemTitleClose`: the title row of dialogs that build their own body: a bold title of at
 // most two lines and a close icon, in the light colours whatever the mode.
 import type { ReactNode } from 'react';
-import { argb } from '../argb';
 import type { ColorMode } from '../color_mode';
-import { useAutoSize } from '../auto_size';
+import { useGetAutoSize } from '../get_auto_size';
 import { QvText } from '../qv_text';
-import { icon_close_simple } from './stand_ins';
+import { icon_close_simple } from '@src/icon';
 
 export interface QvDialogItemTitleCloseProps {
   readonly title: string;
@@ -14,7 +13,7 @@ export interface QvDialogItemTitleCloseProps {
 }
 
 export function QvDialogItemTitleClose({ title, close }: QvDialogItemTitleCloseProps): ReactNode {
-  const side = useAutoSize().iconSize(20);
+  const side = useGetAutoSize().iconSize(20);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
       <QvText
@@ -30,7 +29,7 @@ export function QvDialogItemTitleClose({ title, close }: QvDialogItemTitleCloseP
         }}
       />
       <span data-close="" onClick={close} style={{ display: 'inline-flex', cursor: 'pointer', flex: 'none' }}>
-        {icon_close_simple({ width: side, height: side, color: argb(0x72000000) })}
+        {icon_close_simple({ size: { width: side, height: side }, color: 0x72000000 })}
       </span>
     </div>
   );

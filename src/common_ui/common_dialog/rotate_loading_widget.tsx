@@ -2,7 +2,7 @@
 // 12 × 12 box, one full turn per second, over and over until it goes.
 import type { ReactNode } from 'react';
 import type { ColorMode } from '../color_mode';
-import { icon_loading_simple } from './stand_ins';
+import { icon_loading_simple } from '@src/icon';
 
 export interface RotateLoadingWidgetProps {
   /** Carried like every kit view's; the spinner looks the same in both. */

@@ -4,7 +4,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useAnimationValue } from '@platform/animation';
 import { useRoute } from '@platform/navigation';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import type { DialogLayout } from './dialog_layout';
 import { DialogFrame } from './dialog_frame';
 
@@ -90,7 +90,7 @@ export function DialogFrameView({
     <div data-dialog-frame={layout.form} inert={closing} style={{ ...fill, background: 'transparent' }}>
       <div
         data-dialog-barrier=""
-        style={{ ...fill, background: argb(BARRIER_COLOR), opacity: t }}
+        style={{ ...fill, background: colorToCss(BARRIER_COLOR), opacity: t }}
         onClick={onBarrierTap}
       />
       <div

@@ -5,7 +5,7 @@
 // dim area only calls `tapBackGround`; the frame never closes itself on it.
 import type { ReactNode } from 'react';
 import { usePopGuard } from '@platform/navigation';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import { corners, dialogScaffoldLayout, type Corners } from './dialog_layout';
 import { DialogFrameView, useDialogFrame } from './dialog_frame_view';
 import { useDialogSizing } from './dialog_sizing';
@@ -49,7 +49,7 @@ export function QvDialogScaffold({
     <DialogFrameView
       frame={frame}
       layout={layout}
-      background={argb(dialogBackgroundOf(mode))}
+      background={colorToCss(dialogBackgroundOf(mode))}
       onBarrierTap={tapBackGround}
     >
       {children}

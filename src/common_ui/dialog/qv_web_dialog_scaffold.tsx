@@ -3,7 +3,7 @@
 // Taps on the dim area do nothing and the host hears nothing of it.
 import type { ReactNode } from 'react';
 import { usePopGuard } from '@platform/navigation';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import { webDialogScaffoldLayout } from './dialog_layout';
 import { DialogFrameView, useDialogFrame } from './dialog_frame_view';
 import { useDialogSizing } from './dialog_sizing';
@@ -23,7 +23,7 @@ export function QvWebDialogScaffold({ children, mode }: QvWebDialogScaffoldProps
     <DialogFrameView
       frame={frame}
       layout={webDialogScaffoldLayout(regime, sizing)}
-      background={argb(dialogBackgroundOf(mode))}
+      background={colorToCss(dialogBackgroundOf(mode))}
     >
       {children}
     </DialogFrameView>

@@ -4,11 +4,11 @@
 // icon and a tap on the dim area pop the navigator.
 import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@platform/navigation';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import type { ColorMode } from '../color_mode';
 import { QvText } from '../qv_text';
-import { useKitSizing } from '../sizing_stand_in';
-import { icon_close_simple } from '../common_dialog/stand_ins';
+import { useGetAutoSize } from '../get_auto_size';
+import { icon_close_simple } from '@src/icon';
 import { QvDialogScaffold } from '../dialog';
 import type { QVCaptureSettingDialogGroupConfig } from './setting_dialog_config';
 import { QVCaptureSettingDialogItem } from './setting_dialog_item';
@@ -21,17 +21,20 @@ export interface QVCaptureSettingDialogProps {
 }
 
 function Group({ group }: { readonly group: QVCaptureSettingDialogGroupConfig }): ReactNode {
-  const size = useKitSizing();
+  const size = useGetAutoSize();
   if (group.items.length === 0) return null;
   const inset = size.marginSize(16);
   return (
-    <div data-setting-group="" style={{ background: argb(0xff24272e), borderRadius: size.cornerSize(12) }}>
+    <div
+      data-setting-group=""
+      style={{ background: colorToCss(0xff24272e), borderRadius: size.cornerSize(12) }}
+    >
       {group.items.map((item, index) => (
         <Fragment key={index}>
           {index > 0 && (
             <div
               data-divider=""
-              style={{ height: 1, margin: `0 ${inset}px`, background: argb(0xff3b3e47) }}
+              style={{ height: 1, margin: `0 ${inset}px`, background: colorToCss(0xff3b3e47) }}
             />
           )}
           <QVCaptureSettingDialogItem config={item} />
@@ -43,7 +46,7 @@ function Group({ group }: { readonly group: QVCaptureSettingDialogGroupConfig })
 
 export function QVCaptureSettingDialog({ title, groups }: QVCaptureSettingDialogProps): ReactNode {
   const navigator = useNavigator();
-  const size = useKitSizing();
+  const size = useGetAutoSize();
   const close = () => navigator.pop();
   const gap = size.R(12);
   const top = size.cornerSize(24);
@@ -57,14 +60,14 @@ export function QVCaptureSettingDialog({ title, groups }: QVCaptureSettingDialog
           display: 'flex',
           flexDirection: 'column',
           maxHeight: '100%',
-          background: argb(0xff1a1b21),
+          background: colorToCss(0xff1a1b21),
           borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <QvText text={title} style={{ fontSize: 18, fontWeight: 700 }} color={0xd8ffffff} />
           <span data-close="" onClick={close} style={{ display: 'inline-flex', cursor: 'pointer' }}>
-            {icon_close_simple({ width: closeSide, height: closeSide, color: argb(0x72ffffff) })}
+            {icon_close_simple({ size: { width: closeSide, height: closeSide }, color: 0x72ffffff })}
           </span>
         </div>
         <div data-setting-groups="" style={{ overflowY: 'auto', minHeight: 0 }}>

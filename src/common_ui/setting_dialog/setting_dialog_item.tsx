@@ -4,10 +4,10 @@
 import { useState, type ReactNode } from 'react';
 import { OnOffSwitch } from '@platform/switch';
 import { QvColors, withOpacity } from '@src/common_design';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import { QvText } from '../qv_text';
-import { useKitSizing } from '../sizing_stand_in';
-import { icon_right_arrow_simple } from '../common_dialog/stand_ins';
+import { useGetAutoSize } from '../get_auto_size';
+import { icon_right_arrow_simple } from '@src/icon';
 import {
   QVCaptureSettingDialogItemType,
   type QVCaptureSettingDialogItemConfig,
@@ -20,7 +20,7 @@ export function QVCaptureSettingDialogItem({
 }: {
   readonly config: QVCaptureSettingDialogItemConfig;
 }): ReactNode {
-  const size = useKitSizing();
+  const size = useGetAutoSize();
   const [on, setOn] = useState(config.value);
   const enabled = config.enabled;
   const isSwitch = config.type === QVCaptureSettingDialogItemType.switchType;
@@ -64,9 +64,9 @@ export function QVCaptureSettingDialogItem({
               knobSize={size.R(18)}
               padding={2}
               borderRadius={20}
-              activeColor={argb(0xff3366ff)}
-              inactiveColor={argb(0x19ffffff)}
-              knobColor={argb(0xffffffff)}
+              activeColor={colorToCss(0xff3366ff)}
+              inactiveColor={colorToCss(0x19ffffff)}
+              knobColor={colorToCss(0xffffffff)}
               disabledOpacity={DIM}
               duration={200}
               label={config.title}
@@ -98,7 +98,7 @@ export function QVCaptureSettingDialogItem({
             opacity: enabled ? 0.45 : DIM,
           }}
         >
-          {icon_right_arrow_simple({ width: arrowSide, height: arrowSide, color: argb(0x72ffffff) })}
+          {icon_right_arrow_simple({ size: { width: arrowSide, height: arrowSide }, color: 0x72ffffff })}
         </span>
       )}
     </div>

@@ -3,11 +3,11 @@
 // level's colour, with a close corner. It only draws and forwards taps; showing, animating and
 // hiding it is the screen's business.
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../argb';
+import { colorToCss } from '@src/common_design';
 import type { ColorMode } from '../color_mode';
 import { QvText } from '../qv_text';
-import { useKitSizing } from '../sizing_stand_in';
-import { icon_close_simple } from '../common_dialog/stand_ins';
+import { useAutoSize } from '../auto_size';
+import { icon_close_simple } from '@src/icon';
 import type { Level } from './level';
 import { snackBarColors } from './snack_bar_colors';
 
@@ -44,7 +44,7 @@ function lines(max: number, wrap: boolean): CSSProperties {
 
 export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
   const { mode, level, icon, title, message, buttonText, richText, showClose = true } = props;
-  const size = useKitSizing();
+  const size = useAutoSize();
   const colors = snackBarColors(level, mode);
   const hasMessage = message !== undefined && message !== null && message !== '';
   const end =
@@ -56,7 +56,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
           marginLeft: size.marginSize(16),
           padding: `${size.marginSize(4)}px ${size.marginSize(10)}px`,
           borderRadius: 16,
-          background: argb(colors.buttonBackground),
+          background: colorToCss(colors.buttonBackground),
           flex: 'none',
           cursor: 'pointer',
         }}
@@ -83,7 +83,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
       style={{
         position: 'relative',
         boxSizing: 'border-box',
-        background: argb(colors.background),
+        background: colorToCss(colors.background),
         borderRadius: 8,
         overflow: 'hidden',
         ...(size.isPortrait
@@ -144,7 +144,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
             width: corner,
             height: corner,
             boxSizing: 'border-box',
-            background: argb(0x3fffffff),
+            background: colorToCss(0x3fffffff),
             borderRadius: '0 8px 0 16px',
             display: 'flex',
             justifyContent: 'flex-end',
@@ -153,7 +153,7 @@ export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
             cursor: 'pointer',
           }}
         >
-          {icon_close_simple({ width: closeSide, height: closeSide })}
+          {icon_close_simple({ size: { width: closeSide, height: closeSide } })}
         </span>
       )}
     </div>
