@@ -33,6 +33,23 @@ describe('CaptureDevicesPanel', () => {
     expect(devices.caldrone.faults.answer).toBe('normal');
   });
 
+  it("sets the Tarvik device's own switches", () => {
+    const devices = setUp();
+    const tarvik = within(screen.getByRole('group', { name: 'Tarvik device' }));
+    fireEvent.change(tarvik.getByLabelText('Tarvik failure code'), { target: { value: '40031002' } });
+    fireEvent.change(tarvik.getByLabelText('Tarvik downloads'), { target: { value: 'truncated' } });
+    fireEvent.click(tarvik.getByLabelText('Tarvik No "Key" in answers'));
+    fireEvent.click(tarvik.getByLabelText('Tarvik Malformed events'));
+    expect(devices.tarvik.tarvikFaults).toEqual({
+      failCode: 40031002,
+      noKey: true,
+      download: 'truncated',
+      unannouncedFiles: false,
+      malformedEvents: true,
+      unknownEvents: false,
+    });
+  });
+
   it('shows a shot the device starts by itself as it runs', () => {
     vi.useFakeTimers();
     const devices = setUp();
@@ -40,8 +57,8 @@ describe('CaptureDevicesPanel', () => {
     act(() => {
       vi.advanceTimersByTime(250);
     });
-    expect(screen.getByText('blind-1: exposing 40% · 0 files')).toBeTruthy();
-    expect(devices.tarvik.scanIds).toEqual(['blind-1']);
+    expect(screen.getByText('blind-4: exposing 40% · 0 files')).toBeTruthy();
+    expect(devices.tarvik.scanIds).toEqual(['blind-1', 'blind-2', 'blind-3', 'blind-4']);
   });
 
   it('shows the Caldrone connection and the devices in reach', () => {

@@ -1,11 +1,14 @@
 // `CaptureDevicesPanel`: the shell's view of the simulated Tarvik and Caldrone devices behind the
 // device-controller library. It shows what each device is doing (listening, shots and their files;
 // connection, battery, the walk) and sets its fault switches: no answer, late answer, refusal with
-// a code, disconnect. The shell mounts it with the devices it put on the link to the module window.
+// a code, disconnect; and the Tarvik device's own (a code on any call, no "Key", broken downloads,
+// unannounced files, malformed and unknown events). The shell mounts it with the devices it put on
+// the link to the module window.
 import { useCallback, useSyncExternalStore } from 'react';
 import { ConnectState, ShootState } from './caldrone_device';
 import type { DeviceFaults } from './device_faults';
 import type { SimulatedDevices } from './simulated_devices';
+import type { TarvikFaults } from './tarvik_device';
 
 export interface CaptureDevicesPanelProps {
   readonly devices: SimulatedDevices;
@@ -86,6 +89,65 @@ function FaultSwitches({
   );
 }
 
+const tarvikChecks: ReadonlyArray<
+  readonly [keyof TarvikFaults & ('noKey' | 'unannouncedFiles' | 'malformedEvents' | 'unknownEvents'), string]
+> = [
+  ['noKey', 'No "Key" in answers'],
+  ['unannouncedFiles', 'Unannounced files'],
+  ['malformedEvents', 'Malformed events'],
+  ['unknownEvents', 'Unknown event codes'],
+];
+
+function TarvikSwitches({
+  faults,
+  onChange,
+}: {
+  faults: TarvikFaults;
+  onChange: (change: Partial<TarvikFaults>) => void;
+}) {
+  return (
+    <div className="switches">
+      <label className="switch">
+        Fail every call with code{' '}
+        <input
+          aria-label="Tarvik failure code"
+          type="number"
+          value={faults.failCode ?? ''}
+          placeholder="none"
+          style={{ width: '8em' }}
+          onChange={(event) =>
+            onChange({ failCode: event.target.value === '' ? null : Math.round(Number(event.target.value)) })
+          }
+        />
+      </label>
+      <label className="switch">
+        Downloads{' '}
+        <select
+          aria-label="Tarvik downloads"
+          value={faults.download}
+          onChange={(event) => onChange({ download: event.target.value as TarvikFaults['download'] })}
+        >
+          <option value="normal">normal</option>
+          <option value="empty">zero bytes</option>
+          <option value="truncated">truncated</option>
+          <option value="no file">success without a file</option>
+        </select>
+      </label>
+      {tarvikChecks.map(([key, label]) => (
+        <label className="switch" key={key}>
+          <input
+            aria-label={`Tarvik ${label}`}
+            type="checkbox"
+            checked={faults[key]}
+            onChange={(event) => onChange({ [key]: event.target.checked })}
+          />
+          {label}
+        </label>
+      ))}
+    </div>
+  );
+}
+
 export function CaptureDevicesPanel({ devices }: CaptureDevicesPanelProps) {
   useDevices(devices);
   const { tarvik, caldrone } = devices;
@@ -114,6 +176,13 @@ export function CaptureDevicesPanel({ devices }: CaptureDevicesPanelProps) {
           faults={tarvik.faults}
           onChange={setFaults(tarvik.faults)}
           onDisconnect={(on) => setFaults(tarvik.faults)({ disconnected: on })}
+        />
+        <TarvikSwitches
+          faults={tarvik.tarvikFaults}
+          onChange={(change) => {
+            Object.assign(tarvik.tarvikFaults, change);
+            devices.changed();
+          }}
         />
       </fieldset>
       <fieldset aria-label="Caldrone device">

@@ -5,7 +5,16 @@
 // `DeviceLinks` puts a pair on the link of every module window the shell opens.
 export { createSimulatedDevices } from './simulated_devices';
 export type { SimulatedDevices, SimulatedDevicesOptions } from './simulated_devices';
-export { TarvikDevice, notFoundCode, preDownloadCode, shotStatusCode } from './tarvik_device';
+export {
+  TarvikDevice,
+  defaultTarvikFaults,
+  filesPerType,
+  notFoundCode,
+  preDownloadCode,
+  shotStatusCode,
+  unknownEventCode,
+} from './tarvik_device';
+export type { TarvikFaults } from './tarvik_device';
 export type { TarvikDeviceOptions } from './tarvik_device';
 export { CaldroneDevice, ConnectState, ResumeState, ShootState } from './caldrone_device';
 export type { CaldroneDeviceOptions } from './caldrone_device';

@@ -13,7 +13,13 @@ import { CaldroneDevice, ConnectState, ResumeState, ShootState } from './caldron
 import { room } from './generated_data';
 import { encodePng } from './png_image';
 import { createSimulatedDevices } from './simulated_devices';
-import { TarvikDevice, notFoundCode, preDownloadCode, shotStatusCode } from './tarvik_device';
+import {
+  TarvikDevice,
+  notFoundCode,
+  preDownloadCode,
+  shotStatusCode,
+  unknownEventCode,
+} from './tarvik_device';
 
 let sent: DeviceMessage[];
 const collect = (message: DeviceMessage) => sent.push(message);
@@ -34,7 +40,12 @@ const ofType = <T extends DeviceMessage['type']>(type: T) =>
 
 describe('TarvikDevice', () => {
   function device(): TarvikDevice {
-    const tarvik = new TarvikDevice(collect, { stepMs: 100, answerMs: 10, now: () => 1_700_000_000 });
+    const tarvik = new TarvikDevice(collect, {
+      stepMs: 100,
+      answerMs: 10,
+      now: () => 1_700_000_000,
+      blindShots: 0,
+    });
     tarvik.handle({ type: 'tarvik.listen', on: true });
     return tarvik;
   }
@@ -64,14 +75,14 @@ describe('TarvikDevice', () => {
     const files = events()
       .filter((event) => event.E.Code === preDownloadCode)
       .map((event) => event.E.Payload);
-    expect(files).toHaveLength(7);
+    expect(files).toHaveLength(9);
     expect(files[0]).toEqual({
       ScanID: 's1',
       Pos: '1',
       Name: 'fisheyeimage_0.png',
       Type: 'FisheyeImage',
       Index: 0,
-      MaxIndex: 3,
+      MaxIndex: 2,
     });
     expect(files.map((file) => Object.keys(file))).toEqual(
       files.map(() => ['ScanID', 'Pos', 'Name', 'Type', 'Index', 'MaxIndex']),
@@ -99,12 +110,14 @@ describe('TarvikDevice', () => {
     };
     expect(index.Finished).toBe(true);
     expect(index.Product.PointCloud).toEqual({
-      MaxIndex: 1,
+      MaxIndex: 2,
       FileList: [
         { Index: 0, Name: 'pointcloud_0.bin' },
         { Index: 1, Name: 'pointcloud_1.bin' },
+        { Index: 2, Name: 'pointcloud_2.bin' },
       ],
     });
+    expect(Object.values(index.Product).map((product) => product.FileList.length)).toEqual([3, 3, 3]);
     expect([...byId.get(6)!.file!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(JSON.parse(new TextDecoder().decode(byId.get(7)!.file!))).toEqual({
       BlindShootingList: [{ ScanID: 's1', StartTimestamp: 1_700_000_000 }],
@@ -178,6 +191,123 @@ describe('TarvikDevice', () => {
     vi.advanceTimersByTime(10_000);
     expect(events()).toHaveLength(2);
     expect(tarvik.scanIds).toEqual(['s1', 'blind-1']);
+  });
+
+  it('holds three blind shots at start, the newest still producing its files', () => {
+    const tarvik = new TarvikDevice(collect, { stepMs: 100, answerMs: 10, now: () => 1_700_000_000 });
+    expect(tarvik.shotSummaries()).toEqual([
+      { scanId: 'blind-1', status: 'Finished', progress: 100, files: 9 },
+      { scanId: 'blind-2', status: 'Finished', progress: 100, files: 9 },
+      { scanId: 'blind-3', status: 'exposing', progress: 0, files: 0 },
+    ]);
+    call(tarvik, 1, 'downloadFileWithKey', { key: 'device/buildShootList.json' });
+    vi.advanceTimersByTime(10);
+    expect(JSON.parse(new TextDecoder().decode(answers()[0]!.file!))).toEqual({
+      BlindShootingList: [
+        { ScanID: 'blind-1', StartTimestamp: 1_700_000_000 - 5400 },
+        { ScanID: 'blind-2', StartTimestamp: 1_700_000_000 - 3600 },
+        { ScanID: 'blind-3', StartTimestamp: 1_700_000_000 - 1800 },
+      ],
+    });
+    vi.advanceTimersByTime(10_000);
+    expect(tarvik.shotSummaries()[2]).toEqual({
+      scanId: 'blind-3',
+      status: 'Finished',
+      progress: 100,
+      files: 9,
+    });
+    expect(tarvik.purgeScan('blind-1')).toBe(true);
+    expect(tarvik.purgeScan('blind-1')).toBe(false);
+    expect(tarvik.scanIds).toEqual(['blind-2', 'blind-3']);
+  });
+
+  it.each([
+    [
+      'a code on any call',
+      { failCode: 40039999 },
+      'getEdgeMaskPng',
+      {},
+      { isSuccess: false, errorCode: 40039999, json: {}, bytes: null },
+    ],
+    [
+      'no "Key"',
+      { noKey: true },
+      'getStructureJson',
+      {},
+      { isSuccess: true, errorCode: 0, json: {}, bytes: null },
+    ],
+    [
+      'a zero-byte file',
+      { download: 'empty' },
+      'downloadFileWithKey',
+      { key: 'device/structure.json' },
+      { isSuccess: true, errorCode: 0, json: {}, bytes: 0 },
+    ],
+    [
+      'a truncated file',
+      { download: 'truncated' },
+      'downloadFileWithKey',
+      { key: 'device/edge_mask.png' },
+      { isSuccess: true, errorCode: 0, json: {}, bytes: 'half' },
+    ],
+    [
+      'success without a file',
+      { download: 'no file' },
+      'downloadFileWithKey',
+      { key: 'device/structure.json' },
+      { isSuccess: true, errorCode: 0, json: {}, bytes: null },
+    ],
+  ] as const)('answers with %s by switch', (_what, faults, op, args, expected) => {
+    const whole = device();
+    call(whole, 1, op, args);
+    const tarvik = device();
+    Object.assign(tarvik.tarvikFaults, faults);
+    call(tarvik, 2, op, args);
+    vi.advanceTimersByTime(10);
+    const [normal, switched] = answers();
+    expect({
+      isSuccess: switched!.isSuccess,
+      errorCode: switched!.errorCode,
+      json: JSON.parse(switched!.responseJson),
+    }).toEqual({
+      isSuccess: expected.isSuccess,
+      errorCode: expected.errorCode,
+      json: expected.json,
+    });
+    const length = expected.bytes === 'half' ? Math.floor(normal!.file!.length / 2) : expected.bytes;
+    expect(switched!.file === null ? null : switched!.file.length).toBe(length);
+  });
+
+  it.each([
+    [
+      'unannounced files',
+      { unannouncedFiles: true },
+      (codes: number[]) => expect(codes).not.toContain(preDownloadCode),
+    ],
+    [
+      'malformed events',
+      { malformedEvents: true },
+      (_codes: number[], inner: object[]) => expect(inner.every((e) => !('Payload' in e))).toBe(true),
+    ],
+    [
+      'unknown event codes',
+      { unknownEvents: true },
+      (codes: number[]) => expect(codes.filter((c) => c === unknownEventCode)).toHaveLength(codes.length / 2),
+    ],
+  ] as const)('sends %s by switch', (_what, faults, check) => {
+    const tarvik = device();
+    Object.assign(tarvik.tarvikFaults, faults);
+    call(tarvik, 1, 'startShootScan', { scanId: 's1' });
+    vi.advanceTimersByTime(10_000);
+    const inner = ofType('tarvik.event').map(
+      (message) => (JSON.parse(message.json) as { E: { Code: number } }).E,
+    );
+    expect(inner.length).toBeGreaterThan(0);
+    check(
+      inner.map((e) => e.Code),
+      inner,
+    );
+    expect(tarvik.shotSummaries()[0]!.files).toBe(9);
   });
 });
 

@@ -2,7 +2,10 @@
 // answers the API calls, runs a shot (status events from 0 to "exposure done", then one
 // pre-download event per product file), keeps each scan's product index and status, hands out
 // files by download key (product files, the product index, calibration structure, edge mask,
-// the blind-shooting list) and takes its faults from the shell's switches.
+// the blind-shooting list) and takes its faults from the shell's switches: the switches every
+// device has, and the Tarvik ones (`TarvikFaults`): a refusal with a code on any call, answers
+// without "Key", empty, truncated or missing downloads, unannounced files, malformed events and
+// events of an unknown code. It starts with three blind shots, the newest still producing.
 
 import type { DeviceMessage, LibraryMessage } from '@native/device_controller/device_link';
 import type { DeviceFaults } from './device_faults';
@@ -14,12 +17,39 @@ export const preDownloadCode = 10009991;
 /** The answer for a scan, file or key the device does not have. */
 export const notFoundCode = 40041016;
 
-/** Product files per data type of each shot. */
-const products: ReadonlyArray<readonly [string, number]> = [
-  ['FisheyeImage', 4],
-  ['PointCloud', 2],
-  ['Imu', 1],
-];
+/** An event code the module does not know, sent by the "unknown event" switch. */
+export const unknownEventCode = 10009999;
+
+/** Product files of each shot: as many in every data type, the session waits for all of them. */
+export const filesPerType = 3;
+const productTypes: readonly string[] = ['FisheyeImage', 'PointCloud', 'Imu'];
+
+/** The Tarvik device's own fault switches, beside those every device has. */
+export interface TarvikFaults {
+  /** When set, every call is answered isSuccess false with this code. */
+  failCode: number | null;
+  /** Answers that name a file's download key leave "Key" out. */
+  noKey: boolean;
+  /** Downloads succeed with an empty file, a truncated one, or no file at all. */
+  download: 'normal' | 'empty' | 'truncated' | 'no file';
+  /** Product files appear in the product index without a pre-download event. */
+  unannouncedFiles: boolean;
+  /** Events go out without their "Payload". */
+  malformedEvents: boolean;
+  /** Every event is preceded by one of a code the module does not know. */
+  unknownEvents: boolean;
+}
+
+export function defaultTarvikFaults(): TarvikFaults {
+  return {
+    failCode: null,
+    noKey: false,
+    download: 'normal',
+    unannouncedFiles: false,
+    malformedEvents: false,
+    unknownEvents: false,
+  };
+}
 
 interface ProductFile {
   readonly type: string;
@@ -45,6 +75,8 @@ export interface TarvikDeviceOptions {
   readonly now?: () => number;
   /** Told after every change the shell shows. */
   readonly onChange?: () => void;
+  /** Blind shots the device holds at start (the newest still producing); 3 unless given. */
+  readonly blindShots?: number;
 }
 
 /** One shot as the shell shows it. */
@@ -65,6 +97,7 @@ type Answer = {
 
 export class TarvikDevice {
   readonly faults: DeviceFaults = defaultFaults();
+  readonly tarvikFaults: TarvikFaults = defaultTarvikFaults();
   private listening = false;
   private readonly shots = new Map<string, Shot>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -85,6 +118,29 @@ export class TarvikDevice {
     this.answerMs = options.answerMs ?? 30;
     this.now = options.now ?? (() => Math.floor(Date.now() / 1000));
     this.onChange = options.onChange ?? (() => undefined);
+    this.seedBlindShots(options.blindShots ?? 3);
+  }
+
+  // Older shots finished long ago; the newest one is still handing out its files.
+  private seedBlindShots(count: number): void {
+    const now = this.now();
+    for (let i = 0; i < count; i += 1) {
+      const scanId = `blind-${i + 1}`;
+      const startTimestamp = now - (count - i) * 1800;
+      if (i < count - 1) {
+        const ready = productFiles();
+        this.shots.set(scanId, {
+          scanId,
+          startTimestamp,
+          progress: 100,
+          status: 'Finished',
+          ready,
+          timer: null,
+        });
+      } else {
+        this.startShot(scanId, startTimestamp);
+      }
+    }
   }
 
   get isListening(): boolean {
@@ -137,7 +193,7 @@ export class TarvikDevice {
   }
 
   private call(id: number, op: string, args: Readonly<Record<string, string>>): void {
-    const answer = this.answer(op, args);
+    const answer = this.withFaults(op, this.answer(op, args));
     const delay = answerAfter(this.faults, this.answerMs);
     if (delay === null) return;
     const key = args.key ?? '';
@@ -217,6 +273,33 @@ export class TarvikDevice {
     }
   }
 
+  private withFaults(op: string, answer: Answer): Answer {
+    const faults = this.tarvikFaults;
+    if (faults.failCode !== null) {
+      return {
+        isSuccess: false,
+        responseJson: '{}',
+        errorCode: faults.failCode,
+        errorMsg: `${op} failed on the device`,
+      };
+    }
+    if (!answer.isSuccess) return answer;
+    let changed = answer;
+    if (faults.noKey && changed.responseJson.includes('"Key"')) {
+      const json = JSON.parse(changed.responseJson) as Record<string, unknown>;
+      delete json.Key;
+      changed = { ...changed, responseJson: JSON.stringify(json) };
+    }
+    if (op === 'downloadFileWithKey' && changed.file) {
+      const file = changed.file;
+      if (faults.download === 'empty') changed = { ...changed, file: new Uint8Array(0) };
+      if (faults.download === 'truncated')
+        changed = { ...changed, file: file.slice(0, Math.floor(file.length / 2)) };
+      if (faults.download === 'no file') changed = { ...changed, file: null };
+    }
+    return changed;
+  }
+
   private forgetDownloadAnswer(key: string, timer: ReturnType<typeof setTimeout>): void {
     const timers = this.downloadAnswers.get(key);
     timers?.delete(timer);
@@ -232,12 +315,12 @@ export class TarvikDevice {
     this.downloadAnswers.delete(key);
   }
 
-  private startShot(scanId: string): void {
+  private startShot(scanId: string, startTimestamp = this.now()): void {
     const existing = this.shots.get(scanId);
     if (existing?.timer) clearTimeout(existing.timer);
     const shot: Shot = {
       scanId,
-      startTimestamp: this.now(),
+      startTimestamp,
       progress: 0,
       status: 'exposing',
       ready: [],
@@ -245,13 +328,7 @@ export class TarvikDevice {
     };
     this.shots.set(scanId, shot);
     this.onChange();
-    const files = products.flatMap(([type, count]) =>
-      Array.from({ length: count }, (_, index) => ({
-        type,
-        index,
-        name: `${type.toLowerCase()}_${index}${extension(type)}`,
-      })),
-    );
+    const files = productFiles();
     const step = (): void => {
       if (shot.status === 'cancelled') return;
       if (shot.progress < 100) {
@@ -267,15 +344,16 @@ export class TarvikDevice {
         if (file === undefined) return;
         shot.ready.push(file);
         if (shot.ready.length === files.length) shot.status = 'Finished';
-        const maxIndex = products.find(([type]) => type === file.type)![1] - 1;
-        this.event(preDownloadCode, 'PreDownload', {
-          ScanID: scanId,
-          Pos: `${shot.ready.length}`,
-          Name: file.name,
-          Type: file.type,
-          Index: file.index,
-          MaxIndex: maxIndex,
-        });
+        const maxIndex = filesPerType - 1;
+        if (!this.tarvikFaults.unannouncedFiles)
+          this.event(preDownloadCode, 'PreDownload', {
+            ScanID: scanId,
+            Pos: `${shot.ready.length}`,
+            Name: file.name,
+            Type: file.type,
+            Index: file.index,
+            MaxIndex: maxIndex,
+          });
       }
       if (shot.status !== 'Finished') shot.timer = this.later(this.stepMs, step);
       this.onChange();
@@ -292,10 +370,24 @@ export class TarvikDevice {
 
   private event(code: number, name: string, payload: unknown): void {
     if (!this.listening || this.faults.disconnected) return;
-    this.send({
-      type: 'tarvik.event',
-      json: JSON.stringify({ E: { Code: code, String: name, Payload: payload } }),
-    });
+    const send = (inner: Record<string, unknown>): void =>
+      this.send({ type: 'tarvik.event', json: JSON.stringify({ E: inner }) });
+    if (this.tarvikFaults.unknownEvents) send({ Code: unknownEventCode, String: 'Unknown', Payload: {} });
+    send(
+      this.tarvikFaults.malformedEvents
+        ? { Code: code, String: name }
+        : { Code: code, String: name, Payload: payload },
+    );
+  }
+
+  /** Drops a scan and its files from the device, as the host's purge does; false when unknown. */
+  purgeScan(scanId: string): boolean {
+    const shot = this.shots.get(scanId);
+    if (shot === undefined) return false;
+    if (shot.timer) clearTimeout(shot.timer);
+    this.shots.delete(scanId);
+    this.onChange();
+    return true;
   }
 
   private fileOf(key: string): Uint8Array | null {
@@ -330,15 +422,26 @@ export class TarvikDevice {
   }
 }
 
+/** Every product file of a shot, type by type. */
+function productFiles(): ProductFile[] {
+  return productTypes.flatMap((type) =>
+    Array.from({ length: filesPerType }, (_, index) => ({
+      type,
+      index,
+      name: `${type.toLowerCase()}_${index}${extension(type)}`,
+    })),
+  );
+}
+
 /** The product index of a shot, in the device's format. */
 function productIndexOf(shot: Shot): unknown {
   return {
     Finished: shot.status === 'Finished',
     Product: Object.fromEntries(
-      products.map(([type, count]) => [
+      productTypes.map((type) => [
         type,
         {
-          MaxIndex: count - 1,
+          MaxIndex: filesPerType - 1,
           FileList: shot.ready
             .filter((file) => file.type === type)
             .map((file) => ({ Index: file.index, Name: file.name })),

@@ -85,10 +85,11 @@ export class TarvikApiCenter {
 
   private async finish(call: PendingCall, answer: Answer): Promise<void> {
     let { isSuccess, errorCode, errorMsg } = answer;
-    if (isSuccess && call.savePath !== undefined) {
+    // A success without a file writes nothing, as a device that answered without sending one.
+    if (isSuccess && call.savePath !== undefined && answer.file !== null) {
       try {
         await this.files.mkdir(dirname(call.savePath));
-        await this.files.writeAsBytes(call.savePath, answer.file ?? new Uint8Array(0));
+        await this.files.writeAsBytes(call.savePath, answer.file);
       } catch (error) {
         isSuccess = false;
         errorCode = -2;

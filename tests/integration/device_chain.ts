@@ -26,7 +26,7 @@ import {
 
 /** Devices fast enough that a whole walk or shot takes a fraction of a second. */
 export const quickDevices: SimulatedDevicesOptions = {
-  tarvik: { stepMs: 5, answerMs: 2 },
+  tarvik: { stepMs: 5, answerMs: 2, blindShots: 0 },
   caldrone: { stepMs: 5, pointsPerChunk: 64, volatilityMs: 50 },
 };
 
