@@ -2,7 +2,7 @@ import { parseStrict } from '@platform/json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonitorData } from './monitor_data';
 import type { QVCaptureShootTarvikDeviceEvent } from './qv_capture_shoot_tarvik_device_event';
-import { QVCaptureShootTarvikDeviceEventPreDownload } from './qv_capture_shoot_tarvik_device_event_pre_download';
+import type { QVCaptureShootTarvikDeviceEventPreDownload } from './qv_capture_shoot_tarvik_device_event_pre_download';
 import { QVCaptureShootTarvikDeviceEventShootStatus } from './qv_capture_shoot_tarvik_device_event_shoot_status';
 import {
   QVCaptureShootTarvikDeviceModel,

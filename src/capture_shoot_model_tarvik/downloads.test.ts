@@ -7,7 +7,6 @@ import {
 import type { DownloadTaskEvent } from './download_task_event';
 import { DownloadTaskListenerImpl } from './download_task_listener_impl';
 import { QvCppApiJsonResponse } from './qv_cpp_api_json_response';
-import { ScanFileDownloadStatus } from './scan_file_download_status';
 import { TarvikDeviceException } from './tarvik_device_exception';
 import { TarvikDownloadDependency } from './tarvik_download_dependency';
 
