@@ -47,9 +47,11 @@ test('a shot the Tarvik device starts by itself runs in the Devices tab', async 
     .getByRole('region', { name: 'Capture devices' })
     .getByRole('group', { name: 'Tarvik device' });
 
+  // The device holds three blind shots from before; this one is the fourth.
+  await expect(tarvik).toContainText('blind-1: Finished 100% · 9 files');
   await tarvik.getByRole('button', { name: 'Shoot on the device' }).click();
 
-  await expect(tarvik).toContainText('blind-1: exposing');
-  await expect(tarvik).toContainText('blind-1: exposure done 100%', { timeout: 10_000 });
-  await expect(tarvik).toContainText('blind-1: Finished 100% · 7 files', { timeout: 15_000 });
+  await expect(tarvik).toContainText('blind-4: exposing');
+  await expect(tarvik).toContainText('blind-4: exposure done 100%', { timeout: 10_000 });
+  await expect(tarvik).toContainText('blind-4: Finished 100% · 9 files', { timeout: 15_000 });
 });
