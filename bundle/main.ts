@@ -5,6 +5,7 @@
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { FetchAssetBundle, setAssetBundle } from '@platform/assets';
 import { OpfsFileSystem, setFileSystem } from '@platform/files';
+import { serveTextureChannel } from '@platform/textures';
 import { createRoot } from 'react-dom/client';
 import type { ModuleView } from './entry_points';
 import { connectToHost } from './host_connection';
@@ -21,7 +22,10 @@ declare global {
 registerNativeLibraries();
 
 const connection = connectToHost(window);
-if (connection.messenger !== null) setDefaultBinaryMessenger(connection.messenger);
+if (connection.messenger !== null) {
+  setDefaultBinaryMessenger(connection.messenger);
+  serveTextureChannel();
+}
 
 setFileSystem(new OpfsFileSystem());
 // Assets are served beside the module's page, from the web root the bundle was built for.

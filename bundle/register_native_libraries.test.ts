@@ -1,7 +1,8 @@
 import type { DeviceMessage } from '@native/device_controller';
 import { createChannelLinkEnd, parseLibraryMessage } from '@native/device_controller';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
-import { DynamicLibrary, NativeHeap, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { DynamicLibrary, NativeHeap, cSignature, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { renderEngineSymbols } from '@native/render_engine';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import {
@@ -55,6 +56,16 @@ describe('registerNativeLibraries', () => {
     const library = DynamicLibrary.open('libQVDeviceController.so');
     expect(library.providesSymbol('ffi_QvDeviceControllerModule_initializeMessaging')).toBe(true);
     expect(library.providesSymbol('ffi_QvCaldroneDeviceController_connect')).toBe(true);
+  });
+
+  it('registers the render engine under its file name and among the process symbols', () => {
+    registerNativeLibraries();
+
+    for (const library of [DynamicLibrary.open('libQVRender.so'), DynamicLibrary.process()]) {
+      for (const [symbol, text] of Object.entries(renderEngineSymbols)) {
+        expect(library.lookupFunction(symbol, cSignature(text))).toBeTypeOf('function');
+      }
+    }
   });
 
   it('sends nothing on the device link until the module uses a device', async () => {

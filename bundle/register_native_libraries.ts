@@ -9,6 +9,8 @@ import { defaultBinaryMessenger } from '@platform/channels';
 import { FileSystem } from '@platform/files';
 import type { LibraryFiles, LibraryLinkEnd, LibraryMessage } from '@native/device_controller';
 import { createChannelLinkEnd, registerDeviceControllerLibrary } from '@native/device_controller';
+import { registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
+import { TextureRegistry } from '@platform/textures';
 
 /**
  * The library's end of the device link on the bridge to the host, where the shell keeps the
@@ -49,4 +51,8 @@ const moduleFiles: LibraryFiles = {
 /** Registers every native stand-in; called once, before any entry point starts. */
 export function registerNativeLibraries(): void {
   registerDeviceControllerLibrary({ link: deviceLinkOverBridge(), files: moduleFiles });
+  // The engine draws into the surface of the window's texture that the host made with a context.
+  registerRenderEngineLibrary({
+    drawer: webglDrawer((context) => TextureRegistry.instance.textureOfContext(context)?.surface ?? null),
+  });
 }

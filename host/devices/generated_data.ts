@@ -4,7 +4,7 @@
 // test sees the same bytes every run.
 
 import { pointRecordBytes, trajectorySampleBytes } from '@native/device_controller/device_link';
-import { encodePng } from './png_image';
+import { encodePng } from '@platform/png';
 
 /** The room: metres along x and y, ceiling height z. */
 export const room = { width: 6, depth: 4, height: 2.8 } as const;

@@ -20,7 +20,7 @@ export { CaldroneDevice, ConnectState, ResumeState, ShootState } from './caldron
 export type { CaldroneDeviceOptions } from './caldrone_device';
 export { answerAfter, defaultFaults } from './device_faults';
 export type { DeviceFaults } from './device_faults';
-export { encodePng } from './png_image';
+export { encodePng } from '@platform/png';
 export {
   edgeMaskImage,
   fisheyeImage,

@@ -11,7 +11,7 @@ import { nextMacrotask } from '@platform/scheduling';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaldroneDevice, ConnectState, ResumeState, ShootState } from './caldrone_device';
 import { room } from './generated_data';
-import { encodePng } from './png_image';
+import { encodePng } from '@platform/png';
 import { createSimulatedDevices } from './simulated_devices';
 import {
   TarvikDevice,

@@ -12,12 +12,15 @@
 //   `NativeApi.initializeApiDLData` is the posting table a library reads with `initializeNativeApiDL`.
 // - `NativeCallable`: an app function as a C function pointer that native code calls synchronously
 //   through `asFunction`.
+// - `cSignature(text)`: the signature of a C signature text such as "qv_vec3 (unsigned long,
+//   qv_vec3*)", so a library's table is written once in C words for its binding and its stand-in.
 // - Bindings (`binding/`): `NativeBinding`, `NativeWrapper`, `WrapperRegistry`, `CallbackRouter`,
 //   the one way a package binds a library; see `binding/index.ts`.
 export * from './binding';
 export { DynamicLibrary, registerNativeLibrary, unregisterNativeLibrariesForTests } from './dynamic_library';
 export type { NativeLibrary } from './dynamic_library';
 export { NativeCallable, asFunction, nativeExport } from './native_functions';
+export { cSignature, returnsStruct } from './c_signature';
 export type { NativeExport } from './native_functions';
 export { NativeHeap } from './native_heap';
 export { fromNativeUtf8, toNativeUtf8 } from './native_utf8';

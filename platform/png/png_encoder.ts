@@ -1,6 +1,6 @@
-// `encodePng` writes an RGB image as a valid PNG without compression (stored deflate blocks), so
-// the simulated devices can hand out images drawn by code without shipping any, in the browser and
-// under Node alike.
+// `encodePng` writes an RGB image and `encodeGreyPng` a grey one as a valid PNG without
+// compression (stored deflate blocks), so images drawn by code (the simulated devices' pictures,
+// the render engine's masks) need no canvas and no shipped file, in the browser and under Node.
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -58,6 +58,27 @@ function storedDeflate(raw: Uint8Array): Uint8Array {
   return out;
 }
 
+function assemble(width: number, height: number, colourType: number, raw: Uint8Array): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, colourType, 0, 0, 0], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', storedDeflate(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** A PNG of `width` x `height` RGB pixels, `pixel(x, y)` giving [r, g, b] from 0 to 255. */
 export function encodePng(
   width: number,
@@ -72,22 +93,15 @@ export function encodePng(
       raw.set([r ?? 0, g ?? 0, b ?? 0], row + 1 + x * 3);
     }
   }
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', storedDeflate(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return assemble(width, height, 2, raw);
+}
+
+/** A grey PNG of `width` x `height` pixels, one byte each in `pixels`, rows from the top. */
+export function encodeGreyPng(width: number, height: number, pixels: Uint8Array): Uint8Array {
+  if (pixels.length < width * height)
+    throw new RangeError(`encodeGreyPng: ${pixels.length} bytes for ${width} x ${height}`);
+  const raw = new Uint8Array(height * (1 + width));
+  for (let y = 0; y < height; y += 1)
+    raw.set(pixels.subarray(y * width, (y + 1) * width), y * (1 + width) + 1);
+  return assemble(width, height, 0, raw);
 }

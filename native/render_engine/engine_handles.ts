@@ -1,0 +1,86 @@
+// `EngineHandles`: the engine's handle table. Every renderer, scene, node, action and constraint
+// the app holds is a reference in this table; the app releases each exactly once. Using a handle of
+// 0, one the engine never gave, one already released or one of another family is an error naming
+// the symbol, where the maker's engine would crash or corrupt its scene.
+
+export type HandleFamily = 'renderer' | 'scene' | 'node' | 'action' | 'constraint';
+
+/** A caller's mistake at the engine's interface: names the symbol and the handle. */
+export class RenderEngineError extends Error {
+  override readonly name = 'RenderEngineError';
+}
+
+interface Entry {
+  readonly family: HandleFamily;
+  readonly target: object;
+  /** A handle the engine lends (a parent, a hit): the app never releases it. */
+  readonly borrowed: boolean;
+  released: boolean;
+}
+
+// Handles sit in a range of their own, so a stray heap address or a small count never reads as one.
+const FIRST_HANDLE = 0x5e00_0000;
+
+function hex(value: number): string {
+  return `0x${value.toString(16)}`;
+}
+
+export class EngineHandles {
+  private readonly entries = new Map<number, Entry>();
+  private next = FIRST_HANDLE;
+
+  /** A new handle to `target`; a borrowed one is the engine's to end (`drop`). */
+  add(family: HandleFamily, target: object, borrowed = false): number {
+    const handle = this.next;
+    this.next += 1;
+    this.entries.set(handle, { family, target, borrowed, released: false });
+    return handle;
+  }
+
+  /** Ends a borrowed handle the engine lent. */
+  drop(handle: number): void {
+    const entry = this.entries.get(handle);
+    if (entry !== undefined) entry.released = true;
+  }
+
+  /** The live object behind `handle`, or the error of a wrong one. */
+  get<T extends object>(symbol: string, family: HandleFamily, handle: number): T {
+    return this.entry(symbol, family, handle).target as T;
+  }
+
+  /** Releases `handle` and gives what it referred to; a second release is an error. */
+  release<T extends object>(symbol: string, family: HandleFamily, handle: number): T {
+    const entry = this.entry(symbol, family, handle);
+    if (entry.borrowed) {
+      throw new RenderEngineError(
+        `${symbol}: the ${family} handle ${hex(handle)} is borrowed from the engine, not owned`,
+      );
+    }
+    entry.released = true;
+    return entry.target as T;
+  }
+
+  /** Live handles of `family`, for leak checks in tests. */
+  liveCount(family: HandleFamily): number {
+    let count = 0;
+    for (const entry of this.entries.values()) {
+      if (!entry.released && !entry.borrowed && entry.family === family) count += 1;
+    }
+    return count;
+  }
+
+  private entry(symbol: string, family: HandleFamily, handle: number): Entry {
+    if (handle === 0) throw new RenderEngineError(`${symbol}: the ${family} handle is 0 (none)`);
+    const entry = this.entries.get(handle);
+    if (entry === undefined)
+      throw new RenderEngineError(`${symbol}: ${hex(handle)} is no handle of the engine`);
+    if (entry.released)
+      throw new RenderEngineError(`${symbol}: the ${family} handle ${hex(handle)} was released`);
+    if (entry.family !== family) {
+      throw new RenderEngineError(
+        `${symbol}: ${hex(handle)} is a ${entry.family} handle, not a ${family} handle`,
+      );
+    }
+    return entry;
+  }
+}

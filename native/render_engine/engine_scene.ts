@@ -1,0 +1,236 @@
+// `EngineScene`: a renderer's one scene: the root of its node tree, its camera node, background,
+// draw size and ratio, registered fonts, and a version that grows with every change of its
+// picture. It answers the screen queries: points are logical pixels from the view's top-left
+// corner (the draw size over the ratio), depth 0 at the near plane and 1 at the far one, with
+// three's matrices, so the module's own projection arithmetic agrees with `projectPoint`.
+//
+// The camera hangs under the camera target; a look-at constraint turns it to the target with the
+// constraint's up direction (in world terms), and its world transform keeps the target's scale.
+// Orthographic views show an area of `orthographicSide` world units on the smaller side at scale 1,
+// growing with the scale; perspective views zoom by the distance the scale gives.
+
+import {
+  Box3,
+  Matrix4,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Plane,
+  Quaternion,
+  Ray,
+  Vector2,
+  Vector3,
+} from 'three';
+import type { Camera } from 'three';
+import { EngineNode } from './engine_node';
+import type { Rgba } from './node_content';
+
+/** World units on the smaller side of an orthographic view at scale 1. */
+export const orthographicSide = 10;
+
+export interface HitEntry {
+  readonly node: EngineNode;
+  readonly distance: number;
+}
+
+const position = new Vector3();
+const quaternion = new Quaternion();
+const scale = new Vector3();
+const targetPosition = new Vector3();
+const lookAtMatrix = new Matrix4();
+const box = new Box3();
+const inverse = new Matrix4();
+const localRay = new Ray();
+const hitPoint = new Vector3();
+const viewProjection = new Matrix4();
+
+export class EngineScene {
+  readonly root = new EngineNode('group', 'root');
+  camera: EngineNode | null = null;
+  background: Rgba = [0, 0, 0, 1];
+  drawSize: [number, number] = [0, 0];
+  ratio = 1;
+  dpi = 0;
+  readonly fonts = new Map<string, { readonly path: string; readonly glyphs: string }>();
+  /** Grows with every change of the picture. */
+  version = 0;
+  private readonly perspective = new PerspectiveCamera();
+  private readonly orthographic = new OrthographicCamera();
+
+  constructor() {
+    this.root.owner = this;
+    for (const camera of [this.perspective, this.orthographic]) {
+      camera.matrixAutoUpdate = false;
+      camera.matrixWorldAutoUpdate = false;
+    }
+  }
+
+  changed(): void {
+    this.version += 1;
+  }
+
+  /** The view in logical pixels. */
+  get viewSize(): Vector2 {
+    const ratio = this.ratio > 0 ? this.ratio : 1;
+    return new Vector2(this.drawSize[0] / ratio, this.drawSize[1] / ratio);
+  }
+
+  /**
+   * The three.js camera of the scene's camera node, its matrices up to date; null without a camera
+   * node. The view carries no scale: the scale widens an orthographic view instead.
+   */
+  viewCamera(): Camera | null {
+    const node = this.camera;
+    if (node === null || node.camera === null) return null;
+    const world = worldMatrixOf(node, new Matrix4());
+    world.decompose(position, quaternion, scale);
+    const viewScale = Math.abs(scale.x) || 1;
+    const { fov, aspect, orthographic } = node.camera;
+    const near = 0.1 * viewScale;
+    const far = 4000 * viewScale;
+    let camera: PerspectiveCamera | OrthographicCamera;
+    if (orthographic) {
+      const side = orthographicSide * viewScale;
+      const [w, h] = aspect >= 1 ? [side * aspect, side] : [side, side / aspect];
+      const ortho = this.orthographic;
+      ortho.left = -w / 2;
+      ortho.right = w / 2;
+      ortho.top = h / 2;
+      ortho.bottom = -h / 2;
+      ortho.near = near;
+      ortho.far = far;
+      camera = ortho;
+    } else {
+      const persp = this.perspective;
+      persp.fov = fov;
+      persp.aspect = aspect;
+      persp.near = near;
+      persp.far = far;
+      camera = persp;
+    }
+    camera.updateProjectionMatrix();
+    camera.matrixWorld.compose(position, quaternion, scale.set(1, 1, 1));
+    camera.matrixWorldInverse.copy(camera.matrixWorld).invert();
+    return camera;
+  }
+
+  /** The world point `world` on the screen: logical x, y from the top-left corner, depth 0 near to 1 far. */
+  projectPoint(world: Vector3, target: Vector3): Vector3 {
+    const camera = this.viewCamera();
+    if (camera === null) return target.set(0, 0, 0);
+    const { x: width, y: height } = this.viewSize;
+    const ndc = target
+      .copy(world)
+      .applyMatrix4(viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+    return ndc.set(((ndc.x + 1) / 2) * width, height - ((ndc.y + 1) / 2) * height, (ndc.z + 1) / 2);
+  }
+
+  /** The world point under the screen point (x, y) at `depth`; the origin when the scene has no camera. */
+  unProjectPoint(screen: Vector3, target: Vector3): Vector3 {
+    const camera = this.viewCamera();
+    if (camera === null) return target.set(0, 0, 0);
+    const { x: width, y: height } = this.viewSize;
+    if (width <= 0 || height <= 0) return target.set(0, 0, 0);
+    target.set((screen.x / width) * 2 - 1, ((height - screen.y) / height) * 2 - 1, screen.z * 2 - 1);
+    inverse.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse).invert();
+    return target.applyMatrix4(inverse);
+  }
+
+  /** The view ray through the screen point: from the near plane towards the far one; null without a camera. */
+  viewRay(x: number, y: number): Ray | null {
+    if (this.camera === null) return null;
+    const near = this.unProjectPoint(new Vector3(x, y, 0), new Vector3());
+    const far = this.unProjectPoint(new Vector3(x, y, 1), new Vector3());
+    const direction = far.sub(near);
+    if (direction.lengthSq() === 0) return null;
+    return new Ray(near, direction.normalize());
+  }
+
+  /** Every shown content node under the screen point with its distance along the view ray, nearest first. */
+  hitTest(x: number, y: number): HitEntry[] {
+    const ray = this.viewRay(x, y);
+    if (ray === null) return [];
+    const hits: HitEntry[] = [];
+    this.forEachShownContent((node, world) => {
+      if (node.localBounds(box) === null) return;
+      localRay.copy(ray).applyMatrix4(inverse.copy(world).invert());
+      if (localRay.intersectBox(box, hitPoint) === null) return;
+      hits.push({ node, distance: hitPoint.applyMatrix4(world).distanceTo(ray.origin) });
+    });
+    return hits.sort((a, b) => a.distance - b.distance);
+  }
+
+  /** The world box around every shown content node; empty when nothing shows. */
+  contentBox(target: Box3): Box3 {
+    target.makeEmpty();
+    this.forEachShownContent((node, world) => {
+      if (node.localBounds(box) !== null) target.union(box.applyMatrix4(world));
+    });
+    return target;
+  }
+
+  /** The screen rectangle of the content box's corners; null when nothing shows. */
+  contentScreenRect(): { min: Vector2; max: Vector2 } | null {
+    const content = this.contentBox(new Box3());
+    if (content.isEmpty()) return null;
+    const min = new Vector2(Infinity, Infinity);
+    const max = new Vector2(-Infinity, -Infinity);
+    const corner = new Vector3();
+    for (let i = 0; i < 8; i += 1) {
+      corner.set(
+        i & 1 ? content.max.x : content.min.x,
+        i & 2 ? content.max.y : content.min.y,
+        i & 4 ? content.max.z : content.min.z,
+      );
+      this.projectPoint(corner, corner);
+      min.min(new Vector2(corner.x, corner.y));
+      max.max(new Vector2(corner.x, corner.y));
+    }
+    return { min, max };
+  }
+
+  /** Whether the view's centre lies in the content's screen rectangle; true when nothing shows. */
+  contentInCenter(): boolean {
+    const rect = this.contentScreenRect();
+    if (rect === null) return true;
+    const { x, y } = this.viewSize;
+    return x / 2 >= rect.min.x && x / 2 <= rect.max.x && y / 2 >= rect.min.y && y / 2 <= rect.max.y;
+  }
+
+  /** Where the view ray through (x, y) meets the plane n . p = d, or null. */
+  rayTestPlane(x: number, y: number, normal: Vector3, d: number): Vector3 | null {
+    if (normal.lengthSq() === 0) return null;
+    const ray = this.viewRay(x, y);
+    if (ray === null) return null;
+    return ray.intersectPlane(new Plane(normal.clone(), -d), new Vector3());
+  }
+
+  private forEachShownContent(visit: (node: EngineNode, world: Matrix4) => void): void {
+    this.root.object.updateMatrixWorld(true);
+    const walk = (node: EngineNode): void => {
+      if (node.hidden) return;
+      if (node.isContent) visit(node, node.object.matrixWorld);
+      for (const child of node.object.children) {
+        const next = EngineNode.of(child);
+        if (next !== null) walk(next);
+      }
+    };
+    walk(this.root);
+  }
+}
+
+/**
+ * The world transform of `node` as the engine applies it: its tree's transform, with a look-at
+ * constraint turning it to its target (keeping its world position and scale).
+ */
+export function worldMatrixOf(node: EngineNode, target: Matrix4): Matrix4 {
+  node.object.updateWorldMatrix(true, false);
+  target.copy(node.object.matrixWorld);
+  const lookAt = node.constraints.find((constraint) => constraint.kind === 'lookAt');
+  if (lookAt === undefined) return target;
+  target.decompose(position, quaternion, scale);
+  lookAt.target.object.updateWorldMatrix(true, false);
+  targetPosition.setFromMatrixPosition(lookAt.target.object.matrixWorld);
+  if (targetPosition.distanceToSquared(position) === 0) return target;
+  quaternion.setFromRotationMatrix(lookAtMatrix.lookAt(position, targetPosition, lookAt.up));
+  return target.compose(position, quaternion, scale);
+}

@@ -1,0 +1,580 @@
+import { NativeCallable, NativeHeap, toNativeUtf8 } from '@platform/ffi';
+import { NodeFileSystem } from '@platform/files';
+import { Matrix4, Quaternion, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EngineFiles } from './engine_files';
+import { encodeGreyPng } from '@platform/png';
+import type { PanoCubeContent, PlyContent, TubeContent } from './node_content';
+import { RenderEngine } from './render_engine';
+import type { EngineCalls } from './testing/engine_calls';
+import { engineCalls } from './testing/engine_calls';
+
+const tubeCallback = { args: ['int32', 'pointer', 'pointer', 'pointer'], result: 'void' } as const;
+let clock = 0;
+let heap: NativeHeap;
+let engine: RenderEngine;
+let c: EngineCalls;
+const stored = new Map<string, Uint8Array>();
+const memoryFiles: EngineFiles = {
+  read: async (path) => {
+    const bytes = stored.get(path);
+    if (bytes === undefined) throw new Error(`no file ${path}`);
+    return bytes;
+  },
+  write: async (path, bytes) => {
+    stored.set(path, bytes);
+  },
+};
+
+beforeEach(() => {
+  clock = 1000;
+  stored.clear();
+  heap = new NativeHeap();
+  engine = new RenderEngine({ heap, now: () => clock, files: memoryFiles });
+  c = engineCalls(engine);
+});
+
+afterEach(() => {
+  c.freeAll();
+});
+
+/** A renderer set up as the render controller makes one: 400 x 300 logical at ratio 2, orthographic. */
+function renderer(options: { ortho?: boolean; context?: number; upPositive?: boolean; pitch?: number } = {}) {
+  const render = c.call('render_init') as number;
+  c.call('render_setContext', c.text('capture_render'), render, options.context ?? 77, 0, 0);
+  const scene = c.call('render_getScene', render) as number;
+  const root = c.call('scene_getRootNode', scene) as number;
+  c.call('scene_setDrawSize', scene, 800, 600);
+  c.call('scene_setRatio', scene, 2);
+  const target = c.call('baseNode_init', c.text('camera_target')) as number;
+  c.call('baseNode_addChildNode', root, target);
+  const camera = c.call('cameraNode_init') as number;
+  c.call('baseNode_setPosition', camera, 0, -50, 0);
+  c.call('cameraNode_setAspect', camera, 400 / 300);
+  c.call('cameraNode_setUseOrthographic', camera, options.ortho ?? true);
+  c.call('baseNode_addChildNode', target, camera);
+  c.call('scene_setCameraNode', scene, camera);
+  const lookAt = c.call('constraint_lookAt', target, c.record(0, options.upPositive ? 1 : -1, 0)) as number;
+  // Straight along the up vector the look-at has no roll to keep; callers keep the pitch off it.
+  c.call('baseNode_setEuler', target, options.pitch ?? 0.5, 0, 0);
+  c.call('baseNode_addConstraint', camera, lookAt);
+  c.call('constraint_destroy', lookAt);
+  return { render, scene, root, target, camera };
+}
+
+function sphereAt(parent: number, x: number, y: number, z: number, radius = 0.5): number {
+  const sphere = c.call('sphereNode_init', radius, 32, 32) as number;
+  c.call('baseNode_setPosition', sphere, x, y, z);
+  c.call('baseNode_addChildNode', parent, sphere);
+  return sphere;
+}
+
+function name(node: number): string {
+  return engine.nodeOf(node).name;
+}
+
+describe('handles', () => {
+  it.each([
+    ['baseNode_setPosition', [0, 1, 2, 3], /baseNode_setPosition: the node handle is 0/],
+    ['render_drawFrame', [0], /render_drawFrame: the renderer handle is 0/],
+    ['scene_getRootNode', [12345], /scene_getRootNode: 0x3039 is no handle of the engine/],
+    ['action_destroy', [0], /action_destroy: the action handle is 0/],
+  ] as const)('%s with a wrong handle is an error naming the symbol', (symbol, args, message) => {
+    expect(() => c.call(symbol, ...args)).toThrow(message);
+  });
+
+  it('lets baseNode_destroy and baseNode_setHidden take 0, as a renderer without grid releases its grid', () => {
+    const { render, scene, root, target, camera } = renderer();
+    c.call('render_destroy', render);
+    c.call('scene_destroy', scene);
+    for (const node of [root, target, camera, 0, 0]) c.call('baseNode_destroy', node);
+    expect(() => c.call('baseNode_setHidden', 0, true)).not.toThrow();
+    expect(engine.handles.liveCount('node')).toBe(0);
+  });
+
+  it('refuses a second release and any use of a released handle, naming the symbol', () => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    c.call('baseNode_destroy', node);
+    expect(() => c.call('baseNode_destroy', node)).toThrow(
+      /baseNode_destroy: the node handle 0x[0-9a-f]+ was released/,
+    );
+    expect(() => c.call('baseNode_getScale', heap.calloc(3, 4), node)).toThrow(
+      /baseNode_getScale: .* was released/,
+    );
+    const { scene } = renderer();
+    expect(() => c.call('baseNode_addChildNode', scene, node)).toThrow(
+      /is a scene handle, not a node handle/,
+    );
+  });
+
+  it('keeps a node behind a copied handle of a hit after the hit array is released', () => {
+    const { scene, root } = renderer();
+    const sphere = sphereAt(root, 0, 0, 0);
+    c.call('baseNode_setName', sphere, c.text('captureNode_s1'));
+    const array = c.call('scene_hitTest', scene, 200, 150) as number;
+    expect(heap.getInt64(array, 8)).toBe(1);
+    const borrowed = heap.getUint64(heap.getPointer(array, 0), 8);
+    const copy = c.call('baseNode_copyPtr', borrowed) as number;
+    expect(() => c.call('baseNode_destroy', borrowed)).toThrow(/borrowed/);
+    c.call('qv_destroyHitTestResultArray', array);
+    expect(() => c.call('baseNode_parentNode', borrowed)).toThrow(/was released/);
+    expect(name(copy)).toBe('captureNode_s1');
+    c.call('baseNode_destroy', copy);
+    expect(() => c.call('baseNode_copyPtr', copy)).toThrow(/was released/);
+  });
+
+  it('gives a text result the caller frees, and copies text arguments during the call', () => {
+    const text = toNativeUtf8('scan_1', heap);
+    const node = c.call('baseNode_init', text) as number;
+    heap.free(text);
+    const result = c.call('baseNode_name', node) as number;
+    expect(heap.isLiveBlock(result)).toBe(true);
+    heap.free(result);
+    expect(name(node)).toBe('scan_1');
+  });
+});
+
+describe('nodes and actions', () => {
+  it('turns with Euler order YXZ: y about the vertical, then x tilts', () => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    c.call('baseNode_setEuler', node, 0.3, 0.5, 0);
+    const m = new Matrix4().fromArray(c.floats('baseNode_getTransform', node));
+    const expected = new Matrix4().makeRotationY(0.5).multiply(new Matrix4().makeRotationX(0.3));
+    m.elements.forEach((value, i) => expect(value).toBeCloseTo(expected.elements[i]!, 5));
+    expect(c.floats('baseNode_getEuler', node).map((v) => Number(v.toFixed(5)))).toEqual([0.3, 0.5, 0]);
+  });
+
+  it('leaves the rotation as it was after angleYAxis by 0.1 and -0.1, and turns the other way with a negative angle', () => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    c.call('baseNode_setEuler', node, 0.2, 1, 0);
+    c.call('baseNode_angleYAxis', node, -0.1);
+    expect(c.floats('baseNode_getEuler', node)[1]).toBeCloseTo(0.9, 6);
+    c.call('baseNode_angleYAxis', node, 0.1);
+    expect(c.floats('baseNode_getEuler', node)[1]).toBeCloseTo(1, 6);
+  });
+
+  it('sets a world transform under a moved parent, read back in world and local terms', () => {
+    const parent = c.call('baseNode_init', c.text('p')) as number;
+    const child = c.call('baseNode_init', c.text('c')) as number;
+    c.call('baseNode_addChildNode', parent, child);
+    c.call('baseNode_setPosition', parent, 3, 1, -2);
+    c.call('baseNode_setEuler', parent, 0, Math.PI / 4, 0);
+    const world = new Matrix4().compose(
+      new Vector3(1, 2, 3),
+      new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), 0.3),
+      new Vector3(1, 1, 1),
+    );
+    c.call('baseNode_setWorldTransform', child, c.record(...world.elements));
+    c.floats('baseNode_getWorldTransform', child).forEach((v, i) =>
+      expect(v).toBeCloseTo(world.elements[i]!, 5),
+    );
+    const parentWorld = new Matrix4().fromArray(c.floats('baseNode_getWorldTransform', parent));
+    const local = parentWorld.invert().multiply(world);
+    c.floats('baseNode_getTransform', child).forEach((v, i) => expect(v).toBeCloseTo(local.elements[i]!, 5));
+  });
+
+  it('answers isChildOfNode for a node two levels below, not the other way round', () => {
+    const group = c.call('baseNode_init', c.text('g')) as number;
+    const middle = c.call('baseNode_init', c.text('m')) as number;
+    const mesh = c.call('sphereNode_init', 1, 32, 32) as number;
+    c.call('baseNode_addChildNode', group, middle);
+    c.call('baseNode_addChildNode', middle, mesh);
+    expect(c.call('baseNode_isChildOfNode', group, mesh)).toBe(true);
+    expect(c.call('baseNode_isChildOfNode', mesh, group)).toBe(false);
+    expect(() => c.call('baseNode_addChildNode', mesh, group)).toThrow(
+      /cannot go under itself or its own subtree/,
+    );
+  });
+
+  it('runs an action to its end on the clock after its handle is released at once', () => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    const action = c.call('action_moveTo', c.record(10, 0, 0), 300) as number;
+    c.call('baseNode_runAction', node, action);
+    c.call('action_destroy', action);
+    clock += 150;
+    expect(c.floats('baseNode_getPosition', node)[0]).toBeCloseTo(5, 5);
+    clock += 1000;
+    expect(c.floats('baseNode_getPosition', node)).toEqual([10, 0, 0]);
+  });
+
+  it('keeps turning with a repeating rotateBy until removeAction; a second removeAction does nothing', () => {
+    const node = c.call('baseNode_init', c.text('spinner')) as number;
+    const action = c.call('action_rotateBy', c.record(0, 0, Math.PI), 300, true) as number;
+    c.call('baseNode_runAction', node, action);
+    c.call('action_destroy', action);
+    clock += 900;
+    expect(c.floats('baseNode_getEuler', node)[2]).toBeCloseTo(3 * Math.PI, 4);
+    c.call('baseNode_removeAction', node);
+    clock += 300;
+    expect(c.floats('baseNode_getEuler', node)[2]).toBeCloseTo(3 * Math.PI, 4);
+    expect(() => c.call('baseNode_removeAction', node)).not.toThrow();
+  });
+
+  it.each([
+    ['at its end value when so flagged', true, 10],
+    ['where it stood otherwise', false, 5],
+  ])('interrupts a move by a new one of the same property, %s', (_, useEnd, x) => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    const first = c.call('action_moveTo', c.record(10, 0, 0), 100) as number;
+    c.call('action_useEndValueWhenInterrupted', first, useEnd);
+    c.call('baseNode_runAction', node, first);
+    clock += 50;
+    const second = c.call('action_moveTo', c.record(x, 0, 7), 100) as number;
+    c.call('baseNode_runAction', node, second);
+    expect(c.floats('baseNode_getPosition', node)[0]).toBeCloseTo(x, 5);
+    clock += 100;
+    expect(c.floats('baseNode_getPosition', node)).toEqual([x, 0, 7]);
+  });
+
+  it('runs a merged move and scale together', () => {
+    const node = c.call('baseNode_init', c.text('n')) as number;
+    const move = c.call('action_moveTo', c.record(0, 4, 0), 300) as number;
+    const scale = c.call('action_scaleTo', 2, 300) as number;
+    c.call('action_mergeAction', move, scale);
+    c.call('baseNode_runAction', node, move);
+    clock += 300;
+    expect(c.floats('baseNode_getPosition', node)).toEqual([0, 4, 0]);
+    expect(c.floats('baseNode_getScale', node)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('renderer, scene and camera', () => {
+  it('keeps two renderers apart; the inverse resolution holds the values given last', () => {
+    const a = renderer();
+    const b = renderer();
+    expect(a.scene).not.toBe(b.scene);
+    expect(engine.nodeOf(a.root)).not.toBe(engine.nodeOf(b.root));
+    c.call('render_config_set_inverse_resolution', 1 / 400, 1 / 300);
+    c.call('render_config_set_inverse_resolution', 1 / 200, 1 / 100);
+    expect(engine.inverseResolution).toEqual([Math.fround(1 / 200), Math.fround(1 / 100)]);
+  });
+
+  it.each([true, false])('projects the camera target to the view centre (orthographic %s)', (ortho) => {
+    const { scene } = renderer({ ortho });
+    const [x, y, depth] = c.floats('scene_projectPoint', scene, c.record(0, 0, 0));
+    expect(x).toBeCloseTo(200, 3);
+    expect(y).toBeCloseTo(150, 3);
+    expect(depth).toBeGreaterThan(0);
+    expect(depth).toBeLessThan(1);
+  });
+
+  it.each([
+    ['up (0, 1, 0)', true, (3 * Math.PI) / 2, 1],
+    ['up (0, -1, 0)', false, Math.PI / 2, -1],
+  ] as const)('counts screen y from the top edge, with %s above', (_, upPositive, pitch, above) => {
+    const { scene } = renderer({ upPositive, pitch });
+    const [x, y] = c.floats('scene_projectPoint', scene, c.record(0, above, 0));
+    expect(x).toBeCloseTo(200, 3);
+    expect(y).toBeCloseTo(150 - 30, 3);
+  });
+
+  it('unprojects one screen point at depth 0 and 1 to two points on one ray from the camera', () => {
+    const { scene, target, camera } = renderer({ ortho: false });
+    c.call('baseNode_setEuler', target, Math.PI / 3, 0.4, 0);
+    const near = new Vector3(...c.floats('scene_unProjectPoint', scene, c.record(120, 80, 0)));
+    const far = new Vector3(...c.floats('scene_unProjectPoint', scene, c.record(120, 80, 1)));
+    const [ex, ey, ez] = c.floats('cameraNode_invViewMatrix', camera).slice(12, 15);
+    const eye = new Vector3(ex, ey, ez);
+    expect(near.distanceTo(far)).toBeGreaterThan(1);
+    const along = far.clone().sub(eye).normalize();
+    expect(near.clone().sub(eye).normalize().dot(along)).toBeCloseTo(1, 4);
+  });
+
+  it('meets the plane y = 2 in a point whose y is 2', () => {
+    const { scene, target } = renderer({ ortho: false });
+    c.call('baseNode_setEuler', target, 1.2, 0, 0);
+    const [intersect, , y] = c.floats('scene_rayTestPlane', scene, 210, 140, 0, 1, 0, 2);
+    expect(intersect).toBe(1);
+    expect(y).toBeCloseTo(2, 3);
+    expect(c.floats('scene_rayTestPlane', scene, 210, 140, 0, 0, 0, 2)[0]).toBe(0);
+  });
+
+  it('hit-tests shown drawing nodes nearest first, leaving out hidden ones, groups and the grid', () => {
+    // The camera looks along -z.
+    const { scene, root } = renderer({ upPositive: true, pitch: (3 * Math.PI) / 2 });
+    const grid = c.call('gridNode_init') as number;
+    c.call('baseNode_addChildNode', root, grid);
+    const near = sphereAt(root, 0, 0, 5);
+    const far = sphereAt(root, 0, 0, -5);
+    const hidden = sphereAt(root, 0, 0, 0);
+    c.call('baseNode_setHidden', hidden, true);
+    const array = c.call('scene_hitTest', scene, 200, 150) as number;
+    const entries = heap.getPointer(array, 0);
+    const count = heap.getInt64(array, 8);
+    const hits = Array.from({ length: count }, (_, i) => ({
+      node: engine.nodeOf(heap.getUint64(entries, i * 16 + 8)),
+      distance: heap.getFloat32(entries, i * 16),
+    }));
+    c.call('qv_destroyHitTestResultArray', array);
+    expect(hits.map((hit) => hit.node)).toEqual([engine.nodeOf(near), engine.nodeOf(far)]);
+    expect(hits[0]!.distance).toBeLessThan(hits[1]!.distance);
+    const empty = c.call('scene_hitTest', scene, 5, 5) as number;
+    expect(heap.getInt64(empty, 8)).toBe(0);
+    c.call('qv_destroyHitTestResultArray', empty);
+    expect(() => c.call('qv_destroyHitTestResultArray', empty)).toThrow(/no hit-test array/);
+  });
+
+  it('uses OBB extents for hit tests when they are set', () => {
+    // The camera looks down -y.
+    const { scene, root } = renderer({ upPositive: true, pitch: Math.PI + 0.001 });
+    const image = c.call('imageNode_init') as number;
+    c.call('baseNode_setPosition', image, 0, 0, 0.3);
+    c.call('baseNode_addChildNode', root, image);
+    const hits = () => {
+      const array = c.call('scene_hitTest', scene, 200, 150) as number;
+      const count = heap.getInt64(array, 8);
+      c.call('qv_destroyHitTestResultArray', array);
+      return count;
+    };
+    // An image lies in its x-y plane, edge-on to a camera looking along y: the ray passes beside it.
+    expect(hits()).toBe(0);
+    c.call('baseNode_setOBBExtents', image, c.record(0.5, 0.5, 0.5));
+    expect(hits()).toBe(1);
+  });
+
+  it('gives the content box of shown drawing nodes and says whether it lies at the view centre', () => {
+    const { scene, root, target } = renderer();
+    expect(c.call('scene_testGlobalAABBInCenter', scene)).toBe(true);
+    expect(c.floats('scene_globalBoundingBox', scene)).toEqual([0, 0, 0, 0, 0, 0]);
+    sphereAt(root, 0.5, 0, 0.5, 1);
+    expect(c.floats('scene_globalBoundingBox', scene)).toEqual([-0.5, -1, -0.5, 1.5, 1, 1.5]);
+    expect(c.call('scene_testGlobalAABBInCenter', scene)).toBe(true);
+    c.call('baseNode_setPosition', target, 30, 0, 0);
+    expect(c.call('scene_testGlobalAABBInCenter', scene)).toBe(false);
+  });
+
+  it('registers a font under its file name and none for an empty path', () => {
+    const { scene } = renderer();
+    c.call('scene_registerText', scene, c.text('0123456789'), c.text('/data/fonts/TG-TYPE-Bold.otf'));
+    c.call('scene_registerText', scene, c.text('abc'), c.text(''));
+    expect([...[...engine.renderers][0]!.scene.fonts.keys()]).toEqual(['TG-TYPE-Bold.otf']);
+  });
+});
+
+describe('frames on demand', () => {
+  const changes: Array<[string, (r: ReturnType<typeof renderer>, sphere: number) => void]> = [
+    ['a node moves', (_, sphere) => c.call('baseNode_setPosition', sphere, 1, 2, 3)],
+    ['the camera changes', (r) => c.call('cameraNode_setFov', r.camera, 75)],
+    ['the size changes', (r) => c.call('scene_setDrawSize', r.scene, 400, 400)],
+    ['a node is hidden', (_, sphere) => c.call('baseNode_setHidden', sphere, true)],
+    ['content changes', (_, sphere) => c.call('sphereNode_setColor', sphere, c.record(1, 0, 0, 1))],
+    ['a node is added', (r) => c.call('baseNode_addChildNode', r.root, c.call('textNode_init') as number)],
+    [
+      'an action runs',
+      (_, sphere) => c.call('baseNode_runAction', sphere, c.call('action_scaleTo', 3, 100) as number),
+    ],
+  ];
+
+  it.each(changes)('draws once after %s and not again while nothing changes', (_, change) => {
+    const r = renderer();
+    const sphere = sphereAt(r.root, 0, 0, 0);
+    expect(c.call('render_drawFrame', r.render)).toBe(0);
+    expect(c.call('render_drawFrame', r.render)).not.toBe(0);
+    change(r, sphere);
+    expect(c.call('render_drawFrame', r.render)).toBe(0);
+    clock += 1000;
+    c.call('render_drawFrame', r.render);
+    expect(c.call('render_drawFrame', r.render)).not.toBe(0);
+  });
+
+  it('draws every frame while an action animates', () => {
+    const r = renderer();
+    const sphere = sphereAt(r.root, 0, 0, 0);
+    c.call('baseNode_runAction', sphere, c.call('action_rotateBy', c.record(0, 0, 1), 300, true) as number);
+    for (let frame = 0; frame < 3; frame += 1) {
+      clock += 16;
+      expect(c.call('render_drawFrame', r.render)).toBe(0);
+    }
+  });
+
+  it('draws nothing while disabled or unbound, and the changed picture once enabled again', () => {
+    const r = renderer();
+    c.call('render_enableRender', r.render, false);
+    expect(c.call('render_drawFrame', r.render)).not.toBe(0);
+    c.call('render_enableRender', r.render, true);
+    expect(c.call('render_drawFrame', r.render)).toBe(0);
+    const unbound = renderer({ context: 0 });
+    expect(c.call('render_drawFrame', unbound.render)).not.toBe(0);
+  });
+
+  it('does not draw a renderer for a change in another one', () => {
+    const a = renderer();
+    const b = renderer();
+    c.call('render_drawFrame', a.render);
+    c.call('render_drawFrame', b.render);
+    sphereAt(a.root, 0, 0, 0);
+    expect(c.call('render_drawFrame', b.render)).not.toBe(0);
+    expect(c.call('render_drawFrame', a.render)).toBe(0);
+  });
+});
+
+describe('special nodes', () => {
+  function stringArray(paths: string[]): number {
+    const entries = heap.calloc(paths.length, 8);
+    paths.forEach((path, i) => heap.setPointer(entries, i * 8, toNativeUtf8(path, heap)));
+    const array = heap.calloc(1, 16);
+    heap.setPointer(array, 0, entries);
+    heap.setInt64(array, 8, paths.length);
+    return array;
+  }
+
+  it('releases a one-entry string array whole: the text, the pointer array and the record', () => {
+    const live = heap.liveBlockCount;
+    const array = stringArray(['/documents/p/s1/cloud_lod0.ply']);
+    const node = c.call('plyNode_init', c.text('s1'), array) as number;
+    c.call('qv_destroyStringArray', array);
+    expect(heap.liveBlockCount).toBe(live + 1);
+    expect((engine.nodeOf(node).content as PlyContent).paths).toEqual(['/documents/p/s1/cloud_lod0.ply']);
+  });
+
+  it('shows the new files of plyNode_setLodPaths after its array is released at once', async () => {
+    stored.set(
+      'b1.ply',
+      new TextEncoder().encode(
+        'ply\nformat ascii 1.0\nelement vertex 2\nproperty float x\nproperty float y\nproperty float z\nend_header\n0 0 0\n1 2 3\n',
+      ),
+    );
+    const a = stringArray(['a0.ply']);
+    const node = c.call('plyNode_init', c.text('s1'), a) as number;
+    c.call('qv_destroyStringArray', a);
+    const b = stringArray(['b0.ply', 'b1.ply']);
+    c.call('plyNode_setLodPaths', node, b);
+    c.call('qv_destroyStringArray', b);
+    await engine.settled();
+    const content = engine.nodeOf(node).content as PlyContent;
+    expect(content.paths).toEqual(['b0.ply', 'b1.ply']);
+    expect(content.shownPath).toBe('b1.ply');
+    expect(content.points.count).toBe(2);
+  });
+
+  it('gives the same chunk to three tubes and keeps it after the app frees it', () => {
+    const tubes = [0.2, 0.15, 0.02].map((radius) => c.call('tubeNode_init', radius, 8) as number);
+    const chunk = heap.calloc(2, 32);
+    [0, 8].forEach((offset, sample) => {
+      heap.setFloat32(chunk, offset * 4, sample);
+      heap.setFloat32(chunk, offset * 4 + 4, 2 * sample);
+      heap.setFloat32(chunk, offset * 4 + 8, 1.5);
+    });
+    for (const tube of tubes) c.call('tubeNode_appendVerticesData', tube, chunk, 64);
+    heap.free(chunk);
+    for (const tube of tubes) {
+      const content = engine.nodeOf(tube).content as TubeContent;
+      expect(content.count).toBe(2);
+      expect(Array.from(content.samples.subarray(0, 6))).toEqual([0, 1.5, -0, 1, 1.5, -2]);
+    }
+  });
+
+  it('calls the handler of its own id for each tube, synchronously, and lets it call the engine', () => {
+    const heard: Array<[number, number[]]> = [];
+    const marker = c.call('baseNode_init', c.text('mark')) as number;
+    const callable = new NativeCallable(tubeCallback, (id, start, current, direction) => {
+      const read = (p: number) => [heap.getFloat32(p, 0), heap.getFloat32(p, 4), heap.getFloat32(p, 8)];
+      heard.push([id, [...read(start), ...read(current), ...read(direction)]]);
+      c.call('baseNode_setPosition', marker, ...(read(current) as [number, number, number]));
+    });
+    const tubes = [0, 1].map((id) => {
+      const tube = c.call('tubeNode_init', 0.2, 8) as number;
+      c.call('tubeNode_dataChangedCallback', tube, id, callable.nativeFunction);
+      return tube;
+    });
+    const chunk = heap.calloc(2, 32);
+    heap.setFloat32(chunk, 32, 3);
+    c.call('tubeNode_appendVerticesData', tubes[1]!, chunk, 64);
+    heap.free(chunk);
+    expect(heard).toEqual([[1, [0, 0, -0, 3, 0, -0, 1, 0, 0]]]);
+    expect(c.floats('baseNode_getPosition', marker).map((v) => v + 0)).toEqual([3, 0, 0]);
+    callable.close();
+  });
+
+  it('reads a tube file and tells its callback from inside the next engine call', async () => {
+    const samples = new Uint8Array(64);
+    new DataView(samples.buffer).setFloat32(40, 2.5, true);
+    stored.set('/documents/p/s1/scan_local/trajectoryV2.buffer', samples);
+    const heard: number[] = [];
+    const callable = new NativeCallable(tubeCallback, (id, _start, current) => {
+      heard.push(id, heap.getFloat32(current, 4));
+    });
+    const tube = c.call('tubeNode_init', 0.2, 8) as number;
+    c.call('tubeNode_dataChangedCallback', tube, 4, callable.nativeFunction);
+    c.call('tubeNode_setTubePath', tube, c.text('/documents/p/s1/scan_local/trajectoryV2.buffer'));
+    await engine.settled();
+    expect(heard).toEqual([]);
+    c.call('render_config_set_inverse_resolution', 1, 1);
+    expect(heard).toEqual([4, 2.5]);
+    c.call('tubeNode_reload', tube);
+    expect(heard).toEqual([4, 2.5, 4, 2.5]);
+    callable.close();
+  });
+
+  it('maps Caldrone points from the device frame, element 2 the height, to world y', () => {
+    const node = c.call('caldronePly_init', c.text('caldronePlyNode_s1')) as number;
+    const chunk = heap.calloc(1, 16);
+    [1, 2, 3].forEach((value, i) => heap.setFloat32(chunk, i * 4, value));
+    c.call('caldronePly_appendPlyData', node, chunk, 16);
+    heap.free(chunk);
+    const { points } = engine.nodeOf(node).content as { points: { count: number; positions: Float32Array } };
+    expect(points.count).toBe(1);
+    expect(Array.from(points.positions.subarray(0, 3))).toEqual([1, 3, -2]);
+  });
+
+  it('accepts a face image with an empty mask path, and writes the six masks to the sandbox folder', async () => {
+    const { root } = renderer({ ortho: false });
+    const cube = c.call('panoCubeNode_init') as number;
+    c.call('baseNode_addChildNode', root, cube);
+    for (let face = 0; face < 6; face += 1) {
+      c.call(
+        'panoCubeNode_setFaceImage',
+        cube,
+        face,
+        c.text(`/documents/cube/cube_${face}.png`),
+        c.text(''),
+        c.text(''),
+      );
+    }
+    c.call('panoCubeNode_setSandboxPath', cube, c.text('/documents/masks'));
+    c.call('panoCubeNode_setCircleRadius', cube, 20);
+    c.call('panoCubeNode_saveMaskTextures', cube, c.text(''));
+    await engine.settled();
+    expect([...stored.keys()].sort()).toEqual(
+      ['back', 'down', 'front', 'left', 'right', 'up'].map((face) => `/documents/masks/${face}_mask.png`),
+    );
+    const content = engine.nodeOf(cube).content as PanoCubeContent;
+    expect(content.faces[0]!.maskPath).toBe('');
+    expect(stored.get('/documents/masks/up_mask.png')).toEqual(
+      encodeGreyPng(256, 256, new Uint8Array(256 * 256)),
+    );
+  });
+});
+
+describe('files', () => {
+  it('reads paths under the documents folder from the file system and others as asset keys', async () => {
+    const files = await NodeFileSystem.createTemporary();
+    try {
+      const { moduleEngineFiles } = await import('./engine_files');
+      const { setFileSystem } = await import('@platform/files');
+      const { setAssetBundle, AssetBundle } = await import('@platform/assets');
+      setFileSystem(files);
+      await files.documentsDirectory();
+      await files.writeAsBytes('/documents/a.bin', new Uint8Array([1, 2]));
+      class Assets extends AssetBundle {
+        protected override async loadChecked(key: string): Promise<Uint8Array> {
+          return new TextEncoder().encode(`asset:${key}`);
+        }
+      }
+      setAssetBundle(new Assets());
+      expect(Array.from(await moduleEngineFiles.read('/documents/a.bin'))).toEqual([1, 2]);
+      expect(
+        new TextDecoder().decode(
+          await moduleEngineFiles.read('packages/qv_basic_render/assets/images/x.png'),
+        ),
+      ).toBe('asset:packages/qv_basic_render/assets/images/x.png');
+      await expect(moduleEngineFiles.write('/elsewhere/x', new Uint8Array(1))).rejects.toThrow(
+        /not under the documents/,
+      );
+      setAssetBundle(null);
+      setFileSystem(null);
+    } finally {
+      await files.dispose();
+    }
+  });
+});
