@@ -193,6 +193,7 @@ export class RenderEngine {
       if (impl === undefined) throw new Error(`render engine: no implementation of ${symbol}`);
       exports[symbol] = {
         signature: cSignature(text),
+        declaration: text,
         impl: (...args: unknown[]) => {
           this.advance();
           return impl(...args);

@@ -5,6 +5,8 @@ import type { BindingFunction, NativeLibrary } from '@platform/ffi';
 import { signatureText } from '@platform/ffi';
 import { createDeviceControllerLibrary, createInMemoryDeviceLink } from '@native/device_controller';
 import { deviceControllerFunctions } from '@src/device_controller';
+import { RenderEngine } from '@native/render_engine';
+import { renderFunctions } from '@src/basic_render';
 import { describe, expect, it } from 'vitest';
 
 const noFiles = { writeAsBytes: async () => {}, append: async () => {}, mkdir: async () => {} };
@@ -16,6 +18,7 @@ const INTERFACES: ReadonlyArray<readonly [string, readonly BindingFunction[], ()
     deviceControllerFunctions,
     () => createDeviceControllerLibrary({ link: createInMemoryDeviceLink().library, files: noFiles }),
   ],
+  ['libQVRender.so', renderFunctions, () => new RenderEngine().library],
 ];
 
 /** The text of one side's declaration: the C declaration where given, and the call signature. */
