@@ -40,6 +40,7 @@ export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     restoreMocks: true,
+    setupFiles: ['tests/setup/reset_singletons.ts'],
     projects: [
       {
         extends: true,

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
-import { MediaQueryStore } from '@platform/media';
-import { FrameScheduler } from '@platform/navigation';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorContextProvider } from '@src/basic_context';
-import { LocalizationService } from '@src/basic_localization';
-import { QvCommonBluetoothMethodChannel } from '@src/common_bluetooth';
 import type { ModuleView } from './entry_points';
 import { announceReady, createCaptureModule, serveStart } from './module_global';
 
@@ -28,10 +23,6 @@ describe('the module global and the start protocol', () => {
 
   beforeEach(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    FrameScheduler.resetForTests();
-    NavigatorContextProvider.resetForTesting();
-    LocalizationService.resetForTesting();
-    QvCommonBluetoothMethodChannel.resetForTesting();
     pair = new InMemoryMessengerPair();
     setDefaultBinaryMessenger(pair.module);
     container = document.createElement('div');
@@ -55,8 +46,6 @@ describe('the module global and the start protocol', () => {
 
   afterEach(() => {
     act(() => root.unmount());
-    QvCommonBluetoothMethodChannel.resetForTesting();
-    MediaQueryStore.resetForTests();
     setDefaultBinaryMessenger(null);
     container.remove();
   });

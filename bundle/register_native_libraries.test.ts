@@ -1,7 +1,7 @@
 import type { DeviceMessage } from '@native/device_controller';
 import { createChannelLinkEnd, parseLibraryMessage } from '@native/device_controller';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
-import { DynamicLibrary, NativeHeap, cSignature, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { DynamicLibrary, cSignature, unregisterNativeLibrariesForTests } from '@platform/ffi';
 import { renderEngineSymbols } from '@native/render_engine';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
@@ -9,7 +9,6 @@ import {
   DeviceShootScanRequest,
   QvCaldroneDeviceController,
   openDeviceControllerLibrary,
-  resetDeviceControllerForTests,
 } from '@src/device_controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerNativeLibraries } from './register_native_libraries';
@@ -25,9 +24,7 @@ const connected: DeviceMessage = {
 };
 
 function reset(): void {
-  resetDeviceControllerForTests();
   unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
   setDefaultBinaryMessenger(null);
   setFileSystem(null);
 }

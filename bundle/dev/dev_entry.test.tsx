@@ -2,7 +2,6 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { waitFor } from '@testing-library/react';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
-import { FrameScheduler } from '@platform/navigation';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCaptureModule, serveStart } from '../module_global';
 import { DEV_PAGES, devChannelName, devEntryPoint } from '.';
@@ -24,7 +23,6 @@ describe('the dev entry point', () => {
 
   beforeEach(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    FrameScheduler.resetForTests();
     pair = new InMemoryMessengerPair();
     setDefaultBinaryMessenger(pair.module);
     new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler(() => null);

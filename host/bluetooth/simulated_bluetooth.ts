@@ -4,6 +4,7 @@
 // "bluetooth_method_channel", for the panel to show.
 import { RecordList } from '@host/bridge';
 import { InMemoryBluetoothRadio } from '@platform/bluetooth';
+import { lazySingleton } from '@platform/singleton';
 import { Subject, merge, type Observable } from 'rxjs';
 import { K1Peripheral, K2Peripheral, type K2Options } from './kx_peripherals';
 import { CaldronePeripheral, TarvikPeripheral } from './other_peripherals';
@@ -23,7 +24,7 @@ export interface SimulatedBluetoothOptions {
 }
 
 export class SimulatedBluetooth {
-  private static current: SimulatedBluetooth | null = null;
+  private static readonly singleton = lazySingleton<SimulatedBluetooth>(() => new SimulatedBluetooth());
 
   readonly radio = new InMemoryBluetoothRadio();
   readonly k1 = new K1Peripheral({ remoteId: 'C4:7F:51:00:01:12', advName: 'QV-12' });
@@ -43,13 +44,12 @@ export class SimulatedBluetooth {
 
   /** The shell's radio. */
   static get instance(): SimulatedBluetooth {
-    SimulatedBluetooth.current ??= new SimulatedBluetooth();
-    return SimulatedBluetooth.current;
+    return SimulatedBluetooth.singleton.instance;
   }
 
   /** Tests only. */
   static resetForTesting(): void {
-    SimulatedBluetooth.current = null;
+    SimulatedBluetooth.singleton.resetForTesting();
   }
 
   get peripherals(): readonly SimPeripheral[] {

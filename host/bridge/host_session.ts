@@ -3,6 +3,7 @@
 // and `qvHost` scripts it. It is handed its world (how to reach a module window), so a test runs
 // it over memory ports; the shell's `instance` runs it over the page's iframes.
 import type { BridgePort } from '@platform/bridge';
+import { lazySingleton } from '@platform/singleton';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { HostChannelRegistry } from './channel_registry';
@@ -33,7 +34,10 @@ export interface WindowsSnapshot {
 }
 
 export class HostSession implements HostState {
-  private static current: HostSession | null = null;
+  private static readonly singleton = lazySingleton<HostSession>(
+    () => new HostSession(browserWorld()),
+    (instance) => instance.closeAll(),
+  );
 
   readonly channels = new HostChannelRegistry();
   readonly messages: MessageLog;
@@ -50,14 +54,12 @@ export class HostSession implements HostState {
 
   /** The shell page's one session, whose module windows are the page's iframes. */
   static get instance(): HostSession {
-    HostSession.current ??= new HostSession(browserWorld());
-    return HostSession.current;
+    return HostSession.singleton.instance;
   }
 
   /** For tests only: closes and forgets the instance. */
-  static resetInstance(): void {
-    HostSession.current?.closeAll();
-    HostSession.current = null;
+  static resetForTesting(): void {
+    HostSession.singleton.resetForTesting();
   }
 
   get windows(): WindowsSnapshot {

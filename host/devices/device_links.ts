@@ -7,6 +7,7 @@ import type { ModuleWindow } from '@host/bridge';
 import { HostSession } from '@host/bridge';
 import type { DeviceMessage } from '@native/device_controller/device_link';
 import { createChannelLinkEnd } from '@native/device_controller/device_link';
+import { lazySingleton } from '@platform/singleton';
 import type { Observable, Subscription } from 'rxjs';
 import { Subject } from 'rxjs';
 import type { SimulatedDevices, SimulatedDevicesOptions } from './simulated_devices';
@@ -19,7 +20,12 @@ export interface WindowDevices {
 }
 
 export class DeviceLinks {
-  private static current: DeviceLinks | null = null;
+  private static readonly singleton = lazySingleton<DeviceLinks>(
+    () => new DeviceLinks(DeviceLinks.starting ?? HostSession.instance),
+    (links) => links.dispose(),
+  );
+  // The session `start` was given, while it makes the instance.
+  private static starting: HostSession | null = null;
 
   private readonly byWindow = new Map<ModuleWindow, SimulatedDevices>();
   private readonly changed = new Subject<void>();
@@ -36,22 +42,28 @@ export class DeviceLinks {
 
   /** Starts the devices' ends for the windows of `session`, once; the shell calls it at start. */
   static start(session: HostSession): DeviceLinks {
-    if (DeviceLinks.current !== null && DeviceLinks.current.session !== session) {
-      throw new Error('DeviceLinks.start: already started for another session');
+    const current = DeviceLinks.singleton.peek();
+    if (current !== null) {
+      if (current.session !== session)
+        throw new Error('DeviceLinks.start: already started for another session');
+      return current;
     }
-    DeviceLinks.current ??= new DeviceLinks(session);
-    return DeviceLinks.current;
+    DeviceLinks.starting = session;
+    try {
+      return DeviceLinks.singleton.instance;
+    } finally {
+      DeviceLinks.starting = null;
+    }
   }
 
   /** The shell's device links, started over its session if nothing started them yet. */
   static get instance(): DeviceLinks {
-    return DeviceLinks.current ?? DeviceLinks.start(HostSession.instance);
+    return DeviceLinks.singleton.instance;
   }
 
   /** For tests only: stops and forgets the instance. */
-  static resetInstance(): void {
-    DeviceLinks.current?.dispose();
-    DeviceLinks.current = null;
+  static resetForTesting(): void {
+    DeviceLinks.singleton.resetForTesting();
   }
 
   /** The devices of the window in front, or null when no window is open; the same object until a change. */

@@ -3,6 +3,7 @@
 // features, mosaics), refuses what a store would refuse with a coded `StoreError`, writes every
 // change to the page's storage so a reload keeps it, and tells the shell's view of each change.
 import { safeSegment } from '@platform/files';
+import { lazySingleton } from '@platform/singleton';
 import { Subject, type Observable } from 'rxjs';
 import { demoProjects } from './demo_projects';
 import {
@@ -85,7 +86,7 @@ function isSavedState(value: unknown): value is SavedState {
 }
 
 export class ProjectStore {
-  private static current: ProjectStore | null = null;
+  private static readonly singleton = lazySingleton<ProjectStore>(() => new ProjectStore(pageStorage()));
 
   private projects = new Map<string, StoredProject>();
   private readonly changed = new Subject<void>();
@@ -99,13 +100,12 @@ export class ProjectStore {
 
   /** The shell's store, kept in the page's storage. */
   static get instance(): ProjectStore {
-    ProjectStore.current ??= new ProjectStore(pageStorage());
-    return ProjectStore.current;
+    return ProjectStore.singleton.instance;
   }
 
   /** Tests only: uses `store` (or a fresh one at next use) as the instance. */
-  static resetInstance(store: ProjectStore | null = null): void {
-    ProjectStore.current = store;
+  static resetForTesting(store: ProjectStore | null = null): void {
+    ProjectStore.singleton.resetForTesting(store);
   }
 
   get changes(): Observable<void> {

@@ -95,7 +95,6 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   ports.splice(0).forEach((port) => port.close());
   unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
   heap = NativeHeap.instance;
   const link = createInMemoryDeviceLink();
   devices = link.devices;

@@ -3,7 +3,6 @@ import { AnimationController, FrameTicker, defaultFrameSource } from './index';
 import type { FrameSource } from './index';
 
 afterEach(() => {
-  FrameTicker.resetForTests();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -3,6 +3,7 @@
 // where there is none (Node tests and tools). Elapsed time counts from the first frame a callback
 // sees, so a slow first frame (a page still building) does not eat the start of its animation.
 import { scheduleMacrotask } from '@platform/scheduling';
+import { lazySingleton } from '@platform/singleton';
 import type { Ticker, TickerCallback } from './ticker';
 
 export interface FrameSource {
@@ -36,17 +37,18 @@ interface Ticking {
 }
 
 export class FrameTicker implements Ticker {
-  private static shared: FrameTicker | null = null;
+  private static readonly singleton = lazySingleton<FrameTicker>(
+    () => new FrameTicker(defaultFrameSource()),
+    (instance) => instance.cancelFrame(),
+  );
 
   static get instance(): FrameTicker {
-    FrameTicker.shared ??= new FrameTicker(defaultFrameSource());
-    return FrameTicker.shared;
+    return FrameTicker.singleton.instance;
   }
 
   /** Tests only: cancels the shared ticker's pending frame and forgets it. */
-  static resetForTests(): void {
-    FrameTicker.shared?.cancelFrame();
-    FrameTicker.shared = null;
+  static resetForTesting(): void {
+    FrameTicker.singleton.resetForTesting();
   }
 
   /**

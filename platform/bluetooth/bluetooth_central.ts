@@ -2,6 +2,7 @@
 // name keywords and a time-out, keeps the cumulative results of the current scan, tells whether
 // a scan runs, and holds one BluetoothDevice per remote id. Everything below it is a
 // BluetoothRadio: the host's radio over a channel in the bundle, an in-memory one in tests.
+import { lazySingleton } from '@platform/singleton';
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { BluetoothDevice } from './bluetooth_device';
 import { BluetoothException, describeError } from './bluetooth_exception';
@@ -26,18 +27,19 @@ export interface ScanOptions {
 }
 
 export class BluetoothCentral {
-  private static current: BluetoothCentral | null = null;
+  private static readonly singleton = lazySingleton<BluetoothCentral>(
+    () => new BluetoothCentral(new ChannelBluetoothRadio()),
+    (instance) => instance.dispose(),
+  );
 
   /** The process's central, over the host's radio; made on first use, after the bridge is up. */
   static get instance(): BluetoothCentral {
-    BluetoothCentral.current ??= new BluetoothCentral(new ChannelBluetoothRadio());
-    return BluetoothCentral.current;
+    return BluetoothCentral.singleton.instance;
   }
 
   /** Tests only: disposes the current central and puts `central` (or, later, a fresh one) in its place. */
   static resetForTesting(central: BluetoothCentral | null = null): void {
-    BluetoothCentral.current?.dispose();
-    BluetoothCentral.current = central;
+    BluetoothCentral.singleton.resetForTesting(central);
   }
 
   private readonly radio: BluetoothRadio;

@@ -4,6 +4,7 @@
 // freed on the other. It counts live blocks for leak tests, refuses double and invalid frees, and
 // faults on the null page or outside the heap instead of reading garbage.
 
+import { lazySingleton } from '@platform/singleton';
 import { NativeMemoryError, hex } from './native_errors';
 import type { Pointer } from './native_types';
 
@@ -19,17 +20,16 @@ const FREED_BYTE = 0xdd;
 const POISONED_BYTES = 64;
 
 export class NativeHeap {
-  private static current: NativeHeap | null = null;
+  private static readonly singleton = lazySingleton<NativeHeap>(() => new NativeHeap());
 
   /** The process's heap, made on first use. */
   static get instance(): NativeHeap {
-    NativeHeap.current ??= new NativeHeap();
-    return NativeHeap.current;
+    return NativeHeap.singleton.instance;
   }
 
   /** Tests only: drops the process's heap; every address handed out before is meaningless afterwards. */
-  static resetForTests(): void {
-    NativeHeap.current = null;
+  static resetForTesting(): void {
+    NativeHeap.singleton.resetForTesting();
   }
 
   private buffer = new ArrayBuffer(INITIAL_CAPACITY);

@@ -4,7 +4,6 @@ import { AppLifecycle, documentLifecycleSource, parseAppLifecycleState } from '.
 import type { AppLifecycleState } from './index';
 
 afterEach(() => {
-  AppLifecycle.resetForTests();
   setVisibility('visible');
 });
 

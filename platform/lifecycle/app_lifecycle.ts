@@ -3,6 +3,7 @@
 // better pushes its own states with `pushState`, and the last word wins. Like the toolkit, a jump
 // between two states passes through the ones between them, so a page that waits for "paused" sees
 // it however far the app went.
+import { lazySingleton } from '@platform/singleton';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 
@@ -63,19 +64,18 @@ export function documentLifecycleSource(doc: Document): LifecycleSource {
 }
 
 export class AppLifecycle {
-  private static shared: AppLifecycle | null = null;
+  private static readonly singleton = lazySingleton<AppLifecycle>(
+    () => new AppLifecycle(typeof document === 'undefined' ? null : documentLifecycleSource(document)),
+    (instance) => instance.dispose(),
+  );
 
   static get instance(): AppLifecycle {
-    AppLifecycle.shared ??= new AppLifecycle(
-      typeof document === 'undefined' ? null : documentLifecycleSource(document),
-    );
-    return AppLifecycle.shared;
+    return AppLifecycle.singleton.instance;
   }
 
   /** Tests only: disposes the shared instance, so the next one starts afresh. */
-  static resetForTests(): void {
-    AppLifecycle.shared?.dispose();
-    AppLifecycle.shared = null;
+  static resetForTesting(): void {
+    AppLifecycle.singleton.resetForTesting();
   }
 
   private current: AppLifecycleState;

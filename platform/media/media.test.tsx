@@ -12,7 +12,6 @@ import type { MetricsSource } from './index';
 
 afterEach(() => {
   cleanup();
-  MediaQueryStore.resetForTests();
 });
 
 describe('MediaQueryData', () => {

@@ -2,6 +2,7 @@
 // `MediaQueryProvider`: a reading of its source (the window by default), refreshed on the source's
 // changes while anyone listens, or an override set by the shell or a test. A host may also set the
 // platform brightness alone (its dark-mode setting), over either.
+import { lazySingleton } from '@platform/singleton';
 import { MediaQueryData, type Brightness } from './media_query_data';
 import { windowMetricsSource } from './window_metrics';
 import type { MetricsSource } from './window_metrics';
@@ -10,19 +11,18 @@ import type { MetricsSource } from './window_metrics';
 const noScreen: MetricsSource = { read: () => new MediaQueryData(), watch: () => () => undefined };
 
 export class MediaQueryStore {
-  private static shared: MediaQueryStore | null = null;
+  private static readonly singleton = lazySingleton<MediaQueryStore>(
+    () => new MediaQueryStore(typeof window === 'undefined' ? noScreen : windowMetricsSource(window)),
+    (instance) => instance.stopWatching(),
+  );
 
   static get instance(): MediaQueryStore {
-    MediaQueryStore.shared ??= new MediaQueryStore(
-      typeof window === 'undefined' ? noScreen : windowMetricsSource(window),
-    );
-    return MediaQueryStore.shared;
+    return MediaQueryStore.singleton.instance;
   }
 
   /** Tests only: forgets the shared store (and its override). */
-  static resetForTests(): void {
-    MediaQueryStore.shared?.stopWatching();
-    MediaQueryStore.shared = null;
+  static resetForTesting(): void {
+    MediaQueryStore.singleton.resetForTesting();
   }
 
   private readonly listeners = new Set<() => void>();

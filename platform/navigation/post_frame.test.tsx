@@ -12,7 +12,6 @@ import type { FrameWorld } from './index';
 
 afterEach(() => {
   cleanup();
-  FrameScheduler.resetForTests();
 });
 
 // A world whose frames and tasks run only when the test says so.

@@ -7,6 +7,7 @@
 // touch React state); left alone, they also run by themselves, since happy-dom's frames are tasks.
 import { useLayoutEffect, useRef } from 'react';
 import { scheduleMacrotask } from '@platform/scheduling';
+import { lazySingleton } from '@platform/singleton';
 
 export interface FrameWorld {
   /** Calls `fn` before the next paint. */
@@ -32,16 +33,15 @@ function browserWorld(): FrameWorld {
 }
 
 export class FrameScheduler {
-  private static shared: FrameScheduler | null = null;
+  private static readonly singleton = lazySingleton<FrameScheduler>(() => new FrameScheduler(browserWorld()));
 
   static get instance(): FrameScheduler {
-    FrameScheduler.shared ??= new FrameScheduler(browserWorld());
-    return FrameScheduler.shared;
+    return FrameScheduler.singleton.instance;
   }
 
   /** Tests only: forgets the shared scheduler and whatever it had pending. */
-  static resetForTests(): void {
-    FrameScheduler.shared = null;
+  static resetForTesting(): void {
+    FrameScheduler.singleton.resetForTesting();
   }
 
   /**

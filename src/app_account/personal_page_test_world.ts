@@ -39,11 +39,11 @@ export function installPersonalPageWorld(world: PersonalPageWorld): () => void {
     getTimeZone: () => Promise.resolve(null),
   };
   const center = QVAppAccountCenter.create({ getAccountInfo: () => world.account() });
-  QVAppAccountCenter.setInstanceForTest(center);
-  QVAppPermissionCenter.setInstanceForTest(
+  QVAppAccountCenter.resetForTesting(center);
+  QVAppPermissionCenter.resetForTesting(
     QVAppPermissionCenter.create({ checkPermission: () => world.permission() }),
   );
-  QVAppNetWorkRepo.setInstanceForTest(
+  QVAppNetWorkRepo.resetForTesting(
     QVAppNetWorkRepo.create({
       now: Date.now,
       timeZone: () => Promise.resolve(null),
@@ -53,8 +53,8 @@ export function installPersonalPageWorld(world: PersonalPageWorld): () => void {
     }),
   );
   return () => {
-    QVAppAccountCenter.setInstanceForTest(null);
-    QVAppPermissionCenter.setInstanceForTest(null);
-    QVAppNetWorkRepo.setInstanceForTest(null);
+    QVAppAccountCenter.resetForTesting(null);
+    QVAppPermissionCenter.resetForTesting(null);
+    QVAppNetWorkRepo.resetForTesting(null);
   };
 }

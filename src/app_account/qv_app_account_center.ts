@@ -3,6 +3,7 @@
 // text of `AccountInfo`. The gateway client's identity headers and the personal page read it
 // through `accountInfoProvider`, an auto-disposing holder.
 import { MethodChannel } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 import { FutureProvider } from '@platform/state';
 import { AccountInfoJson, type AccountInfo } from './account_info';
 
@@ -29,7 +30,9 @@ class QVAppMethodChannelAccountData implements QVAppAccountData {
 }
 
 export class QVAppAccountCenter {
-  private static _instance: QVAppAccountCenter | null = null;
+  private static readonly singleton = lazySingleton<QVAppAccountCenter>(
+    () => new QVAppAccountCenter(new QVAppMethodChannelAccountData(new MethodChannel(APP_ACCOUNT_CHANNEL))),
+  );
 
   /** The logged-in user's account, asked from the host when first watched. */
   readonly accountInfoProvider: FutureProvider<AccountInfo>;
@@ -42,10 +45,7 @@ export class QVAppAccountCenter {
   }
 
   static get instance(): QVAppAccountCenter {
-    QVAppAccountCenter._instance ??= new QVAppAccountCenter(
-      new QVAppMethodChannelAccountData(new MethodChannel(APP_ACCOUNT_CHANNEL)),
-    );
-    return QVAppAccountCenter._instance;
+    return QVAppAccountCenter.singleton.instance;
   }
 
   /** A centre over its own data source, for tests. */
@@ -59,8 +59,8 @@ export class QVAppAccountCenter {
   }
 
   /** Tests only: the process-wide centre becomes `center`, or a fresh one at next use with null. */
-  static setInstanceForTest(center: QVAppAccountCenter | null): void {
-    QVAppAccountCenter._instance = center;
+  static resetForTesting(center: QVAppAccountCenter | null = null): void {
+    QVAppAccountCenter.singleton.resetForTesting(center);
   }
 
   /** Asks the host; fails on no answer, bad JSON or a record that does not read. */

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
 import { NavigatorKey } from '@platform/navigation';
 import { ProviderScope } from '@platform/state';
-import { LocalizationService } from '@src/basic_localization';
 import { routePlaceholder } from '@src/basic_page';
 import { VantoraApp } from '@src/common_ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -52,7 +51,6 @@ afterEach(() => {
   cleanup();
   uninstall();
   setDefaultBinaryMessenger(null);
-  LocalizationService.resetForTesting();
 });
 
 /** Opens `route` over a first page; resolves with the navigator and the route's pop result. */

@@ -2,14 +2,12 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorKey } from '@platform/navigation';
 import { ProviderScope } from '@platform/state';
-import { LocalizationService } from '@src/basic_localization';
 import { VantoraApp } from '@src/common_ui';
 import { appRoutes } from './app_routes';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  LocalizationService.resetForTesting();
 });
 
 function shownArguments(container: HTMLElement, page: string): Record<string, string> {

@@ -6,9 +6,8 @@ import {
   MissingPluginException,
   setDefaultBinaryMessenger,
 } from '@platform/channels';
-import { flushPostFrameCallbacks, FrameScheduler, NavigatorState } from '@platform/navigation';
+import { flushPostFrameCallbacks, NavigatorState } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
-import { LocalizationService } from '@src/basic_localization';
 import { QvAppEntrance } from '@src/entrance_module';
 
 let hostRouter: MethodChannel;
@@ -46,8 +45,6 @@ async function call(method: string, args?: unknown): Promise<unknown> {
 
 beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', () => 0);
-  FrameScheduler.resetForTests();
-  LocalizationService.resetForTesting();
   const pair = new InMemoryMessengerPair();
   setDefaultBinaryMessenger(pair.module);
   callbacks = [];

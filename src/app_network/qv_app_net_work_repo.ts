@@ -3,6 +3,7 @@
 // client itself, which is built from those and the logged-in user's account and then kept for
 // the rest of the process. A change of any of the three builds a new client, with a new token
 // provider and an empty token cache.
+import { lazySingleton } from '@platform/singleton';
 import { Notifier, NotifierProvider, FutureProvider } from '@platform/state';
 import { QVAppAccountCenter } from '@src/app_account';
 import {
@@ -42,7 +43,13 @@ export interface NetWorkRepoWorld extends RestClientWorld {
 }
 
 export class QVAppNetWorkRepo {
-  private static _instance: QVAppNetWorkRepo | null = null;
+  private static readonly singleton = lazySingleton<QVAppNetWorkRepo>(
+    () =>
+      new QVAppNetWorkRepo({
+        ...defaultRestClientWorld,
+        accountCenter: () => QVAppAccountCenter.instance,
+      }),
+  );
 
   readonly appBaseUrlProvider = new NotifierProvider(() => new AppBaseUrl(), {
     name: '_appBaseUrlProvider',
@@ -73,11 +80,7 @@ export class QVAppNetWorkRepo {
   }
 
   static get instance(): QVAppNetWorkRepo {
-    QVAppNetWorkRepo._instance ??= new QVAppNetWorkRepo({
-      ...defaultRestClientWorld,
-      accountCenter: () => QVAppAccountCenter.instance,
-    });
-    return QVAppNetWorkRepo._instance;
+    return QVAppNetWorkRepo.singleton.instance;
   }
 
   static create(world: NetWorkRepoWorld): QVAppNetWorkRepo {
@@ -85,7 +88,7 @@ export class QVAppNetWorkRepo {
   }
 
   /** Tests only: the process-wide repo becomes `repo`, or a fresh one at next use with null. */
-  static setInstanceForTest(repo: QVAppNetWorkRepo | null): void {
-    QVAppNetWorkRepo._instance = repo;
+  static resetForTesting(repo: QVAppNetWorkRepo | null = null): void {
+    QVAppNetWorkRepo.singleton.resetForTesting(repo);
   }
 }

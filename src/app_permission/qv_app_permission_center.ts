@@ -3,6 +3,7 @@
 // "vantora_app_permission_channel" with a JSON text, read strictly: without a boolean "isAccess"
 // the check fails and the caller decides what that means.
 import { MethodChannel } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 import { QVAppCheckPermissionResultJson, type QVAppCheckPermissionResult } from './qv_app_permission_records';
 
 export const APP_PERMISSION_CHANNEL = 'vantora_app_permission_channel';
@@ -38,15 +39,17 @@ class QVAppPermissionDataMethodChannel implements QVAppPermissionData {
 }
 
 export class QVAppPermissionCenter {
-  private static _instance: QVAppPermissionCenter | null = null;
+  private static readonly singleton = lazySingleton<QVAppPermissionCenter>(
+    () =>
+      new QVAppPermissionCenter(
+        new QVAppPermissionDataMethodChannel(new MethodChannel(APP_PERMISSION_CHANNEL)),
+      ),
+  );
 
   private constructor(private readonly data: QVAppPermissionData) {}
 
   static get instance(): QVAppPermissionCenter {
-    QVAppPermissionCenter._instance ??= new QVAppPermissionCenter(
-      new QVAppPermissionDataMethodChannel(new MethodChannel(APP_PERMISSION_CHANNEL)),
-    );
-    return QVAppPermissionCenter._instance;
+    return QVAppPermissionCenter.singleton.instance;
   }
 
   /** A centre over its own data source, for tests. */
@@ -60,8 +63,8 @@ export class QVAppPermissionCenter {
   }
 
   /** Tests only: the process-wide centre becomes `center`, or a fresh one at next use with null. */
-  static setInstanceForTest(center: QVAppPermissionCenter | null): void {
-    QVAppPermissionCenter._instance = center;
+  static resetForTesting(center: QVAppPermissionCenter | null = null): void {
+    QVAppPermissionCenter.singleton.resetForTesting(center);
   }
 
   /** Whether the user may see the gateway resource; fails on a missing or malformed answer. */

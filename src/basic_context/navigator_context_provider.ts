@@ -1,17 +1,19 @@
 // `NavigatorContextProvider`: the process-wide navigator key of the capture entry, so code that
 // has no component (services, callbacks from native code) can reach the capture navigator.
 import { NavigatorKey } from '@platform/navigation';
+import { lazySingleton } from '@platform/singleton';
 
 export class NavigatorContextProvider {
-  private static created: NavigatorContextProvider | null = null;
+  private static readonly singleton = lazySingleton<NavigatorContextProvider>(
+    () => new NavigatorContextProvider(),
+  );
 
   private readonly key = new NavigatorKey('capture');
 
   private constructor() {}
 
   private static get instance(): NavigatorContextProvider {
-    NavigatorContextProvider.created ??= new NavigatorContextProvider();
-    return NavigatorContextProvider.created;
+    return NavigatorContextProvider.singleton.instance;
   }
 
   static get navigatorKey(): NavigatorKey {
@@ -20,6 +22,6 @@ export class NavigatorContextProvider {
 
   /** Tests only: a fresh key for the next entry started. */
   static resetForTesting(): void {
-    NavigatorContextProvider.created = null;
+    NavigatorContextProvider.singleton.resetForTesting();
   }
 }

@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { i18n } from './i18n';
 import { LocalJsonLocalization } from './local_json_localization';
-import { LocalizationService } from './localization_service';
-
-afterEach(() => {
-  LocalizationService.resetForTesting();
-});
 
 // These read the shipped language files through the app's asset bundle.
 describe('i18n', () => {

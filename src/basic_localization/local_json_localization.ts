@@ -1,15 +1,15 @@
 // The localization delegate the app frame registers: loading a locale loads its sentence table
 // into the process-wide `LocalizationService`. Every language code is accepted; one without a file
 // falls back to English there.
+import { lazySingleton } from '@platform/singleton';
 import type { Locale } from './locale';
 import { LocalizationService } from './localization_service';
 
 export class LocalJsonLocalization {
-  private static created: LocalJsonLocalization | null = null;
+  private static readonly singleton = lazySingleton(() => new LocalJsonLocalization());
 
   static get delegate(): LocalJsonLocalization {
-    LocalJsonLocalization.created ??= new LocalJsonLocalization();
-    return LocalJsonLocalization.created;
+    return LocalJsonLocalization.singleton.instance;
   }
 
   isSupported(_locale: Locale): boolean {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { i18n } from './i18n';
 import { LocalizationScope, useLocale } from './localization_scope';
 import { LocalizationService } from './localization_service';
@@ -33,10 +33,6 @@ function Label() {
   const locale = useLocale();
   return <p>{`${locale?.languageCode ?? 'none'}: ${i18n('返回')}`}</p>;
 }
-
-afterEach(() => {
-  LocalizationService.resetForTesting();
-});
 
 describe('LocalizationScope', () => {
   it('builds nothing below it until the table is loaded', async () => {

@@ -2,6 +2,7 @@
 // is a key of this table, loaded from the language file of the locale the app frame settled on.
 // Screens read it through `i18n`.
 import { rootBundle } from '@platform/assets';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { isWellFormedLocale, localeName, type Locale } from './locale';
 import { replaceArguments } from './replace_arguments';
@@ -22,17 +23,18 @@ export function languageFileKey(locale: Locale): string {
 export const fallbackLanguageFileKey = `${languageFolder}en.json`;
 
 export class LocalizationService {
-  private static created: LocalizationService | null = null;
+  private static readonly singleton = lazySingleton<LocalizationService>(
+    () => new LocalizationService(rootBundle),
+  );
 
   /** The process-wide table, read from the app's asset bundle. */
   static get instance(): LocalizationService {
-    LocalizationService.created ??= new LocalizationService(rootBundle);
-    return LocalizationService.created;
+    return LocalizationService.singleton.instance;
   }
 
   /** Tests only: forget the process-wide table, or put their own in its place. */
   static resetForTesting(replacement: LocalizationService | null = null): void {
-    LocalizationService.created = replacement;
+    LocalizationService.singleton.resetForTesting(replacement);
   }
 
   private readonly sentences = new Map<string, string>();

@@ -2,9 +2,10 @@
 // to the host on "native_log", which files it with the app's logs. Nothing is written to the
 // console, and a host that cannot take the line never disturbs the caller.
 import { MethodChannel } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 
 export class QVLog {
-  private static channel: MethodChannel | null = null;
+  private static readonly channel = lazySingleton(() => new MethodChannel('native_log'));
 
   private constructor() {}
 
@@ -28,7 +29,6 @@ export class QVLog {
 
   // Fire-and-forget on one channel: lines keep their order and a failed send is dropped.
   private static _logToNative(line: string): void {
-    QVLog.channel ??= new MethodChannel('native_log');
-    QVLog.channel.send('log', line);
+    QVLog.channel.instance.send('log', line);
   }
 }

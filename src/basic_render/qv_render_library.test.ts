@@ -18,7 +18,6 @@ function tableOver(engine: RecordingRenderLibrary): QVRenderLibrary {
 
 afterEach(() => {
   recording?.unregister();
-  TubeDataCallbacks.resetForTests();
   // Every test leaves the heap as it found it: records, texts and arrays are all released.
   expect(NativeHeap.instance.liveBlockCount).toBe(0);
 });

@@ -7,6 +7,7 @@
 import type { Vector3 } from 'three';
 import type { Pointer } from '@platform/ffi';
 import { NativeCallable } from '@platform/ffi';
+import { lazySingleton } from '@platform/singleton';
 import { Vec3Ext } from './render_conversions';
 import { qv_vec3 } from './render_structs';
 
@@ -18,11 +19,12 @@ export const tubeCallbackSignature = {
   result: 'void',
 } as const;
 
-const handlers = new Map<number, TubeDataHandler>();
+// The handlers by id; the unit-test setup forgets them between tests (the C function stays).
+const handlers = lazySingleton(() => new Map<number, TubeDataHandler>());
 let callable: NativeCallable<typeof tubeCallbackSignature> | null = null;
 
 function dispatch(id: number, start: Pointer, current: Pointer, direction: Pointer): void {
-  const handler = handlers.get(id);
+  const handler = handlers.instance.get(id);
   if (handler === undefined) return;
   handler(
     Vec3Ext.toVec3(qv_vec3.ref(start)),
@@ -40,15 +42,15 @@ export const TubeDataCallbacks = {
 
   /** Registers `handler` under `id`, replacing an earlier one. */
   register(id: number, handler: TubeDataHandler): void {
-    handlers.set(id, handler);
+    handlers.instance.set(id, handler);
   },
 
   remove(id: number): void {
-    handlers.delete(id);
+    handlers.instance.delete(id);
   },
 
   /** Tests only: forgets every handler (the C function stays). */
-  resetForTests(): void {
-    handlers.clear();
+  resetForTesting(): void {
+    handlers.resetForTesting();
   },
 };

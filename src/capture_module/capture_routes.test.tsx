@@ -1,7 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '@platform/state';
-import { LocalizationService } from '@src/basic_localization';
 import { VantoraApp } from '@src/common_ui';
 import { captureRoutes } from './capture_routes';
 
@@ -27,7 +26,6 @@ async function shownBy(name: string): Promise<{ page: string | null; args: Recor
 
 afterEach(() => {
   cleanup();
-  LocalizationService.resetForTesting();
 });
 
 describe('the capture route table', () => {

@@ -6,15 +6,9 @@ import {
   MissingPluginException,
   setDefaultBinaryMessenger,
 } from '@platform/channels';
-import {
-  flushPostFrameCallbacks,
-  FrameScheduler,
-  PageRoute,
-  type NavigatorState,
-} from '@platform/navigation';
+import { flushPostFrameCallbacks, PageRoute, type NavigatorState } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
 import { NavigatorContextProvider } from '@src/basic_context';
-import { LocalizationService } from '@src/basic_localization';
 import { QvPopupRoute, VantoraPageRoute } from '@src/common_ui';
 import { QvCaptureEntrance } from '@src/entrance_module';
 
@@ -56,9 +50,6 @@ async function call(method: string, args?: unknown): Promise<unknown> {
 beforeEach(() => {
   // Frames come only when a test flushes them, so "before the first frame" is a state it can hold.
   vi.stubGlobal('requestAnimationFrame', () => 0);
-  FrameScheduler.resetForTests();
-  NavigatorContextProvider.resetForTesting();
-  LocalizationService.resetForTesting();
   const pair = new InMemoryMessengerPair();
   setDefaultBinaryMessenger(pair.module);
   callbacks = [];

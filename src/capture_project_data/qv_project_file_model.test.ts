@@ -193,7 +193,6 @@ describe('loadData', () => {
     model.model.minPointCloudH = -0.5;
     model.model.tsDeviceStartShoot = 9007199254740993n;
     model.addScan('s1');
-    QvProjectFileModelFactory.resetForTesting();
     const again = await project();
     expect(await again.model.loadData()).toBe(true);
     expect(again.model).toMatchObject({

@@ -4,6 +4,7 @@
 // file. `QvProjectFileModelFactory` keeps one facade per offlineId for the life of the process.
 import { FileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { debugPrint } from '@src/capture_common_base';
 import { QVProjectModel } from './caldrone_project_record';
@@ -111,17 +112,18 @@ export class QvProjectFileModel {
 
 /** One file project per offlineId, made on first use; a later projectPath for the same id is not used. */
 export class QvProjectFileModelFactory {
-  private static current: QvProjectFileModelFactory | null = null;
+  private static readonly singleton = lazySingleton<QvProjectFileModelFactory>(
+    () => new QvProjectFileModelFactory(),
+  );
   private readonly models = new Map<string, QvProjectFileModel>();
 
   static get instance(): QvProjectFileModelFactory {
-    QvProjectFileModelFactory.current ??= new QvProjectFileModelFactory();
-    return QvProjectFileModelFactory.current;
+    return QvProjectFileModelFactory.singleton.instance;
   }
 
   /** Tests only: forgets every file project. */
   static resetForTesting(): void {
-    QvProjectFileModelFactory.current = null;
+    QvProjectFileModelFactory.singleton.resetForTesting();
   }
 
   static createDefault(offlineId: string, projectPath: string): QvProjectFileModel {

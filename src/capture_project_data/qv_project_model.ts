@@ -4,6 +4,7 @@
 // on "project_data_model"). `QvProjectModelFactory` holds one facade per offlineId for the life
 // of the process.
 import { MethodChannel } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 import type { DeviceType } from '@src/capture_common_base';
 import type { Matrix4 } from 'three';
 import { DefaultProjectModelImp, PROJECT_DATA_MODEL_CHANNEL } from './default_project_model_imp';
@@ -83,7 +84,7 @@ export class QvProjectModel implements IProjectModel {
 
 /** One facade per offlineId, made on first use and kept for the life of the process. */
 export class QvProjectModelFactory {
-  private static current: QvProjectModelFactory | null = null;
+  private static readonly singleton = lazySingleton<QvProjectModelFactory>(() => new QvProjectModelFactory());
   private readonly models = new Map<string, QvProjectModel>();
 
   constructor(
@@ -92,13 +93,12 @@ export class QvProjectModelFactory {
   ) {}
 
   static get instance(): QvProjectModelFactory {
-    QvProjectModelFactory.current ??= new QvProjectModelFactory();
-    return QvProjectModelFactory.current;
+    return QvProjectModelFactory.singleton.instance;
   }
 
   /** Tests only: forgets every facade, so the next use starts afresh. */
   static resetForTesting(): void {
-    QvProjectModelFactory.current = null;
+    QvProjectModelFactory.singleton.resetForTesting();
   }
 
   /** The process's facade of project `offlineId`. */

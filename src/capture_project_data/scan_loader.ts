@@ -4,6 +4,7 @@
 // from a later task of the event loop, so calls reach the host in the order they were started.
 import { MethodChannel } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
+import { lazySingleton } from '@platform/singleton';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
 import { QVCaptureScanJsonModel, type QVCaptureMosaicModel } from './scan_models';
@@ -125,18 +126,17 @@ function errorText(error: unknown): string {
 
 /** Loads scans from the host; stateless, one per process. */
 export class QVScanModelFactory {
-  private static current: QVScanModelFactory | null = null;
+  private static readonly singleton = lazySingleton<QVScanModelFactory>(() => new QVScanModelFactory());
 
   constructor(private readonly channel = new MethodChannel(QV_CAPTURE_SCAN_CHANNEL)) {}
 
   static get instance(): QVScanModelFactory {
-    QVScanModelFactory.current ??= new QVScanModelFactory();
-    return QVScanModelFactory.current;
+    return QVScanModelFactory.singleton.instance;
   }
 
   /** Tests only: forgets the process's loader, so the next use makes a fresh one. */
   static resetForTesting(): void {
-    QVScanModelFactory.current = null;
+    QVScanModelFactory.singleton.resetForTesting();
   }
 
   /** The scan `scanId` of project `offlineId`, loaded. */

@@ -4,6 +4,7 @@
 // task event. A file already on the phone is recorded as completed at once and never queued; an
 // empty file left by a failed download counts as absent.
 import { FileSystem } from '@platform/files';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { DownloadTask, downloadTag as tag } from './download_task';
 import type { DownloadTaskEvent } from './download_task_event';
@@ -25,7 +26,9 @@ export function downloadTaskId(scanId: string, name: string): string {
 }
 
 export class DeviceScanFileDownloadManager {
-  private static current: DeviceScanFileDownloadManager | null = null;
+  private static readonly singleton = lazySingleton<DeviceScanFileDownloadManager>(
+    () => new DeviceScanFileDownloadManager(),
+  );
 
   readonly tasks = new Map<string, DownloadTask>();
   readonly queue: string[] = [];
@@ -40,13 +43,12 @@ export class DeviceScanFileDownloadManager {
   }
 
   static get instance(): DeviceScanFileDownloadManager {
-    DeviceScanFileDownloadManager.current ??= new DeviceScanFileDownloadManager();
-    return DeviceScanFileDownloadManager.current;
+    return DeviceScanFileDownloadManager.singleton.instance;
   }
 
   /** Tests only. */
-  static resetInstanceForTests(): void {
-    DeviceScanFileDownloadManager.current = null;
+  static resetForTesting(): void {
+    DeviceScanFileDownloadManager.singleton.resetForTesting();
   }
 
   get isProcessing(): boolean {

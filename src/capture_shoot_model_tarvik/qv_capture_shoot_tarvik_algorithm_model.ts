@@ -2,6 +2,7 @@
 // records apart into the plain values the channel sends, logs each call and turns every failure
 // into the neutral answer. A partition insert answers true, or false when the host failed, so a
 // partition the host never took is not counted as inserted.
+import { lazySingleton } from '@platform/singleton';
 import type { AlignInit } from './align_init';
 import type { AlignRequest } from './align_request';
 import type { DeleteScanRequest } from './delete_scan_request';
@@ -16,7 +17,9 @@ const tag = tarvikTag('QVCaptureShootTarvikAlgorithmModel');
 const lines = k4Lines('model');
 
 export class QVCaptureShootTarvikAlgorithmModel {
-  private static current: QVCaptureShootTarvikAlgorithmModel | null = null;
+  private static readonly singleton = lazySingleton<QVCaptureShootTarvikAlgorithmModel>(
+    () => new QVCaptureShootTarvikAlgorithmModel(),
+  );
 
   constructor(
     private readonly channel: () => TarvikK4AlgorithmMethodChannel = () =>
@@ -24,13 +27,12 @@ export class QVCaptureShootTarvikAlgorithmModel {
   ) {}
 
   static get _instance(): QVCaptureShootTarvikAlgorithmModel {
-    QVCaptureShootTarvikAlgorithmModel.current ??= new QVCaptureShootTarvikAlgorithmModel();
-    return QVCaptureShootTarvikAlgorithmModel.current;
+    return QVCaptureShootTarvikAlgorithmModel.singleton.instance;
   }
 
   /** Tests only. */
-  static resetInstanceForTests(): void {
-    QVCaptureShootTarvikAlgorithmModel.current = null;
+  static resetForTesting(): void {
+    QVCaptureShootTarvikAlgorithmModel.singleton.resetForTesting();
   }
 
   private call<T>(which: K4CallLines<T>, run: () => Promise<T>, neutral: T): Promise<T> {

@@ -2,6 +2,7 @@
 // event records into typed device events, and wraps the start, cancel, status and product-index
 // calls of the device manager. Stateless; the process's one is `_instance`.
 import { int, parseStrict, string, type JsonValue } from '@platform/json';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { DownloadPayload } from './download_payload';
 import type { MonitorDataInner } from './monitor_data';
@@ -55,20 +56,21 @@ function intOf(value: JsonValue | undefined, fallback: number): number {
 }
 
 export class QVCaptureShootTarvikDeviceModel {
-  private static instance: QVCaptureShootTarvikDeviceModel | null = null;
+  private static readonly singleton = lazySingleton<QVCaptureShootTarvikDeviceModel>(
+    () => new QVCaptureShootTarvikDeviceModel(),
+  );
 
   constructor(
     private readonly manager: () => Promise<DeviceModelManager> = () => QVTarvikDeviceManager.instance,
   ) {}
 
   static get _instance(): QVCaptureShootTarvikDeviceModel {
-    QVCaptureShootTarvikDeviceModel.instance ??= new QVCaptureShootTarvikDeviceModel();
-    return QVCaptureShootTarvikDeviceModel.instance;
+    return QVCaptureShootTarvikDeviceModel.singleton.instance;
   }
 
   /** Tests only. */
-  static resetInstanceForTests(): void {
-    QVCaptureShootTarvikDeviceModel.instance = null;
+  static resetForTesting(): void {
+    QVCaptureShootTarvikDeviceModel.singleton.resetForTesting();
   }
 
   /** Membership in the device's error-code table. */

@@ -8,6 +8,7 @@ import { Completer } from '@platform/scheduling';
 import { FileSystem, join } from '@platform/files';
 import { rootBundle } from '@platform/assets';
 import { parseStrict, stringifyOrdered, type JsonWritable } from '@platform/json';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import {
   MessagingInitialisationError,
@@ -53,10 +54,14 @@ export function keyOf(responseJson: string | undefined): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
-let creating: Promise<QVTarvikDeviceManager> | null = null;
-
 export class QVTarvikDeviceManager {
   static readonly genericErrorCode = TarvikDeviceException.genericErrorCode;
+
+  private static readonly singleton = lazySingleton<Promise<QVTarvikDeviceManager>>(() => {
+    const made = QVTarvikDeviceManager.create(async () => (await QVOperatingSystem.instance.info()).name);
+    made.catch(() => QVTarvikDeviceManager.singleton.forget(made));
+    return made;
+  });
 
   /** The callbacks whose answer is outstanding (and the event callback while subscribed). */
   readonly pending: QvApiJsonCallback[] = [];
@@ -72,14 +77,7 @@ export class QVTarvikDeviceManager {
    * opened for it. A failed creation is not kept; the next use tries again.
    */
   static get instance(): Promise<QVTarvikDeviceManager> {
-    if (creating === null) {
-      const made = QVTarvikDeviceManager.create(async () => (await QVOperatingSystem.instance.info()).name);
-      creating = made;
-      made.catch(() => {
-        if (creating === made) creating = null;
-      });
-    }
-    return creating;
+    return QVTarvikDeviceManager.singleton.instance;
   }
 
   /** A manager over the library opened for the OS that `operatingSystem` names. */
@@ -97,8 +95,8 @@ export class QVTarvikDeviceManager {
   }
 
   /** Tests only: forgets the process's manager. */
-  static resetInstanceForTests(): void {
-    creating = null;
+  static resetForTesting(): void {
+    QVTarvikDeviceManager.singleton.resetForTesting();
   }
 
   // --- the call pattern -------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // `TarvikAlgorithmDependency`: the sync task's door to the host's K4 pipeline. It logs each call
 // and turns every failure into the neutral answer, so a task never sees an exception from the
 // bridge: false, null, an empty device id, or false for an insert or release the host failed.
+import { lazySingleton } from '@platform/singleton';
 import type { AlignInit } from './align_init';
 import type { AlignRequest } from './align_request';
 import type { DeleteScanRequest } from './delete_scan_request';
@@ -15,7 +16,9 @@ const tag = tarvikTag('TarvikAlgorithmDependency');
 const lines = k4Lines('dependency');
 
 export class TarvikAlgorithmDependency {
-  private static current: TarvikAlgorithmDependency | null = null;
+  private static readonly singleton = lazySingleton<TarvikAlgorithmDependency>(
+    () => new TarvikAlgorithmDependency(),
+  );
 
   constructor(
     private readonly model: () => QVCaptureShootTarvikAlgorithmModel = () =>
@@ -23,13 +26,12 @@ export class TarvikAlgorithmDependency {
   ) {}
 
   static get _instance(): TarvikAlgorithmDependency {
-    TarvikAlgorithmDependency.current ??= new TarvikAlgorithmDependency();
-    return TarvikAlgorithmDependency.current;
+    return TarvikAlgorithmDependency.singleton.instance;
   }
 
   /** Tests only. */
-  static resetInstanceForTests(): void {
-    TarvikAlgorithmDependency.current = null;
+  static resetForTesting(): void {
+    TarvikAlgorithmDependency.singleton.resetForTesting();
   }
 
   private call<T>(which: K4CallLines<T>, run: () => Promise<T>, neutral: T): Promise<T> {

@@ -3,6 +3,7 @@
 // waits for the host, without a time-out. Answers of bool, map, text and device id give their
 // neutral value on any failure; the partition inserts and the release pass a failure on.
 import { Float64, MethodChannel } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 
 const tag = 'TarvikK4AlgorithmMethodChannel';
@@ -10,18 +11,19 @@ const tag = 'TarvikK4AlgorithmMethodChannel';
 export const TARVIK_K4_ALGORITHM_CHANNEL = 'qv_tarvik_k4_algorithm_channel';
 
 export class TarvikK4AlgorithmMethodChannel {
-  private static current: TarvikK4AlgorithmMethodChannel | null = null;
+  private static readonly singleton = lazySingleton<TarvikK4AlgorithmMethodChannel>(
+    () => new TarvikK4AlgorithmMethodChannel(),
+  );
 
   constructor(private readonly channel = new MethodChannel(TARVIK_K4_ALGORITHM_CHANNEL)) {}
 
   static get _instance(): TarvikK4AlgorithmMethodChannel {
-    TarvikK4AlgorithmMethodChannel.current ??= new TarvikK4AlgorithmMethodChannel();
-    return TarvikK4AlgorithmMethodChannel.current;
+    return TarvikK4AlgorithmMethodChannel.singleton.instance;
   }
 
   /** Tests only. */
-  static resetInstanceForTests(): void {
-    TarvikK4AlgorithmMethodChannel.current = null;
+  static resetForTesting(): void {
+    TarvikK4AlgorithmMethodChannel.singleton.resetForTesting();
   }
 
   private async neutral<T>(

@@ -1,6 +1,7 @@
 // QvCommonBluetooth: one time-limited scan for the maker's devices. It listens to the central's
 // cumulative results while the scan runs and answers the wrappers of the last batch.
 import { BluetoothCentral, describeError } from '@platform/bluetooth';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { filter, firstValueFrom } from 'rxjs';
 import { QvBluetoothDevice } from './qv_bluetooth_device';
@@ -11,7 +12,7 @@ const SCAN_TIMEOUT_MS = 5_000;
 const TAG = 'QvCommonBluetooth';
 
 export class QvCommonBluetooth {
-  private static current: QvCommonBluetooth | null = null;
+  private static readonly singleton = lazySingleton<QvCommonBluetooth>(() => new QvCommonBluetooth());
   private readonly centralOf: () => BluetoothCentral;
 
   /** `central` is read at each scan, so the process's central may be set up after this is made. */
@@ -20,13 +21,12 @@ export class QvCommonBluetooth {
   }
 
   static get instance(): QvCommonBluetooth {
-    QvCommonBluetooth.current ??= new QvCommonBluetooth();
-    return QvCommonBluetooth.current;
+    return QvCommonBluetooth.singleton.instance;
   }
 
   /** Tests only. */
   static resetForTesting(bluetooth: QvCommonBluetooth | null = null): void {
-    QvCommonBluetooth.current = bluetooth;
+    QvCommonBluetooth.singleton.resetForTesting(bluetooth);
   }
 
   /**

@@ -8,7 +8,9 @@ import {
   callArgs,
   type CallArgs,
   type MethodCall,
+  type BinaryMessenger,
 } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { QvK2Device } from './qv_bluetooth_device';
 import { QvCommonBluetooth } from './qv_common_bluetooth';
@@ -27,9 +29,14 @@ const DEVICE_NOT_FOUND: ResultMap = {
 };
 
 export class QvCommonBluetoothMethodChannel {
-  private static current: QvCommonBluetoothMethodChannel | null = null;
+  private static readonly singleton = lazySingleton<QvCommonBluetoothMethodChannel>(
+    () => new QvCommonBluetoothMethodChannel(),
+    (instance) => instance.dispose(),
+  );
 
   private readonly channel: MethodChannel;
+  // The messenger the handler was set on: a later change of the default must not leave it there.
+  private readonly messenger: BinaryMessenger;
   private readonly bluetooth: QvCommonBluetooth;
   private found: QvK2Device[] = [];
   private held: QvK2Device | null = null;
@@ -37,19 +44,18 @@ export class QvCommonBluetoothMethodChannel {
   constructor(channel = new MethodChannel(BLUETOOTH_METHOD_CHANNEL), bluetooth = QvCommonBluetooth.instance) {
     this.channel = channel;
     this.bluetooth = bluetooth;
+    this.messenger = channel.binaryMessenger;
     channel.setMethodCallHandler((call) => this.handle(call));
   }
 
   /** The process's service; made by the start-up of the module, after the bridge is up. */
   static get instance(): QvCommonBluetoothMethodChannel {
-    QvCommonBluetoothMethodChannel.current ??= new QvCommonBluetoothMethodChannel();
-    return QvCommonBluetoothMethodChannel.current;
+    return QvCommonBluetoothMethodChannel.singleton.instance;
   }
 
   /** Tests only: stops serving the channel and forgets the service. */
   static resetForTesting(): void {
-    QvCommonBluetoothMethodChannel.current?.dispose();
-    QvCommonBluetoothMethodChannel.current = null;
+    QvCommonBluetoothMethodChannel.singleton.resetForTesting();
   }
 
   /** The K2 devices of the latest scan. */
@@ -62,7 +68,7 @@ export class QvCommonBluetoothMethodChannel {
   }
 
   dispose(): void {
-    this.channel.setMethodCallHandler(null);
+    this.messenger.setMessageHandler(this.channel.name, null);
   }
 
   private async handle(call: MethodCall): Promise<null> {

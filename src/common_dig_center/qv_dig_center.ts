@@ -2,6 +2,7 @@
 // the forwarding off and on with "digEnable". Sending never waits and never fails its caller; an
 // event made while forwarding is off is dropped, not kept for later.
 import { MethodChannel, notImplemented, type MethodCall } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 
 export const DIG_CENTER_CHANNEL = 'QVDigCenterMethodChannel';
 export const DIG_EVENT_METHOD = 'QVDigCenterMethodChannel_digEvent';
@@ -10,7 +11,9 @@ export const DIG_EVENT_METHOD = 'QVDigCenterMethodChannel_digEvent';
 export type QVDigEvent = Readonly<Record<string, unknown>>;
 
 export class QVDigCenter {
-  private static _instance: QVDigCenter | null = null;
+  private static readonly singleton = lazySingleton<QVDigCenter>(
+    () => new QVDigCenter(new MethodChannel(DIG_CENTER_CHANNEL)),
+  );
 
   private _enabled = true;
 
@@ -20,8 +23,7 @@ export class QVDigCenter {
 
   /** The process-wide centre; making it installs its handler on "QVDigCenterMethodChannel". */
   static get instance(): QVDigCenter {
-    QVDigCenter._instance ??= new QVDigCenter(new MethodChannel(DIG_CENTER_CHANNEL));
-    return QVDigCenter._instance;
+    return QVDigCenter.singleton.instance;
   }
 
   /** A centre over its own channel, for tests. */
@@ -30,8 +32,8 @@ export class QVDigCenter {
   }
 
   /** Tests only: the next use makes a fresh centre. */
-  static resetInstanceForTest(): void {
-    QVDigCenter._instance = null;
+  static resetForTesting(): void {
+    QVDigCenter.singleton.resetForTesting();
   }
 
   get enabled(): boolean {

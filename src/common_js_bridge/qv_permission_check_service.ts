@@ -5,6 +5,7 @@
 // "androidSdkInt" on the same channel.
 import { MethodChannel, type MethodCall } from '@platform/channels';
 import { parseStrict, record, string } from '@platform/json';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { QVOperatingSystem } from '@src/network';
 import { PlatformPermissions, type PermissionStatus } from './platform_permissions';
@@ -40,7 +41,14 @@ export interface PermissionCheckWorld {
 const blocked = (status: PermissionStatus): boolean => status === 'denied' || status === 'restricted';
 
 export class QVPermissionCheckService {
-  private static _instance: QVPermissionCheckService | null = null;
+  private static readonly singleton = lazySingleton<QVPermissionCheckService>(
+    () =>
+      new QVPermissionCheckService({
+        channel: new MethodChannel(PERMISSION_CHECK_CHANNEL),
+        permissions: new PlatformPermissions(),
+        operatingSystem: QVOperatingSystem.instance,
+      }),
+  );
 
   private constructor(private readonly world: PermissionCheckWorld) {
     world.channel.setMethodCallHandler((call) => this.onHostCall(call));
@@ -48,12 +56,7 @@ export class QVPermissionCheckService {
 
   /** The process-wide service; making it installs its handler on "permission_check_service". */
   static get instance(): QVPermissionCheckService {
-    QVPermissionCheckService._instance ??= new QVPermissionCheckService({
-      channel: new MethodChannel(PERMISSION_CHECK_CHANNEL),
-      permissions: new PlatformPermissions(),
-      operatingSystem: QVOperatingSystem.instance,
-    });
-    return QVPermissionCheckService._instance;
+    return QVPermissionCheckService.singleton.instance;
   }
 
   static create(world: PermissionCheckWorld): QVPermissionCheckService {
@@ -61,8 +64,8 @@ export class QVPermissionCheckService {
   }
 
   /** Tests only: the next use makes a fresh service. */
-  static resetInstanceForTest(): void {
-    QVPermissionCheckService._instance = null;
+  static resetForTesting(): void {
+    QVPermissionCheckService.singleton.resetForTesting();
   }
 
   /** "addPhoto" is checked; any other permission is not supported. */

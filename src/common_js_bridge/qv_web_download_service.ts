@@ -13,6 +13,7 @@ import { Float64, MethodChannel, type MethodCall } from '@platform/channels';
 import { FileSystem, join, safeSegment } from '@platform/files';
 import { bodyChunks, discardBody } from '@platform/http';
 import { isLosslessNumber, list, parseStrict, record, string, type JsonValue } from '@platform/json';
+import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { PlatformAlbum } from './platform_album';
 import { QVPermissionCheckService } from './qv_permission_check_service';
@@ -79,7 +80,20 @@ function isSafeSegment(name: string): boolean {
 }
 
 export class QVWebDownloadService {
-  private static _instance: QVWebDownloadService | null = null;
+  private static readonly singleton = lazySingleton<QVWebDownloadService>(
+    () =>
+      new QVWebDownloadService({
+        channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
+        // The fetch adapter hands over the body as a stream in the browser; XHR cannot.
+        http: axios.create({ adapter: 'fetch' }),
+        fileSystem: () => FileSystem.instance,
+        // Reached at the first download, so that making this service does not make that one first.
+        permission: {
+          checkAddPhotoPermission: () => QVPermissionCheckService.instance.checkAddPhotoPermission(),
+        },
+        album: new PlatformAlbum(),
+      }),
+  );
 
   /** The registered targets by key, in the order they were accepted. */
   private readonly targets = new Map<string, QVWebDownloadTarget>();
@@ -94,18 +108,7 @@ export class QVWebDownloadService {
 
   /** The process-wide service; making it installs its handler on "web_download_service". */
   static get instance(): QVWebDownloadService {
-    QVWebDownloadService._instance ??= new QVWebDownloadService({
-      channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
-      // The fetch adapter hands over the body as a stream in the browser; XHR cannot.
-      http: axios.create({ adapter: 'fetch' }),
-      fileSystem: () => FileSystem.instance,
-      // Reached at the first download, so that making this service does not make that one first.
-      permission: {
-        checkAddPhotoPermission: () => QVPermissionCheckService.instance.checkAddPhotoPermission(),
-      },
-      album: new PlatformAlbum(),
-    });
-    return QVWebDownloadService._instance;
+    return QVWebDownloadService.singleton.instance;
   }
 
   static create(world: WebDownloadWorld): QVWebDownloadService {
@@ -113,8 +116,8 @@ export class QVWebDownloadService {
   }
 
   /** Tests only: the next use makes a fresh service. */
-  static resetInstanceForTest(): void {
-    QVWebDownloadService._instance = null;
+  static resetForTesting(): void {
+    QVWebDownloadService.singleton.resetForTesting();
   }
 
   /** Resolves once every download and save started so far has ended. */

@@ -1,9 +1,10 @@
 // `createDeviceController()` is the device-controller frame over one binding of its own: the
 // opener, the handle, the callback routing and the wrapper classes. The process has one
-// (`deviceController`), whose names this package exports; a test makes a fresh one and needs no
-// reset.
+// (`deviceController`, over a lazy singleton binding), whose names this package exports; a test
+// makes a fresh one and needs no reset.
 
 import type { DynamicLibrary, Pointer, WeakReference } from '@platform/ffi';
+import { lazySingleton } from '@platform/singleton';
 import { portKey } from './callback_routing';
 import type { DeviceControllerBinding } from './device_controller_binding';
 import { createDeviceControllerBinding } from './device_controller_binding';
@@ -47,18 +48,11 @@ function constant<T>(value: T): () => T {
   return () => value;
 }
 
-// The process's binding. Tests that go through code using the process's names start each from a
-// fresh binding (`resetDeviceControllerForTests`).
-let processBinding = createDeviceControllerBinding();
+// The process's binding; a reset (between tests) closes its ports and the next use makes a fresh one.
+const processBinding = lazySingleton(createDeviceControllerBinding, (binding) => binding.callbacks.close());
 
 /** The process's device-controller frame. */
-export const deviceController: DeviceController = createDeviceController(() => processBinding);
-
-/** Tests only: the process's frame starts over on a fresh binding; the old one's ports close. */
-export function resetDeviceControllerForTests(): void {
-  processBinding.callbacks.close();
-  processBinding = createDeviceControllerBinding();
-}
+export const deviceController: DeviceController = createDeviceController(() => processBinding.instance);
 
 export const {
   openDeviceControllerLibrary,

@@ -50,7 +50,6 @@ export {
   nativeToObjMap,
   openDeviceControllerLibrary,
   QvDeviceControllerModule_setDylib,
-  resetDeviceControllerForTests,
 } from './device_controller';
 export type { DeviceController } from './device_controller';
 export type { Wrapper, WrapperClass, DeviceControllerWrapperClasses } from './wrapper_classes';

@@ -2,17 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
-import { flushPostFrameCallbacks, FrameScheduler } from '@platform/navigation';
+import { flushPostFrameCallbacks } from '@platform/navigation';
 import { NavigatorContextProvider } from '@src/basic_context';
-import { LocalizationService } from '@src/basic_localization';
-import { BLUETOOTH_METHOD_CHANNEL, QvCommonBluetoothMethodChannel } from '@src/common_bluetooth';
-import { DIG_CENTER_CHANNEL, QVDigCenter } from '@src/common_dig_center';
-import {
-  PERMISSION_CHECK_CHANNEL,
-  QVPermissionCheckService,
-  QVWebDownloadService,
-  WEB_DOWNLOAD_CHANNEL,
-} from '@src/common_js_bridge';
+import { BLUETOOTH_METHOD_CHANNEL } from '@src/common_bluetooth';
+import { DIG_CENTER_CHANNEL } from '@src/common_dig_center';
+import { PERMISSION_CHECK_CHANNEL, WEB_DOWNLOAD_CHANNEL } from '@src/common_js_bridge';
 import { capture, main, mainChina } from './entry_points';
 
 let root: Root | null = null;
@@ -27,8 +21,6 @@ function startEntry(entry: typeof main, initialRoute: string, locale?: string): 
 beforeEach(() => {
   // The entry's start-up services install their host channels after the first frame.
   setDefaultBinaryMessenger(new InMemoryMessengerPair().module);
-  LocalizationService.resetForTesting();
-  NavigatorContextProvider.resetForTesting();
   container = document.createElement('div');
   document.body.append(container);
   document.title = 'before';
@@ -86,11 +78,6 @@ describe('entry points', () => {
     beforeEach(() => {
       // Frames come only when the test flushes them, so "before the first frame" can be held.
       vi.stubGlobal('requestAnimationFrame', () => 0);
-      FrameScheduler.resetForTests();
-      QVWebDownloadService.resetInstanceForTest();
-      QVPermissionCheckService.resetInstanceForTest();
-      QVDigCenter.resetInstanceForTest();
-      QvCommonBluetoothMethodChannel.resetForTesting();
       const pair = new InMemoryMessengerPair();
       setDefaultBinaryMessenger(pair.module);
       installed = [];
@@ -103,7 +90,6 @@ describe('entry points', () => {
 
     afterEach(() => {
       vi.unstubAllGlobals();
-      QvCommonBluetoothMethodChannel.resetForTesting();
     });
 
     it.each([

@@ -1,6 +1,7 @@
 // `QVConnectivity`: the last network connectivity the platform reported, for screens that need
 // the network. It listens from its creation and makes no first query, so until a change arrives
 // the result is absent and the network counts as available.
+import { lazySingleton } from '@platform/singleton';
 import {
   browserConnectivitySource,
   type ConnectivityResult,
@@ -8,7 +9,10 @@ import {
 } from './connectivity_source';
 
 export class QVConnectivity {
-  private static _instance: QVConnectivity | null = null;
+  private static readonly singleton = lazySingleton<QVConnectivity>(
+    () => new QVConnectivity(browserConnectivitySource()),
+    (instance) => instance.stop(),
+  );
 
   private _lastResult: ConnectivityResult | undefined = undefined;
   private readonly stop: () => void;
@@ -21,8 +25,7 @@ export class QVConnectivity {
 
   /** The process-wide instance over the browser's connectivity events, made on first use. */
   static get instance(): QVConnectivity {
-    QVConnectivity._instance ??= new QVConnectivity(browserConnectivitySource());
-    return QVConnectivity._instance;
+    return QVConnectivity.singleton.instance;
   }
 
   /** An instance over its own source, for tests and tools. */
@@ -31,9 +34,8 @@ export class QVConnectivity {
   }
 
   /** Tests only: ends the process-wide instance, so the next use makes a fresh one. */
-  static resetInstanceForTest(): void {
-    QVConnectivity._instance?.stop();
-    QVConnectivity._instance = null;
+  static resetForTesting(): void {
+    QVConnectivity.singleton.resetForTesting();
   }
 
   /** The last reported connectivity; absent until the first change. */

@@ -3,6 +3,7 @@
 // and keeps the answer for the rest of the process; a failed ask is not kept, so the next one asks
 // again.
 import { MethodChannel, PlatformException } from '@platform/channels';
+import { lazySingleton } from '@platform/singleton';
 
 export const PLATFORM_OS_CHANNEL = 'platform/os';
 
@@ -27,14 +28,15 @@ function readAnswer(answer: unknown): OperatingSystem {
 }
 
 export class QVOperatingSystem {
-  private static _instance: QVOperatingSystem | null = null;
+  private static readonly singleton = lazySingleton<QVOperatingSystem>(
+    () => new QVOperatingSystem(new MethodChannel(PLATFORM_OS_CHANNEL)),
+  );
   private known: Promise<OperatingSystem> | null = null;
 
   private constructor(private readonly channel: MethodChannel) {}
 
   static get instance(): QVOperatingSystem {
-    QVOperatingSystem._instance ??= new QVOperatingSystem(new MethodChannel(PLATFORM_OS_CHANNEL));
-    return QVOperatingSystem._instance;
+    return QVOperatingSystem.singleton.instance;
   }
 
   /** An instance over its own channel, for tests. */
@@ -43,8 +45,8 @@ export class QVOperatingSystem {
   }
 
   /** Tests only: forgets the process-wide instance and what it knew. */
-  static resetInstanceForTest(): void {
-    QVOperatingSystem._instance = null;
+  static resetForTesting(): void {
+    QVOperatingSystem.singleton.resetForTesting();
   }
 
   /** The system's name and version; rejects when the host cannot tell. */

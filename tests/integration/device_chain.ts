@@ -5,6 +5,7 @@
 
 import type { NativeHeap as Heap } from '@platform/ffi';
 import { NativeHeap, collectForTests, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { resetSingletonsForTesting } from '@platform/singleton';
 import type { LibraryFiles } from '@native/device_controller';
 import { createInMemoryDeviceLink, registerDeviceControllerLibrary } from '@native/device_controller';
 import type { SimulatedDevices, SimulatedDevicesOptions } from '@host/devices';
@@ -21,7 +22,6 @@ import {
   StdPtr_QvDeviceShootStateCallback,
   newStartShootScanRequest,
   openDeviceControllerLibrary,
-  resetDeviceControllerForTests,
 } from '@src/device_controller';
 
 /** Devices fast enough that a whole walk or shot takes a fraction of a second. */
@@ -59,9 +59,8 @@ export interface DeviceChain {
 
 /** The native side of a fresh process: no library registered or opened, an empty heap. */
 export function resetNativeWorld(): void {
-  resetDeviceControllerForTests();
+  resetSingletonsForTesting();
   unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
 }
 
 /**

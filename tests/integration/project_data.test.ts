@@ -27,7 +27,6 @@ import {
   QVCaptureMosaicModel,
   QvProjectFileModelFactory,
   QvProjectModelFactory,
-  QVScanModelFactory,
   qvFeatureListProvider,
   qvProjectCoverPathProvider,
   qvProjectDeviceTypeProvider,
@@ -47,7 +46,7 @@ const subscriptions: Array<ProviderSubscription<unknown>> = [];
 
 /** A fresh module process on a fresh module window of the shell, over the store kept in `storage`. */
 function startModule(): void {
-  ProjectStore.resetInstance(new ProjectStore(storage));
+  ProjectStore.resetForTesting(new ProjectStore(storage));
   let moduleMessenger: BridgeMessenger | null = null;
   session = new HostSession({
     createPort: () => {
@@ -60,9 +59,6 @@ function startModule(): void {
   // Nothing in this process says "ready": the start stays pending and fails when the window closes.
   void session.start('capture', {}).catch(() => undefined);
   setDefaultBinaryMessenger(moduleMessenger);
-  QvProjectModelFactory.resetForTesting();
-  QVScanModelFactory.resetForTesting();
-  QvProjectFileModelFactory.resetForTesting();
   container = new ProviderContainer();
 }
 
@@ -89,7 +85,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stopModule();
-  ProjectStore.resetInstance();
   setDebugPrintSink(null);
   setFileSystem(null);
   await files.dispose();
@@ -462,7 +457,6 @@ describe('a Caldrone file project', () => {
     await files.writeAsBytes(`${scan!.uploadPath}/images/0.jpg`, new Uint8Array(536));
 
     // The next process finds the file the last save left, whole and in its key order.
-    QvProjectFileModelFactory.resetForTesting();
     const reopened = QvProjectFileModelFactory.createDefault('cal-0001', projectPath);
     expect(await reopened.model.loadData()).toBe(true);
     const text = await files.readAsString(`${projectPath}/cal-0001/projectInfo.json`);

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey } from '@platform/navigation';
 import { ProviderScope } from '@platform/state';
-import { LocalizationService } from '@src/basic_localization';
 import { VantoraApp } from '@src/common_ui';
 import { routePlaceholder } from './route_placeholder_builder';
 
@@ -29,7 +28,6 @@ const names = (key: NavigatorKey) => key.currentState?.routes.map((route) => rou
 
 afterEach(() => {
   cleanup();
-  LocalizationService.resetForTesting();
 });
 
 describe('RoutePlaceholderPage', () => {

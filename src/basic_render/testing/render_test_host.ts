@@ -28,7 +28,7 @@ export class RenderTestHost {
   constructor(os: string = 'android') {
     const pair = new InMemoryMessengerPair();
     setDefaultBinaryMessenger(pair.module);
-    QVOperatingSystem.resetInstanceForTest();
+    QVOperatingSystem.resetForTesting();
     new MethodChannel('qv_basic_render', undefined, pair.host).setMethodCallHandler((call) => {
       this.pluginCalls.push({ method: call.method, args: call.typedArguments });
       const answer = this.answers.get(call.method);
@@ -65,6 +65,6 @@ export class RenderTestHost {
   /** Ends the host: the process has no default messenger again. */
   close(): void {
     setDefaultBinaryMessenger(null);
-    QVOperatingSystem.resetInstanceForTest();
+    QVOperatingSystem.resetForTesting();
   }
 }

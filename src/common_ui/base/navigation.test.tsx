@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, type NavigatorState } from '@platform/navigation';
-import { LocalizationService } from '@src/basic_localization';
 import { pushWithoutSystemAnimation } from './navigation';
 import { QVBottomSlidePageRoute } from './qv_bottom_slide_page_route';
 import { VantoraApp } from './vantora_app';
@@ -33,7 +32,6 @@ function layerOf(text: string): { layer: HTMLElement; moving: HTMLElement } {
 
 afterEach(() => {
   cleanup();
-  LocalizationService.resetForTesting();
 });
 
 describe('pushWithoutSystemAnimation', () => {

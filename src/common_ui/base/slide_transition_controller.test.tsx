@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves, ManualTicker } from '@platform/animation';
-import { flushPostFrameCallbacks, FrameScheduler } from '@platform/navigation';
+import { flushPostFrameCallbacks } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
 import {
   slideDuration,
@@ -49,7 +49,6 @@ function track(run: () => Promise<void>): () => boolean {
 beforeEach(() => {
   ticker = new ManualTicker();
   vi.stubGlobal('requestAnimationFrame', () => 0);
-  FrameScheduler.resetForTests();
 });
 
 afterEach(() => {

@@ -2,7 +2,6 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MediaQueryData, MediaQueryProvider, type Brightness } from '@platform/media';
 import { NavigatorKey, type NavigatorState } from '@platform/navigation';
-import { LocalizationService } from '@src/basic_localization';
 import { VantoraApp } from './vantora_app';
 
 const routes = { '/a': () => <p>a</p>, '/b': () => <p>b</p> };
@@ -18,7 +17,6 @@ async function show(): Promise<NavigatorState> {
 
 afterEach(() => {
   cleanup();
-  LocalizationService.resetForTesting();
 });
 
 describe('VantoraApp', () => {

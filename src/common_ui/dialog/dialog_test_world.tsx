@@ -36,11 +36,11 @@ export function installDialogHost(answer: HostAnswer = 'null'): string[] {
 
 export function startDialogClock(): void {
   vi.useFakeTimers();
-  FrameTicker.resetForTests();
+  FrameTicker.resetForTesting();
 }
 
 export function stopDialogClock(): void {
-  FrameTicker.resetForTests();
+  FrameTicker.resetForTesting();
   vi.useRealTimers();
   setDefaultBinaryMessenger(null);
   AutoSizeSlots.resetForTests();

@@ -1,7 +1,7 @@
 // Tests only: a fresh device-controller frame over the scriptable fake library, the one start of
 // every device-controller test. Each call gives a new binding, so nothing of an earlier test is left.
 
-import { NativeHeap, registerNativeLibrary, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { registerNativeLibrary, unregisterNativeLibrariesForTests } from '@platform/ffi';
 import type { DeviceController } from '../device_controller';
 import { createDeviceController } from '../device_controller';
 import { deviceControllerLibraryFileName } from '../device_controller_binding';
@@ -21,7 +21,6 @@ export function fakeDeviceController(
   options: { readonly open?: boolean; readonly omit?: readonly string[] } = {},
 ): FakeDeviceController {
   unregisterNativeLibrariesForTests();
-  NativeHeap.resetForTests();
   const fake = createFakeDeviceLibrary(options.omit === undefined ? {} : { omit: options.omit });
   registerNativeLibrary(deviceControllerLibraryFileName, fake.exports);
   const dc = createDeviceController();
