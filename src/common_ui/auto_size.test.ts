@@ -1,7 +1,7 @@
 import { MediaQueryData, MediaQueryStore } from '@platform/media';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AutoSize, NavigationBarAutoSize } from './auto_size';
-import { AutoSizeSlots, getAutoSize, SizeExtInt } from './get_auto_size';
+import { getAutoSize, SizeExtInt } from './get_auto_size';
 import { QvSize } from './qv_size';
 
 const screen = (width: number, height: number, keyboard = 0) =>
@@ -10,11 +10,6 @@ const screen = (width: number, height: number, keyboard = 0) =>
 type Operation = 'R' | 'fontSize' | 'iconSize' | 'marginSize' | 'cornerSize';
 
 describe('AutoSize', () => {
-  afterEach(() => {
-    AutoSizeSlots.resetForTests();
-    MediaQueryStore.resetForTests();
-  });
-
   it.each<[string, number, number, boolean]>([
     ['720 × 960 (diagonal exactly 1200)', 720, 960, false],
     ['800 × 1280', 800, 1280, true],

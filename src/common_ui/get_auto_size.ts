@@ -3,19 +3,20 @@
 // split screen later changes nothing), so sizes read through it stay put while a screen is shown.
 // Components that need current metrics (the keyboard's height) build a fresh `AutoSize`.
 import { useMediaQuery, type MediaQueryData, type Orientation } from '@platform/media';
+import { lazySingleton } from '@platform/singleton';
 import { AutoSize } from './auto_size';
 
 export class AutoSizeSlots {
-  private static slots: Partial<Record<Orientation, AutoSize>> = {};
+  private static readonly singleton = lazySingleton<Partial<Record<Orientation, AutoSize>>>(() => ({}));
 
   static of(media: MediaQueryData): AutoSize {
     const orientation = media.orientation;
-    return (AutoSizeSlots.slots[orientation] ??= new AutoSize(media));
+    return (AutoSizeSlots.singleton.instance[orientation] ??= new AutoSize(media));
   }
 
   /** Tests only: empties both slots. */
-  static resetForTests(): void {
-    AutoSizeSlots.slots = {};
+  static resetForTesting(): void {
+    AutoSizeSlots.singleton.resetForTesting();
   }
 }
 
