@@ -3,7 +3,6 @@ import { createRef, StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaQueryData, MediaQueryProvider } from '@platform/media';
 import { ColorMode } from '../color_mode';
-import { AutoSizeSlots } from '../get_auto_size';
 import { LoadingController } from './loading_controller';
 import type { QvButtonDef } from './qv_button_def';
 import { QvCommonDialog, type QvCommonDialogProps } from './qv_common_dialog';
@@ -11,7 +10,6 @@ import type { QvDialogButtonState } from './qv_dialog_button';
 
 afterEach(() => {
   cleanup();
-  AutoSizeSlots.resetForTests();
 });
 
 const upright = new MediaQueryData({ size: { width: 390, height: 844 } });

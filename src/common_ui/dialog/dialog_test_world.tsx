@@ -14,7 +14,6 @@ import {
 import { MediaQueryData, MediaQueryProvider } from '@platform/media';
 import { Navigator, NavigatorKey, type NavigatorState } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
-import { AutoSizeSlots } from '../get_auto_size';
 import { QvDialogRoute } from './qv_dialog_route';
 
 export type HostAnswer = 'null' | 'error' | 'none';
@@ -43,7 +42,6 @@ export function stopDialogClock(): void {
   FrameTicker.resetForTesting();
   vi.useRealTimers();
   setDefaultBinaryMessenger(null);
-  AutoSizeSlots.resetForTests();
 }
 
 /** Lets the messenger deliver what was sent and the frames' deferred disposals run. */

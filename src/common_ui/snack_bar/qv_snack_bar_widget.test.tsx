@@ -2,14 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaQueryData, MediaQueryProvider } from '@platform/media';
 import { ColorMode } from '../color_mode';
-import { AutoSizeSlots } from '../get_auto_size';
 import { Level } from './level';
 import { QvSnackBarWidget, type QvSnackBarWidgetProps } from './qv_snack_bar_widget';
 import { snackBarColors } from './snack_bar_colors';
 
 afterEach(() => {
   cleanup();
-  AutoSizeSlots.resetForTests();
 });
 
 const upright = new MediaQueryData({ size: { width: 390, height: 844 } });
