@@ -4,13 +4,7 @@
 // and the engine's one callback into the app, `TubeDataCallbacks`. Over it the renderer's owner
 // `QVRenderController` with `ConvenientRenderApi`, and the host's render plugin
 // (`QvBasicRenderPlatform`, `MethodChannelQvBasicRender` on "qv_basic_render").
-export {
-  TUBE_CALLBACK_C_TYPE,
-  cSignatureText,
-  nativeSignatureOf,
-  renderOperations,
-  renderSymbols,
-} from './render_operations';
+export { TUBE_CALLBACK_C_TYPE, cSignatureText, renderOperations, renderSymbols } from './render_operations';
 export type { ArgKind, RenderOperation, RenderSymbol, ResultKind, StructName } from './render_operations';
 export { QVRenderLibrary } from './qv_render_library';
 export type { RenderOperations } from './qv_render_library';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Matrix4, Vector3 } from 'three';
 import type { Pointer } from '@platform/ffi';
-import { NativeHeap, NativeLoaderError, asFunction, free } from '@platform/ffi';
+import { NativeHeap, NativeLoaderError, asFunction, cSignature, free } from '@platform/ffi';
 import { QVRenderLibrary } from './qv_render_library';
 import { Mat4Ext, Matrix4Ext, StringArrayExt, Vec3Ext, Vec4Ext } from './render_conversions';
-import { cSignatureText, nativeSignatureOf, renderOperations, renderSymbols } from './render_operations';
+import { cSignatureText, renderOperations, renderSymbols } from './render_operations';
 import { qv_hittst_result_array, qv_vec4 } from './render_structs';
 import { RecordingRenderLibrary } from './testing/recording_render_library';
 import { TubeDataCallbacks, tubeCallbackSignature } from './tube_data_callback';
@@ -74,11 +74,11 @@ describe('operation table', () => {
     ['cameraNode_isUseOrthographic', 'bool (unsigned long)', { args: ['uint64'], result: 'bool' }],
   ] as const)('%s is %s', (symbol, text, signature) => {
     expect(cSignatureText(renderOperations[symbol])).toBe(text);
-    expect(nativeSignatureOf(text)).toEqual(signature);
+    expect(cSignature(text)).toEqual(signature);
   });
 
   it('reads the tube callback type as the signature of the one C function', () => {
-    expect(nativeSignatureOf('void (int, qv_vec3, qv_vec3, qv_vec3)')).toEqual(tubeCallbackSignature);
+    expect(cSignature('void (int, qv_vec3, qv_vec3, qv_vec3)')).toEqual(tubeCallbackSignature);
   });
 });
 

@@ -85,18 +85,18 @@ const structClasses: Partial<Record<ArgKind | ResultKind, StructClass>> = {
 type Callable = (...args: unknown[]) => unknown;
 
 // Records that struct results are written into, one per depth of engine calls (the tube callback
-// calls the engine from inside an engine call). They belong to the runtime, like static buffers.
-const resultRecords = new WeakMap<NativeHeap, Pointer[]>();
+// calls the engine from inside an engine call), for the process's heap. They belong to the
+// runtime, like static buffers.
+let recordsHeap: NativeHeap | null = null;
+let records: Pointer[] = [];
 let callDepth = 0;
 
 function resultRecord(heap: NativeHeap): Pointer {
-  let records = resultRecords.get(heap);
-  if (records === undefined) {
+  if (recordsHeap !== heap) {
+    recordsHeap = heap;
     records = [];
-    resultRecords.set(heap, records);
   }
-  records[callDepth] ??= heap.allocatePermanent(64);
-  return records[callDepth]!;
+  return (records[callDepth] ??= heap.allocatePermanent(64));
 }
 
 class RenderLibraryTable {
@@ -130,13 +130,30 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
     };
   }
 
+  if (!converts && resultClass !== undefined) {
+    // The getters: a struct result and arguments that pass unchanged.
+    const resultSize = structSize(operation.result as never);
+    return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
+      const call = this.slot(index, fn);
+      const heap = NativeHeap.instance;
+      const out = resultRecord(heap);
+      callDepth += 1;
+      try {
+        call(out, ...args);
+      } finally {
+        callDepth -= 1;
+      }
+      return new resultClass(StructCopy.of(heap, out, resultSize), 0);
+    };
+  }
+
   const resultSize = resultClass === undefined ? 0 : structSize(operation.result as never);
   return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
     const call = this.slot(index, fn);
     const heap = NativeHeap.instance;
     const owned: Pointer[] = [];
     try {
-      const values = converts ? convertArguments(symbol, kinds, args, owned, heap) : args;
+      const values = convertArguments(symbol, kinds, args, owned, heap);
       if (resultClass === undefined) return call(...values);
       const out = resultRecord(heap);
       callDepth += 1;

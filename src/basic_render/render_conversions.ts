@@ -8,7 +8,7 @@ import type { Pointer } from '@platform/ffi';
 import { NativeAllocationError, NativeHeap, toNativeUtf8 } from '@platform/ffi';
 import type { qv_bounding_box, qv_mat4, qv_vec2, qv_vec4 } from './render_structs';
 import type { qv_vec3 } from './render_structs';
-import { qv_string_array } from './render_structs';
+import { StructCopy, qv_string_array } from './render_structs';
 
 /** A zero-filled record of `size` bytes from the C heap, or an error naming the bytes and the caller. */
 export function allocateRecord(
@@ -72,6 +72,7 @@ export const Vec3Debug = {
 export const Mat4Ext = {
   /** The matrix whose columns are `m1` to `m4`. */
   toMat4(value: qv_mat4): Matrix4 {
+    if (value.memory instanceof StructCopy) return value.memory.toMatrix4(value.address, new Matrix4());
     const matrix = new Matrix4();
     const elements = matrix.elements;
     for (let index = 0; index < 16; index += 1) elements[index] = value.element(index);

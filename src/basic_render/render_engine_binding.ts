@@ -4,15 +4,15 @@
 // it, so every table resolves its operations on their first call; all share the one engine.
 
 import type { BindingFunction } from '@platform/ffi';
-import { NativeBinding, processSymbols } from '@platform/ffi';
-import { cSignatureText, nativeSignatureOf, renderOperations, renderSymbols } from './render_operations';
+import { NativeBinding, cSignature, processSymbols } from '@platform/ffi';
+import { cSignatureText, renderOperations, renderSymbols } from './render_operations';
 
 export const RENDER_LIBRARY_FILE = 'libQVRender.so';
 
 /** The 139 operations in declaration order, each with its C signature text. */
 export const renderFunctions: readonly BindingFunction[] = renderSymbols.map((symbol) => {
   const declaration = cSignatureText(renderOperations[symbol]);
-  return { symbol, signature: nativeSignatureOf(declaration), declaration };
+  return { symbol, signature: cSignature(declaration), declaration };
 });
 
 export type RenderEngineBinding = NativeBinding;

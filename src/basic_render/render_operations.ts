@@ -1,11 +1,10 @@
 // The render engine's operations as one table: each symbol with its argument and result types in
 // the engine's own words ("handle", "float", "text", "qv_vec3*", a struct name without a star for
-// a struct by value). The C signature text of each operation and the signature it is looked up
-// with are derived from these words, so a symbol's interface is written once. The order is the
+// a struct by value). The C signature text of each operation is derived from these words, and the
+// signature it is looked up with from that text (`cSignature`), so a symbol's interface is
+// written once. The order is the
 // engine's declaration order; the binding table, the recording library and the interface check
 // all walk it.
-
-import type { NativeArgType, NativeSignature, NativeType } from '@platform/ffi';
 
 /** The structs that cross by value. */
 export type StructName =
@@ -242,15 +241,7 @@ export function cSignatureText(operation: RenderOperation): string {
   return `${cTypes[operation.result]} (${args || 'void'})`;
 }
 
-const nativeArgTypes: Record<string, NativeArgType> = {
-  'unsigned long': 'uint64',
-  float: 'float32',
-  int: 'int32',
-  'long long': 'int64',
-  bool: 'bool',
-};
-
-const structSizes: Record<string, number> = {
+const structSizes: Record<StructName, number> = {
   qv_vec2: 8,
   qv_vec3: 12,
   qv_vec4: 16,
@@ -259,53 +250,7 @@ const structSizes: Record<string, number> = {
   qv_ray_test_plane_result: 16,
 };
 
-/** Whether a C type text names a struct passed by value. */
-export function isStructByValue(cType: string): boolean {
-  return structSizes[cType] !== undefined;
-}
-
 /** The byte size of a struct passed by value. */
 export function structSize(name: StructName): number {
-  return structSizes[name]!;
-}
-
-// Splits "a, b (*)(c, d), e" at its top-level commas.
-function splitTopLevel(list: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let at = 0; at < list.length; at += 1) {
-    const char = list[at];
-    if (char === '(') depth += 1;
-    else if (char === ')') depth -= 1;
-    else if (char === ',' && depth === 0) {
-      parts.push(list.slice(start, at).trim());
-      start = at + 1;
-    }
-  }
-  parts.push(list.slice(start).trim());
-  return parts;
-}
-
-function nativeArg(cType: string, text: string): NativeArgType {
-  if (cType.endsWith('*') || cType.includes('(*)') || isStructByValue(cType)) return 'pointer';
-  const type = nativeArgTypes[cType];
-  if (type === undefined) throw new TypeError(`nativeSignatureOf: unknown C type '${cType}' in '${text}'`);
-  return type;
-}
-
-/**
- * The native-call signature of a C signature text. Pointers, function pointers and structs passed
- * by value cross as addresses (a struct argument is the record the callee copies); a struct
- * result is written by the callee into a record whose address is an extra first argument.
- */
-export function nativeSignatureOf(text: string): NativeSignature {
-  const open = text.indexOf(' (');
-  if (open < 0 || !text.endsWith(')')) throw new TypeError(`nativeSignatureOf: not a signature '${text}'`);
-  const result = text.slice(0, open);
-  const list = text.slice(open + 2, -1);
-  const args = list === 'void' ? [] : splitTopLevel(list).map((cType) => nativeArg(cType, text));
-  if (isStructByValue(result)) return { args: ['pointer', ...args], result: 'void' };
-  const resultType: NativeType = result === 'void' ? 'void' : nativeArg(result, text);
-  return { args, result: resultType };
+  return structSizes[name];
 }

@@ -44,6 +44,14 @@ export class StructCopy implements StructMemory {
       heap.setFloat32(record, offset, this.floats[(from + offset) >> 2]!);
   }
 
+  /** The 16 floats at `address` into `target`'s elements (column-major both). */
+  toMatrix4<T extends { elements: number[] }>(address: Pointer, target: T): T {
+    const elements = target.elements;
+    const first = address >> 2;
+    for (let index = 0; index < 16; index += 1) elements[index] = this.floats[first + index]!;
+    return target;
+  }
+
   getFloat32(address: Pointer, offset: number): number {
     return this.floats[(address + offset) >> 2]!;
   }
