@@ -231,19 +231,58 @@ describe('watching a future', () => {
 });
 
 describe('a pending build', () => {
-  it('keeps an auto-disposing holder until it ends, so whoever awaits it gets the value', async () => {
+  it('does not keep an unlistened auto-disposing holder; whoever awaits it still gets the value', async () => {
     const { container, runTasks } = setup();
     const answers = scripted<number>();
     const holder = new FutureProvider(() => answers.next(), { name: 'pending', autoDispose: true });
     const future = container.read(holder.future);
 
     runTasks();
-    expect(container.exists(holder)).toBe(true);
+    expect(container.exists(holder)).toBe(false);
     answers.pending[0]?.complete(3);
+
     await expect(future).resolves.toBe(3);
+  });
+
+  it('of a disposed holder runs on: what it registers after its wait ends at once', async () => {
+    const { container, runTasks } = setup();
+    const answers = scripted<number>();
+    const source = new FutureProvider(() => 1, { name: 'source', autoDispose: true });
+    const holder = new FutureProvider(
+      async (ref) => {
+        const answer = await answers.next();
+        ref.keepAlive();
+        ref.listen(source, () => {});
+        ref.onDispose(() => {});
+        return answer + (ref.watch(source).value ?? 0);
+      },
+      { name: 'pendingRegistering', autoDispose: true },
+    );
+    const future = container.read(holder.future);
     runTasks();
 
-    expect(container.exists(holder)).toBe(false);
+    answers.pending[0]?.complete(3);
+    await expect(future).resolves.toBe(4);
+    runTasks();
+    expect([container.exists(holder), container.exists(source)]).toEqual([false, false]);
+  });
+
+  it('that never ends gives a reader coming back a fresh build, not the stuck one', async () => {
+    const { container, runTasks } = setup();
+    const answers = scripted<number>();
+    const holder = new FutureProvider(() => answers.next(), { name: 'stuck', autoDispose: true });
+    container.listen(holder, () => {}).close();
+    runTasks();
+
+    const states: boolean[] = [];
+    container.listen(holder, (_previous, next) => states.push(next.isLoading), { fireImmediately: true });
+    answers.pending[1]?.complete(5);
+    await microtasks();
+    await microtasks();
+
+    expect(answers.pending).toHaveLength(2);
+    expect(states).toEqual([true, false]);
+    expect(container.read(holder).value).toBe(5);
   });
 
   it('still settles the future when the container is disposed meanwhile', async () => {

@@ -1,7 +1,10 @@
 // `AsyncElement`: the element of an asynchronous holder. A build that gives a promise moves the
 // state to loading (keeping the previous value), then to the value or the error of the build that
 // was started last; a superseded build never overwrites a newer state. Its `future` settles with
-// whatever build lands, and a pending build keeps the holder from auto-disposal until it ends.
+// whatever build lands. A pending build does not keep the holder from auto-disposal (one that is
+// never answered would pin it for good): the disposed holder's build runs on to its end, its
+// result goes to whoever awaits the future and is dropped otherwise, and the next reader gets a
+// fresh element with a fresh build.
 import { Completer } from '@platform/scheduling';
 import { AsyncValue } from './async_value';
 import { holderDisposedError } from './errors';
@@ -111,7 +114,7 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
     this.announceFuture();
   }
 
-  protected override get busy(): boolean {
+  protected override get hasBuildInFlight(): boolean {
     return this.inFlight !== null;
   }
 
@@ -135,7 +138,10 @@ export abstract class AsyncElement<T> extends ProviderElement<AsyncValue<T>> imp
   }
 
   private settle(generation: number, next: AsyncValue<T>): void {
-    if (this.disposed) return;
+    if (this.disposed) {
+      if (generation === this.generation) this.endFinishingBuild();
+      return;
+    }
     if (generation === this.generation) {
       this.inFlight = null;
       this.setAsync(withPrevious(next, this.current()));

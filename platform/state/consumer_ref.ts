@@ -2,26 +2,34 @@
 // about alone. A render records what it watched and listened to; after the commit those become
 // subscriptions and the previous render's are closed, so a holder no longer watched is released.
 // A change of a watched value (or selected part) bumps a version that `useSyncExternalStore`
-// reads, so the component renders again. Unmounting ends everything in a later task, which lets
-// StrictMode's unmount-and-remount keep the same subscriptions.
+// reads, so the component renders again. What happened between a render and its commit is told by
+// the element's change counter, recorded at render: only a moved counter reads the value again (a
+// selector that makes a fresh list each time would otherwise never look the same). Unmounting ends
+// everything in a later task, which lets StrictMode's unmount-and-remount keep the same
+// subscriptions.
+import type { ContainerSubscription } from './container_subscription';
 import { DisposedError } from './errors';
 import type { Invalidatable } from './invalidatable';
 import type { Listener, ListenOptions, ProviderListenable, ProviderSubscription } from './listenable';
 import type { ProviderContainer } from './provider_container';
-import { capture, sameResult, type Result } from './result';
+import type { ProviderElement } from './provider_element';
+import { capture, type Result } from './result';
 import { SubscriptionSet } from './subscription_set';
 import type { WidgetRef } from './widget_ref';
 
-interface WatchEntry {
+/** What a render read of one holder: the value, and the element with its change count then. */
+interface Seen {
   readonly listenable: ProviderListenable<unknown>;
   readonly seen: Result<unknown>;
+  readonly element: ProviderElement<unknown>;
+  readonly changeCount: number;
 }
 
-interface ListenEntry {
-  readonly listenable: ProviderListenable<unknown>;
+type WatchEntry = Seen;
+
+interface ListenEntry extends Seen {
   readonly listener: Listener<unknown>;
   readonly onError: ((error: unknown) => void) | undefined;
-  readonly seen: Result<unknown>;
 }
 
 export class ConsumerRef implements WidgetRef {
@@ -32,8 +40,8 @@ export class ConsumerRef implements WidgetRef {
   private committedRender = 0;
   private renderWatches: WatchEntry[] = [];
   private renderListens: ListenEntry[] = [];
-  private watchSubscriptions: Array<ProviderSubscription<unknown>> = [];
-  private listenSubscriptions: Array<ProviderSubscription<unknown>> = [];
+  private watchSubscriptions: Array<ContainerSubscription<unknown>> = [];
+  private listenSubscriptions: Array<ContainerSubscription<unknown>> = [];
   private readonly manual = new SubscriptionSet();
   private unmountToken: object | undefined = undefined;
   private isDisposed = false;
@@ -72,27 +80,34 @@ export class ConsumerRef implements WidgetRef {
     const onChange = (): void => this.markChanged();
     let changed = false;
     for (const entry of this.renderWatches) {
-      const subscription = this.container.listen(entry.listenable, onChange, { onError: onChange });
+      const subscription = this.container.subscribe(
+        entry.listenable,
+        onChange,
+        { onError: onChange },
+        undefined,
+        false,
+      );
       this.watchSubscriptions.push(subscription);
       // What changed between the render and now has been missed by the new subscription.
-      if (
-        !sameResult(
-          capture(() => subscription.read()),
-          entry.seen,
-        )
-      )
-        changed = true;
+      if (changedSinceRender(entry, subscription)) changed = true;
     }
-    for (const entry of this.renderListens) {
-      const subscription = this.container.listen(entry.listenable, entry.listener, {
-        onError: entry.onError,
-      });
+    this.renderListens.forEach((entry, index) => {
+      const subscription = this.container.subscribe(
+        entry.listenable,
+        entry.listener,
+        { onError: entry.onError },
+        undefined,
+        false,
+      );
       this.listenSubscriptions.push(subscription);
-      const now = capture(() => subscription.read());
-      if (now.ok && !sameResult(now, entry.seen)) {
+      // The same listen of the render before (by its place, as hooks go) is still open and heard
+      // whatever happened since; telling it again would call the listener twice.
+      if (previousListens[index]?.element === subscription.element) return;
+      const now = missedSinceRender(entry, subscription);
+      if (now !== undefined && now.ok) {
         this.guard(() => entry.listener(entry.seen.ok ? entry.seen.value : undefined, now.value));
       }
-    }
+    });
     // Closed after the new ones are open, so a holder still used is never left without listeners.
     for (const subscription of previousWatches) subscription.close();
     for (const subscription of previousListens) subscription.close();
@@ -117,10 +132,10 @@ export class ConsumerRef implements WidgetRef {
   watch<T>(listenable: ProviderListenable<T>): T {
     this.assertLive();
     this.assertRendering('watch');
-    const seen = capture(() => this.container.read(listenable));
-    this.renderWatches.push({ listenable, seen });
-    if (!seen.ok) throw seen.error;
-    return seen.value;
+    const entry = this.readAtRender(listenable);
+    this.renderWatches.push(entry);
+    if (!entry.seen.ok) throw entry.seen.error;
+    return entry.seen.value as T;
   }
 
   read<T>(listenable: ProviderListenable<T>): T {
@@ -135,12 +150,10 @@ export class ConsumerRef implements WidgetRef {
   ): void {
     this.assertLive();
     this.assertRendering('listen');
-    const seen = capture(() => this.container.read(listenable));
     this.renderListens.push({
-      listenable,
+      ...this.readAtRender(listenable),
       listener: listener as Listener<unknown>,
       onError: options?.onError,
-      seen,
     });
   }
 
@@ -164,6 +177,12 @@ export class ConsumerRef implements WidgetRef {
   }
 
   // ---- inner -------------------------------------------------------------------------------------
+
+  private readAtRender(listenable: ProviderListenable<unknown>): Seen {
+    const element = this.container.elementOf(listenable.origin);
+    const seen = capture(() => listenable.readFrom(element));
+    return { listenable: listenable, seen, element, changeCount: element.changeCount };
+  }
 
   private markChanged(): void {
     this.version++;
@@ -204,4 +223,22 @@ export class ConsumerRef implements WidgetRef {
       );
     }
   }
+}
+
+/**
+ * The value at commit when the holder notified since the render (or was replaced by a new
+ * element), else undefined: an unmoved counter needs no second read.
+ */
+function missedSinceRender(
+  entry: Seen,
+  subscription: ContainerSubscription<unknown>,
+): Result<unknown> | undefined {
+  const element = subscription.element;
+  if (element === entry.element && element.changeCount === entry.changeCount) return undefined;
+  const now = capture(() => subscription.read());
+  return element !== entry.element || entry.listenable.changedSince(entry.seen, now) ? now : undefined;
+}
+
+function changedSinceRender(entry: Seen, subscription: ContainerSubscription<unknown>): boolean {
+  return missedSinceRender(entry, subscription) !== undefined;
 }

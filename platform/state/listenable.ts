@@ -3,6 +3,7 @@
 // value from the holder's element and how to subscribe to its changes there.
 import type { ProviderBase } from './provider_base';
 import type { ProviderElement, Subscriber } from './provider_element';
+import { sameResult, type Result } from './result';
 
 /** Called with the previous and the new value; `previous` is `undefined` for an immediate first call. */
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -41,8 +42,19 @@ export abstract class ProviderListenable<T> {
   ): Subscriber<unknown>;
 
   /**
+   * @internal Whether a component that read `seen` at render must hear of `now`, read at commit
+   * after the holder notified in between. By default a different value (a selected part, a
+   * notifier, a future) counts; a holder's own state counts as changed by the notification alone,
+   * as it may have been changed in place.
+   */
+  changedSince(seen: Result<T>, now: Result<T>): boolean {
+    return !sameResult(seen, now);
+  }
+
+  /**
    * A part of this value: watching or listening to it reacts only when the selected part changes
-   * (by `Object.is`), however often the holder notifies.
+   * (by `Object.is`), however often the holder notifies. A selector that makes a new object or list
+   * each time reacts to every notification, once each.
    */
   select<R>(selector: (value: T) => R): ProviderListenable<R> {
     return new SelectedListenable(this, selector);

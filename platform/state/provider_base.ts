@@ -58,6 +58,11 @@ export abstract class ProviderBase<S> extends ProviderListenable<S> {
     return (element as ProviderElement<S>).readState();
   }
 
+  /** @internal A notification is a change, even with the same (changed in place) state object. */
+  override changedSince(): boolean {
+    return true;
+  }
+
   /** @internal */
   subscribeTo(
     element: ProviderElement<unknown>,

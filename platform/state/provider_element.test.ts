@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier } from './notifier';
 import { NotifierProvider } from './notifier_provider';
 import { Provider } from './provider';
 import { ProviderContainer } from './provider_container';
 import type { ProviderSubscription } from './listenable';
+import type { Ref } from './ref';
 
 function setup() {
   const tasks: Array<() => void> = [];
@@ -187,6 +188,86 @@ describe('keep-alive links', () => {
     subscription.close();
     runTasks();
     expect(container.exists(holder)).toBe(false);
+  });
+});
+
+describe('cacheFor', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function cached(ms: number) {
+    let builds = 0;
+    const holder = new Provider(
+      (ref) => {
+        ref.cacheFor(ms);
+        return ++builds;
+      },
+      { name: 'cached', autoDispose: true },
+    );
+    return holder;
+  }
+
+  it('keeps an unlistened holder for the time given, across rebuilds, then lets it go', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { container, runTasks } = setup();
+    const holder = cached(1000);
+    container.read(holder);
+    runTasks();
+    vi.advanceTimersByTime(600);
+    container.invalidate(holder);
+    expect(container.read(holder)).toBe(2);
+
+    vi.advanceTimersByTime(400);
+    runTasks();
+    expect(container.exists(holder)).toBe(true);
+    vi.advanceTimersByTime(600);
+    runTasks();
+    expect(container.exists(holder)).toBe(false);
+  });
+
+  it('leaves no timer behind when the holder is disposed first', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { container } = setup();
+    container.read(cached(60_000));
+
+    container.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('an onDispose callback', () => {
+  const other = new Provider(() => 0, { name: 'other' });
+
+  it.each<[string, (ref: Ref) => unknown]>([
+    ['listen', (ref) => ref.listen(other, () => {})],
+    ['watch', (ref) => ref.watch(other)],
+    ['onDispose', (ref) => ref.onDispose(() => {})],
+    ['keepAlive', (ref) => ref.keepAlive()],
+    ['cacheFor', (ref) => ref.cacheFor(10)],
+  ])('may not %s, whether the holder rebuilds or is disposed', (method, register) => {
+    const errors: unknown[] = [];
+    const container = new ProviderContainer({ reportError: (error) => errors.push(error) });
+    const holder = new Provider(
+      (ref) => {
+        ref.onDispose(() => register(ref));
+        return 1;
+      },
+      { name: 'ending' },
+    );
+    container.read(holder);
+
+    container.invalidate(holder);
+    container.read(holder);
+    container.dispose();
+
+    expect(errors).toHaveLength(2);
+    for (const error of errors) {
+      expect(error).toMatchObject({
+        message: `ending: ref.${method} was called from an onDispose callback, while the holder's registrations end; register it in the build instead`,
+      });
+    }
   });
 });
 

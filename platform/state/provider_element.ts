@@ -40,7 +40,18 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   private reloadRequested = false;
   private dependencyMayHaveChanged = false;
   private building = false;
+  // Set while the callbacks registered by a build run (at invalidation or disposal): what they
+  // would register then has no scope left to end it.
+  private endingScope = false;
+  // Set when an unlistened element is disposed while a build of it is pending: that build runs on
+  // to its end, so whoever awaits it gets its result, and what it registers meanwhile ends at once.
+  private finishingBuild = false;
   private disposedBy: DisposeCause | undefined = undefined;
+  // Bumped on every notification, forced ones included: a component that read the holder at render
+  // tells by it whether anything happened before its commit, without comparing values.
+  private changes = 0;
+  // The timers of `cacheFor`, cleared at disposal.
+  private cacheTimers: Set<ReturnType<typeof setTimeout>> | undefined = undefined;
 
   constructor(
     readonly container: ProviderContainer,
@@ -70,13 +81,23 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   /** Called once the element is disposed. */
   protected onDisposed(): void {}
 
-  /** True while work of the holder is under way that must not be dropped (a pending async build). */
-  protected get busy(): boolean {
+  /** Whether a build of the holder is pending (an async build that has not landed). */
+  protected get hasBuildInFlight(): boolean {
     return false;
+  }
+
+  /** The pending build of a disposed element has ended: from now on the element refuses all use. */
+  protected endFinishingBuild(): void {
+    this.finishingBuild = false;
   }
 
   get disposed(): boolean {
     return this.disposedBy !== undefined;
+  }
+
+  /** @internal How many notifications the element has sent; see `changes`. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   get hasSubscribers(): boolean {
@@ -92,15 +113,12 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
     return false;
   }
 
-  /** Auto-disposing, and nothing needs it: no subscriber, no open keep-alive link, no pending build. */
+  /**
+   * Auto-disposing, and nothing needs it: no subscriber and no open keep-alive link. A pending
+   * build does not hold it: its result still reaches whoever awaits it.
+   */
   get canAutoDispose(): boolean {
-    return (
-      this.provider.autoDispose &&
-      !this.disposed &&
-      !this.hasSubscribers &&
-      this.openLinks === 0 &&
-      !this.busy
-    );
+    return this.provider.autoDispose && !this.disposed && !this.hasSubscribers && this.openLinks === 0;
   }
 
   /**
@@ -138,6 +156,12 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
     if (this.disposed) return;
     this.endBuildScope();
     this.disposedBy = cause;
+    this.finishingBuild = cause === 'auto' && this.hasBuildInFlight;
+    const timers = this.cacheTimers;
+    if (timers !== undefined) {
+      this.cacheTimers = undefined;
+      for (const timer of timers) clearTimeout(timer);
+    }
     const watches = this.watches;
     if (watches !== undefined) {
       this.watches = undefined;
@@ -175,12 +199,17 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
     this.disposers = undefined;
     this.buildListens = undefined;
     if (disposers !== undefined) {
-      for (const dispose of disposers) {
-        try {
-          dispose();
-        } catch (error) {
-          this.container.reportError(error);
+      this.endingScope = true;
+      try {
+        for (const dispose of disposers) {
+          try {
+            dispose();
+          } catch (error) {
+            this.container.reportError(error);
+          }
         }
+      } finally {
+        this.endingScope = false;
       }
     }
     if (listens !== undefined) for (const listen of listens) listen.close();
@@ -256,6 +285,7 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   }
 
   private notify(previous: Result<S> | undefined, next: Result<S>): void {
+    this.changes++;
     const subscribers = this.subscribers;
     if (subscribers === undefined) return;
     if (!(subscribers instanceof Set)) {
@@ -279,6 +309,7 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
 
   /** Tells the subscribers of the future that it was replaced. */
   protected notifyFuture(): void {
+    this.changes++;
     const subscribers = this.subscribers;
     if (subscribers === undefined) return;
     if (!(subscribers instanceof Set)) {
@@ -327,7 +358,20 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   }
 
   protected assertUsable(): void {
-    if (this.disposedBy !== undefined) throw holderDisposedError(String(this.provider), this.disposedBy);
+    if (this.disposedBy !== undefined && !this.finishingBuild) {
+      throw holderDisposedError(String(this.provider), this.disposedBy);
+    }
+  }
+
+  /** For what a build registers: refused from the callbacks that end a build's registrations. */
+  private assertCanRegister(method: string): void {
+    this.assertUsable();
+    if (this.endingScope) {
+      throw new Error(
+        `${String(this.provider)}: ref.${method} was called from an onDispose callback, while the holder's ` +
+          'registrations end; register it in the build instead',
+      );
+    }
   }
 
   protected get isBuilding(): boolean {
@@ -337,7 +381,9 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   // ---- what the holder's ref does ---------------------------------------------------------------
 
   watch<T>(listenable: ProviderListenable<T>): T {
-    this.assertUsable();
+    this.assertCanRegister('watch');
+    // The pending build of a disposed holder reads on; nothing is left to rebuild.
+    if (this.disposed) return this.container.read(listenable);
     // A change seen while this holder builds is already part of what the build reads.
     const onChange = (): void => {
       if (!this.building) this.invalidate(true);
@@ -363,7 +409,12 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
     listener: Listener<T>,
     options: ListenOptions,
   ): ProviderSubscription<T> {
-    this.assertUsable();
+    this.assertCanRegister('listen');
+    if (this.disposed) {
+      const ended = this.container.listen(listenable, listener, options);
+      ended.close();
+      return ended;
+    }
     const subscription = this.container.subscribe(
       listenable,
       listener,
@@ -391,9 +442,26 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   }
 
   keepAlive(): KeepAliveLink {
-    this.assertUsable();
+    this.assertCanRegister('keepAlive');
+    if (this.disposed) {
+      const ended = new KeepAliveLink(this);
+      ended.close();
+      return ended;
+    }
     this.openLinks++;
     return new KeepAliveLink(this);
+  }
+
+  cacheFor(ms: number): void {
+    this.assertCanRegister('cacheFor');
+    if (this.disposed) return;
+    const link = this.keepAlive();
+    const timers = (this.cacheTimers ??= new Set());
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      link.close();
+    }, ms);
+    timers.add(timer);
   }
 
   /** @internal One of this holder's links was closed; a link of a disposed holder holds nothing. */
@@ -404,7 +472,15 @@ export abstract class ProviderElement<S> implements KeepAliveOwner {
   }
 
   onDispose(callback: () => void): void {
-    this.assertUsable();
+    this.assertCanRegister('onDispose');
+    if (this.disposed) {
+      try {
+        callback();
+      } catch (error) {
+        this.container.reportError(error);
+      }
+      return;
+    }
     (this.disposers ??= []).push(callback);
   }
 }

@@ -23,9 +23,23 @@ export interface Ref {
   invalidateSelf(): void;
   /** Invalidates the holder of `listenable` and reads it again, rebuilt. */
   refresh<T>(listenable: ProviderListenable<T>): T;
-  /** Keeps this auto-disposing holder alive, even when nothing watches it, until the link is closed. */
+  /**
+   * Keeps this auto-disposing holder alive, even when nothing watches it, until the link is closed.
+   * Unlike what a build registers, the link is not ended by the next invalidation: it stays open
+   * across rebuilds until its owner closes it (each build that opens one adds one). To keep a
+   * holder for a while, use `cacheFor`; closing a link from an `onDispose` timer leaks it once the
+   * holder rebuilds.
+   */
   keepAlive(): KeepAliveLink;
-  /** Runs `callback` at this holder's next invalidation or disposal. */
+  /**
+   * Keeps this holder alive for `ms` milliseconds from now, through a link of its own that closes
+   * when the time is up (or with the holder's disposal), whatever rebuilds happen meanwhile.
+   */
+  cacheFor(ms: number): void;
+  /**
+   * Runs `callback` at this holder's next invalidation or disposal. The callback must not watch,
+   * listen, keep alive or register another callback: those throw then.
+   */
   onDispose(callback: () => void): void;
   /** Notifies every listener of this holder, keeping its state object as it is. */
   notifyListeners(): void;
@@ -66,6 +80,10 @@ export class ElementRef implements Ref {
 
   keepAlive(): KeepAliveLink {
     return this.element.keepAlive();
+  }
+
+  cacheFor(ms: number): void {
+    this.element.cacheFor(ms);
   }
 
   onDispose(callback: () => void): void {

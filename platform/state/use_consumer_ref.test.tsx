@@ -76,6 +76,25 @@ describe('useConsumerRef', () => {
     expect(renders).toBe(2);
   });
 
+  it('renders a selector that makes a fresh list once, and once more per notification', () => {
+    const { container, scope } = setup();
+    const page = pageProvider();
+    let renders = 0;
+    function Positive() {
+      const ref = useConsumerRef();
+      renders++;
+      const items = ref.watch(page.select((p) => p.items.filter((i) => i > 0)));
+      return <p>{items.join(',')}</p>;
+    }
+    const view = render(scope(<Positive />));
+    expect(renders).toBe(1);
+
+    act(() => container.read(page.notifier).update((p) => p.items.push(1, -1)));
+
+    expect(view.container.textContent).toBe('1');
+    expect(renders).toBe(2);
+  });
+
   it('re-renders a selector watch only when the selected part changes', () => {
     const { container, scope } = setup();
     const page = pageProvider();

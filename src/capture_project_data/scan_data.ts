@@ -35,9 +35,18 @@ export class QvScanData extends ProjectHolder<QVScanModel> {
 
   async build(): Promise<QVScanModel> {
     this.log(`QvScanData build ${this.offlineId} ${this.scanId}`);
-    const loaded = await QVScanModelFactory.getScanModel(this.offlineId, this.scanId);
+    // Taken before the host call, so the holder stays while its answer is awaited; a failed read
+    // holds nothing.
+    const link = this.ref.keepAlive();
+    let loaded: Awaited<ReturnType<typeof QVScanModelFactory.getScanModel>>;
+    try {
+      loaded = await QVScanModelFactory.getScanModel(this.offlineId, this.scanId);
+    } catch (error) {
+      link.close();
+      throw error;
+    }
     this.keepAliveLink?.close();
-    this.keepAliveLink = this.ref.keepAlive();
+    this.keepAliveLink = link;
     return toScanModel(loaded);
   }
 
