@@ -57,6 +57,20 @@ describe('useAnimationController', () => {
     },
   );
 
+  it('disposes once when it goes in the same task as its development remount', async () => {
+    const ticker = new ManualTicker();
+    const seen = new Set<AnimationController>();
+    const view = render(
+      <StrictMode>
+        <Fader ticker={ticker} seen={seen} onRender={() => undefined} />
+      </StrictMode>,
+    );
+    view.rerender(<StrictMode>{null}</StrictMode>);
+    await act(() => nextMacrotask());
+    await act(() => nextMacrotask());
+    expect(() => [...seen][0]!.forward()).toThrow(DisposedError);
+  });
+
   it('keeps the controller alive through a development remount', async () => {
     const { seen, ticker } = await mountFader(true);
     const [controller] = [...seen];

@@ -9,6 +9,7 @@ import { AnimationController, type AnimationControllerOptions } from './animatio
 class ControllerLife {
   readonly controller: AnimationController;
   private mounts = 0;
+  private disposed = false;
 
   constructor(options: AnimationControllerOptions) {
     this.controller = new AnimationController(options);
@@ -18,8 +19,12 @@ class ControllerLife {
     this.mounts += 1;
     return () => {
       this.mounts -= 1;
+      // Each unmount schedules a check; when the component goes in the same task as its
+      // development remount, two checks find it gone and only the first disposes.
       scheduleMacrotask(() => {
-        if (this.mounts === 0) this.controller.dispose();
+        if (this.mounts > 0 || this.disposed) return;
+        this.disposed = true;
+        this.controller.dispose();
       });
     };
   }

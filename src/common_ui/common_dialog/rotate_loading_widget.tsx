@@ -1,19 +1,30 @@
 // `RotateLoadingWidget`: the spinner of a dialog button: the white loading icon, 10 × 10 in a
-// 12 × 12 box, one full turn per second, over and over until it goes.
-import type { ReactNode } from 'react';
-import type { ColorMode } from '../color_mode';
+// 12 × 12 box, one full turn per second, over and over until it goes. The turn is written into
+// the box's style frame by frame, without a render.
+import { useEffect, type ReactNode } from 'react';
+import { useAnimatedStyle, useAnimationController } from '@platform/animation';
 import { icon_loading_simple } from '@src/icon';
+import type { ColorMode } from '../color_mode';
+
+export const TURN_MS = 1000;
 
 export interface RotateLoadingWidgetProps {
   /** Carried like every kit view's; the spinner looks the same in both. */
   readonly mode?: ColorMode;
 }
 
-const TURN = '@keyframes qv-rotate-loading { to { transform: rotate(360deg); } }';
-
 export function RotateLoadingWidget(_props: RotateLoadingWidgetProps): ReactNode {
+  const controller = useAnimationController({ duration: TURN_MS });
+  useEffect(() => {
+    void controller.repeat();
+    return () => controller.stop();
+  }, [controller]);
+  const turn = useAnimatedStyle(controller, (style, t) => {
+    style.transform = `rotate(${t * 360}deg)`;
+  });
   return (
     <span
+      ref={turn}
       data-rotate-loading=""
       style={{
         display: 'inline-flex',
@@ -21,12 +32,8 @@ export function RotateLoadingWidget(_props: RotateLoadingWidgetProps): ReactNode
         height: 12,
         alignItems: 'center',
         justifyContent: 'center',
-        animation: 'qv-rotate-loading 1s linear infinite',
       }}
     >
-      <style href="qv-rotate-loading" precedence="default">
-        {TURN}
-      </style>
       {icon_loading_simple()}
     </span>
   );

@@ -39,10 +39,9 @@ export class DialogFrame {
   private readonly closingListeners = new Set<() => void>();
 
   constructor(options: DialogFrameOptions) {
+    const durations = { duration: DIALOG_FORWARD_MS, reverseDuration: DIALOG_REVERSE_MS };
     this.controller = new AnimationController(
-      options.ticker === undefined
-        ? { duration: DIALOG_FORWARD_MS }
-        : { duration: DIALOG_FORWARD_MS, ticker: options.ticker },
+      options.ticker === undefined ? durations : { ...durations, ticker: options.ticker },
     );
     this.animation = new CurvedAnimation(this.controller, Curves.easeInOut);
     this.channel = options.notifyHost ? new MethodChannel(DIALOG_SCAFFOLD_CHANNEL) : null;
@@ -97,11 +96,7 @@ export class DialogFrame {
   }
 
   private startClosing(): void {
-    this.closing = this.disposed
-      ? Promise.resolve()
-      : this.controller
-          .animateTo(0, { duration: DIALOG_REVERSE_MS * this.controller.value })
-          .then(() => undefined);
+    this.closing = this.disposed ? Promise.resolve() : this.controller.reverse().then(() => undefined);
     for (const listener of [...this.closingListeners]) listener();
   }
 

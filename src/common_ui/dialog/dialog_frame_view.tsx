@@ -2,7 +2,7 @@
 // 216/255) and the content box on it, both moved by the frame's animation. Only the barrier takes
 // taps outside the content; the whole frame takes no input once its exit has begun.
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAnimationValue } from '@platform/animation';
+import { useAnimatedStyle } from '@platform/animation';
 import { useRoute } from '@platform/navigation';
 import { colorToCss } from '@src/common_design';
 import type { DialogLayout } from './dialog_layout';
@@ -68,8 +68,19 @@ export function DialogFrameView({
   children,
 }: DialogFrameViewProps): ReactNode {
   const closing = useDialogFrameLife(frame);
-  const t = useAnimationValue(frame.animation);
-  const { corners, slideFrom } = layout;
+  const { corners, slideFrom, contentFades } = layout;
+  // The animation moves the barrier and the box straight in their styles, with no render per
+  // frame; the styles React sets leave opacity and transform alone.
+  const barrierRef = useAnimatedStyle(frame.animation, (style, t) => {
+    style.opacity = String(t);
+  });
+  const boxRef = useAnimatedStyle(frame.animation, (style, t) => {
+    style.opacity = contentFades ? String(t) : '';
+    style.transform =
+      slideFrom === null
+        ? ''
+        : `translate(${(1 - t) * slideFrom.dx * 100}%, ${(1 - t) * slideFrom.dy * 100}%)`;
+  });
   const box: CSSProperties = {
     ...placement(layout),
     boxSizing: 'border-box',
@@ -79,18 +90,14 @@ export function DialogFrameView({
     borderRadius: `${corners.topLeft}px ${corners.topRight}px ${corners.bottomRight}px ${corners.bottomLeft}px`,
     overflow: 'hidden',
     pointerEvents: 'auto',
-    opacity: layout.contentFades ? t : undefined,
-    transform:
-      slideFrom === null
-        ? undefined
-        : `translate(${(1 - t) * slideFrom.dx * 100}%, ${(1 - t) * slideFrom.dy * 100}%)`,
   };
   const centred = layout.form === 'centredBox';
   return (
     <div data-dialog-frame={layout.form} inert={closing} style={{ ...fill, background: 'transparent' }}>
       <div
         data-dialog-barrier=""
-        style={{ ...fill, background: colorToCss(BARRIER_COLOR), opacity: t }}
+        ref={barrierRef}
+        style={{ ...fill, background: colorToCss(BARRIER_COLOR) }}
         onClick={onBarrierTap}
       />
       <div
@@ -106,7 +113,7 @@ export function DialogFrameView({
             : { ...fill, pointerEvents: 'none' }
         }
       >
-        <div data-dialog-content="" style={box}>
+        <div data-dialog-content="" ref={boxRef} style={box}>
           {children}
         </div>
       </div>
