@@ -4,6 +4,8 @@
 // bound to that context draws into. A "frameAvailable" tells the texture's views to copy the
 // surface's new picture. The host drives it over "platform/texture" (`serveTextureChannel`).
 
+import { lazySingleton } from '@platform/singleton';
+
 export interface Texture {
   readonly id: number;
   readonly context: number;
@@ -47,17 +49,16 @@ function browserSurface(width: number, height: number): HTMLCanvasElement | null
 }
 
 export class TextureRegistry {
-  private static current: TextureRegistry | null = null;
+  private static readonly singleton = lazySingleton<TextureRegistry>(() => new TextureRegistry());
 
   /** The window's registry, made on first use. */
   static get instance(): TextureRegistry {
-    TextureRegistry.current ??= new TextureRegistry();
-    return TextureRegistry.current;
+    return TextureRegistry.singleton.instance;
   }
 
   /** Tests only: forgets the window's registry. */
-  static resetForTests(): void {
-    TextureRegistry.current = null;
+  static resetForTesting(): void {
+    TextureRegistry.singleton.resetForTesting();
   }
 
   private readonly textures = new Map<number, Entry>();
