@@ -59,6 +59,21 @@ module.exports = {
       from: { path: '^(src|native|bundle|host)/' },
       to: { path: '^platform/[^/]+/.+', pathNot: '^platform/[^/]+/index\\.tsx?$' },
     },
+    {
+      name: 'production-not-testing',
+      comment: "Test support lives in a package's testing/ folder; production code never imports it.",
+      severity: 'error',
+      from: { path: '^(platform|src|native|bundle|host)/', pathNot: '(\\.test\\.tsx?$|/testing/)' },
+      to: { path: '/testing/' },
+    },
+    {
+      name: 'no-circular',
+      comment: 'Packages of src/ and parts of platform/ form no import cycle with each other.',
+      severity: 'error',
+      from: { path: '^(src|platform)/([^/]+)/' },
+      // A cycle that leaves the package; one inside a package (types that name each other) is its own business.
+      to: { circular: true, viaSomeNot: '^$1/$2/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

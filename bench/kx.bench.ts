@@ -1,7 +1,8 @@
 // KX packet parsing with its CRC check against a plain loop that only reads the same bytes: the
 // ratio is the cost of checking. 100,000 packets of 200 bytes per round; goals: at least
 // 1,000,000 packets per second, and checking costs no more than reading every byte twice.
-import { QvKXPackage, QvKXUuidCounter, seededRandomInt } from '@src/common_bluetooth';
+import { QvKXPackage, QvKXUuidCounter } from '@src/common_bluetooth';
+import { seededRandomInt } from '@src/common_bluetooth/testing/seeded_random';
 import { measureRatio } from './ratio';
 
 const PACKETS = 100_000;

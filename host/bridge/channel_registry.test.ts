@@ -1,7 +1,7 @@
 import { PlatformException, notImplemented } from '@platform/channels';
 import { describe, expect, it, vi } from 'vitest';
 import { HostChannelRegistry } from './channel_registry';
-import { fakeHostCall } from './fake_host_call';
+import { fakeHostCall } from './testing/fake_host_call';
 import type { HostCall } from './host_channel';
 
 function callOf(channel: string, method: string, args: unknown = null): HostCall {

@@ -1,6 +1,6 @@
 import type { BluetoothResultRecord } from '@host/bluetooth';
 import { RecordList, type HostCall } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { describe, expect, it } from 'vitest';
 import { createBluetoothMethodChannel } from './bluetooth_method_channel';
 

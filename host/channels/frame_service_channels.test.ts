@@ -1,6 +1,6 @@
 import type { HostCall } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerHostChannels } from './index';

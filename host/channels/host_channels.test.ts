@@ -1,6 +1,6 @@
 import type { ModuleLogLine } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { PlatformException, notImplemented } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
 import { HOST_CHANNELS, definePlatformService, registerHostChannels } from './index';

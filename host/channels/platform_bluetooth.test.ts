@@ -1,6 +1,6 @@
 import { SimulatedBluetooth } from '@host/bluetooth';
 import { HostChannelRegistry, type HostCall } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral, ChannelBluetoothRadio } from '@platform/bluetooth';
 import { InMemoryMessengerPair, MethodChannel, PlatformException, notImplemented } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from './errors';
 import { FileSystem, setFileSystem } from './file_system';
-import { fileSystemContract, type ContractAssert } from './file_system_contract';
+import { fileSystemContract, type ContractAssert } from './testing/file_system_contract';
 import { NodeFileSystem } from './node_file_system';
 
 const made: NodeFileSystem[] = [];

@@ -1,6 +1,6 @@
 import { ProviderContainer } from '@platform/state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IDENTITY, USER_MODEL } from './account_fixtures';
+import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
 import { AccountInfoJson, LoginStatus, type AccountInfo } from './account_info';
 import type { QVPersonalBuyInfo } from './personal_page_data';
 import {
@@ -8,7 +8,7 @@ import {
   qVPersonalUserProvider,
   qVPersonalVipBuyProvider,
 } from './personal_page_data';
-import { accountModel, installPersonalPageWorld, type PersonalPageWorld } from './personal_page_test_world';
+import { accountModel, installPersonalPageWorld, type PersonalPageWorld } from './testing/personal_page_test_world';
 
 const LOGGED_IN = AccountInfoJson.decode({
   loginStatus: 'LOGGEDIN',

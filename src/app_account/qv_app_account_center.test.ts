@@ -2,7 +2,7 @@ import { InMemoryMessengerPair, MethodChannel } from '@platform/channels';
 import { ProviderContainer } from '@platform/state';
 import { describe, expect, it } from 'vitest';
 import { LoginStatus } from './account_info';
-import { IDENTITY, USER_MODEL } from './account_fixtures';
+import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
 import { APP_ACCOUNT_CHANNEL, QVAppAccountCenter } from './qv_app_account_center';
 
 function withHost(answer: unknown) {

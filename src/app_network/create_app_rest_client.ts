@@ -1,7 +1,7 @@
 // Builds the main gateway client: its HTTP client with the header interceptor, whose token
 // provider has an HTTP client of its own without one. Both log their requests without headers or
 // bodies; the main one only when debugging is on.
-import type { AccountInfo } from '@src/app_account';
+import type { RequestAccount } from './account_source';
 import { QVOperatingSystem } from '@src/network';
 import { AccessTokenProvider } from './access_token_provider';
 import { HeaderInterceptor } from './header_interceptor';
@@ -25,7 +25,7 @@ export const defaultRestClientWorld: RestClientWorld = {
 
 export interface AppRestClientOptions {
   readonly baseUrl: string;
-  readonly accountInfo: AccountInfo;
+  readonly accountInfo: RequestAccount;
   readonly debug: boolean;
   readonly world?: RestClientWorld;
 }

@@ -4,14 +4,14 @@
 // decides.
 import type { InternalAxiosRequestConfig } from 'axios';
 import { QVLog } from '@src/basic_log';
-import type { AccountInfo } from '@src/app_account';
 import type { AccessTokenProvider } from './access_token_provider';
+import type { RequestAccount } from './account_source';
 import { NetWorkConfig } from './net_work_config';
 import { NETWORK_TAG } from './request_log';
 
 export class HeaderInterceptor {
   constructor(
-    readonly accountInfo: AccountInfo,
+    readonly accountInfo: RequestAccount,
     readonly baseUrl: string,
     readonly tokenProvider: AccessTokenProvider,
     private readonly userAgent: () => Promise<string>,

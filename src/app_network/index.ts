@@ -22,4 +22,5 @@ export { AxiosAppRestClient, createGatewayHttp, deviceTimeZone } from './qv_app_
 export type { QVAppRestClient } from './qv_app_rest_client';
 export { AppBaseUrl, Debugble, QVAppNetWorkRepo } from './qv_app_net_work_repo';
 export type { NetWorkRepoWorld } from './qv_app_net_work_repo';
+export type { AccountSource, RequestAccount } from './account_source';
 export { NETWORK_TAG } from './request_log';

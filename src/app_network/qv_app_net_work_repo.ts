@@ -5,7 +5,7 @@
 // provider and an empty token cache.
 import { lazySingleton } from '@platform/singleton';
 import { Notifier, NotifierProvider, FutureProvider } from '@platform/state';
-import { QVAppAccountCenter } from '@src/app_account';
+import type { AccountSource } from './account_source';
 import {
   createAppRestClient,
   defaultRestClientWorld,
@@ -37,7 +37,7 @@ export class Debugble extends Notifier<boolean> {
 
 /** The world of the repo's clients, where the account comes from, and how a client is made. */
 export interface NetWorkRepoWorld extends RestClientWorld {
-  readonly accountCenter: () => QVAppAccountCenter;
+  readonly accountCenter: () => AccountSource;
   /** `createAppRestClient` unless a test gives its own. */
   readonly createClient?: (options: AppRestClientOptions) => QVAppRestClient;
 }
@@ -47,9 +47,23 @@ export class QVAppNetWorkRepo {
     () =>
       new QVAppNetWorkRepo({
         ...defaultRestClientWorld,
-        accountCenter: () => QVAppAccountCenter.instance,
+        accountCenter: () => QVAppNetWorkRepo.processAccountSource(),
       }),
   );
+
+  private static accountSource: (() => AccountSource) | null = null;
+
+  /** Where the process's repo reads the account: the entrance gives the account centre at load. */
+  static setAccountSource(source: () => AccountSource): void {
+    QVAppNetWorkRepo.accountSource = source;
+  }
+
+  private static processAccountSource(): AccountSource {
+    if (QVAppNetWorkRepo.accountSource === null) {
+      throw new Error('QVAppNetWorkRepo: no account source; the entrance sets it with setAccountSource');
+    }
+    return QVAppNetWorkRepo.accountSource();
+  }
 
   readonly appBaseUrlProvider = new NotifierProvider(() => new AppBaseUrl(), {
     name: '_appBaseUrlProvider',

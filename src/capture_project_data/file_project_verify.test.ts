@@ -4,7 +4,7 @@ import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QVProjectModel } from './caldrone_project_record';
-import { FakeProjectHost, settle } from './fake_project_host';
+import { FakeProjectHost, settle } from './testing/fake_project_host';
 import { readStringFromFile, writeStringToFile } from './project_info_file';
 import { QvProjectFileModelFactory, type QvProjectFileModel } from './qv_project_file_model';
 

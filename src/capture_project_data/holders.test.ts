@@ -5,7 +5,7 @@ import { Matrix4 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeatureModel } from './feature_model';
 import { qvFeatureListProvider } from './feature_list';
-import { FakeProjectHost, scanAnswer, settle } from './fake_project_host';
+import { FakeProjectHost, scanAnswer, settle } from './testing/fake_project_host';
 import { qvProjectFloorListProvider } from './project_floor_list';
 import {
   qvProjectCoverPathProvider,

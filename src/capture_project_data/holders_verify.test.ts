@@ -5,7 +5,7 @@ import { PlatformException } from '@platform/channels';
 import { ProviderContainer, type ProviderSubscription } from '@platform/state';
 import { Matrix4 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeProjectHost, scanAnswer, settle } from './fake_project_host';
+import { FakeProjectHost, scanAnswer, settle } from './testing/fake_project_host';
 import { qvFeatureListProvider } from './feature_list';
 import { qvProjectInitProvider } from './project_future_providers';
 import { qvProjectScanListProvider } from './project_scan_list';

@@ -4,7 +4,7 @@ import { setDebugPrintSink } from '@src/capture_common_base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDataSize } from './caldrone_project_record';
 import { FloorRegionSectionModel, RegionTimeSectionsModel } from './caldrone_scan_model';
-import { FakeProjectHost, settle } from './fake_project_host';
+import { FakeProjectHost, settle } from './testing/fake_project_host';
 import { AddFloorParam } from './floor_models';
 import { readStringFromFile, writeStringToFile } from './project_info_file';
 import { QvProjectFileModelFactory, type QvProjectFileModel } from './qv_project_file_model';

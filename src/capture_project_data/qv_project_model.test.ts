@@ -5,7 +5,7 @@ import { Matrix4 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProjectAnswerError } from './answer_error';
 import { FeatureModel } from './feature_model';
-import { FakeProjectHost, scanAnswer, settle } from './fake_project_host';
+import { FakeProjectHost, scanAnswer, settle } from './testing/fake_project_host';
 import { AddFloorParam } from './floor_models';
 import { QvProjectModelFactory, type QvProjectModel } from './qv_project_model';
 import { QVScanModelFactory, QVScanModelImpMethodChanel } from './scan_loader';

@@ -5,10 +5,9 @@
 // serves "bluetooth_method_channel" to the host.
 export { crc16Xmodem } from './crc16_xmodem';
 export { QvKXUuidCounter, mathRandomInt, type RandomInt } from './kx_uuid_counter';
-export { seededRandomInt } from './seeded_random';
 export { KX_HEADER_LENGTH, KX_MAGIC, QvKXControl, QvKXPackage, QvKXType } from './qv_kx_package';
 export { Result, QvBluetoothErrorCode, textOf, type ResultMap } from './result';
-export { anyReply, replyOfType, type ReplyTest } from './reply_tests';
+export { anyReply, replyOfType, type ReplyFilter } from './reply_filters';
 export {
   QvBluetoothDevice,
   QvCaldroneDevice,

@@ -7,7 +7,7 @@ import {
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KxTestPeripheral, laserFrame, replyTo } from './kx_test_peripheral';
+import { KxTestPeripheral, laserFrame, replyTo } from './testing/kx_test_peripheral';
 import { QvKXUuidCounter } from './kx_uuid_counter';
 import {
   QvBluetoothDevice,
@@ -19,7 +19,7 @@ import {
 import { QvCommonBluetooth } from './qv_common_bluetooth';
 import { QvKXPackage, QvKXType } from './qv_kx_package';
 import type { Result } from './result';
-import { seededRandomInt } from './seeded_random';
+import { seededRandomInt } from './testing/seeded_random';
 
 let radio: InMemoryBluetoothRadio;
 let central: BluetoothCentral;

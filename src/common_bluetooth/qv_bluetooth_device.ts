@@ -16,7 +16,7 @@ import type { Subscription } from 'rxjs';
 import { laserWritePathFault } from './laser_write_path';
 import { LaserRecording } from './laser_recording';
 import { QvKXControl, QvKXPackage, QvKXType } from './qv_kx_package';
-import { anyReply, replyOfType, type ReplyTest } from './reply_tests';
+import { anyReply, replyOfType, type ReplyFilter } from './reply_filters';
 import { QvBluetoothErrorCode as Code, Result } from './result';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -148,13 +148,13 @@ export class QvK1Device extends QvBluetoothDevice {
 
   /**
    * Sends `packet` and waits up to 5 s after the write for the notification that parses into a
-   * packet with the same uuid and passes `replyTest`. The uuid is held meanwhile, so no packet
+   * packet with the same uuid and passes `replyFilter`. The uuid is held meanwhile, so no packet
    * made in the meantime gets it.
    */
-  async writeAndListen(packet: QvKXPackage, replyTest: ReplyTest): Promise<Result> {
+  async writeAndListen(packet: QvKXPackage, replyFilter: ReplyFilter): Promise<Result> {
     const release = QvKXPackage.uuids.hold(packet.uuid);
     try {
-      return await this.exchange(packet, replyTest);
+      return await this.exchange(packet, replyFilter);
     } finally {
       release();
     }
@@ -236,7 +236,7 @@ export class QvK1Device extends QvBluetoothDevice {
     return { result, text };
   }
 
-  private async exchange(packet: QvKXPackage, replyTest: ReplyTest): Promise<Result> {
+  private async exchange(packet: QvKXPackage, replyFilter: ReplyFilter): Promise<Result> {
     let subscription: Subscription | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -252,7 +252,7 @@ export class QvK1Device extends QvBluetoothDevice {
         if (answer.isCompleted) return;
         try {
           const reply = QvKXPackage.createReceivedPackage(value);
-          if (reply && reply.uuid === packet.uuid && replyTest(reply)) settle(Result.success());
+          if (reply && reply.uuid === packet.uuid && replyFilter(reply)) settle(Result.success());
         } catch (error) {
           settle(Result.failure(Code.failure, describeError(error)));
         }

@@ -3,7 +3,7 @@ import { Float64, InMemoryMessengerPair, MethodChannel, PlatformException } from
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KxTestPeripheral, replyTo } from './kx_test_peripheral';
+import { KxTestPeripheral, replyTo } from './testing/kx_test_peripheral';
 import { QvBluetoothDevice } from './qv_bluetooth_device';
 import { QvCommonBluetooth } from './qv_common_bluetooth';
 import {

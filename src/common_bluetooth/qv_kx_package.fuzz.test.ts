@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QvKXPackage } from './qv_kx_package';
-import { seededRandomInt } from './seeded_random';
+import { seededRandomInt } from './testing/seeded_random';
 
 /** A bit-by-bit CRC-16/XMODEM, independent of the table the packet code uses. */
 function referenceCrc(bytes: Uint8Array): number {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { crc16Xmodem } from './crc16_xmodem';
 import { QvKXUuidCounter } from './kx_uuid_counter';
 import { QvKXPackage, QvKXType } from './qv_kx_package';
-import { seededRandomInt } from './seeded_random';
+import { seededRandomInt } from './testing/seeded_random';
 
 const hex = (text: string) => Uint8Array.from(text.split(' ').map((b) => parseInt(b, 16)));
 

@@ -2,8 +2,13 @@
 // given (the module window's React root): no error handler, no settings of its own. `main` and
 // `mainChina` differ only in the window title.
 import type { ReactNode } from 'react';
+import { QVAppAccountCenter } from '@src/app_account';
+import { QVAppNetWorkRepo } from '@src/app_network';
 import { QvAppEntrance } from './qv_app_entrance';
 import { QvCaptureEntrance } from './qv_capture_entrance';
+
+// The gateway client reads the logged-in account from the account centre; the two packages meet here.
+QVAppNetWorkRepo.setAccountSource(() => QVAppAccountCenter.instance);
 
 /** Shows the module's root component, as a toolkit's run call does. */
 export type RunApp = (root: ReactNode) => void;

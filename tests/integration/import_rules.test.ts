@@ -24,6 +24,10 @@ const CASES: ReadonlyArray<readonly [string, string, string | null]> = [
   ['host/from_native_lib.ts', '@native/lib', 'host-not-module'],
   ['src/other/inner_file.ts', '@src/pkg/inner', 'src-through-index'],
   ['host/inner_platform_file.ts', '@platform/part/inner', 'platform-through-index'],
+  ['src/pkg/uses_fake.ts', './testing/fake', 'production-not-testing'],
+  ['host/uses_fake.ts', './testing/fake_host', 'production-not-testing'],
+  ['src/cyc_a/index.ts', '@src/cyc_b', 'no-circular'],
+  ['src/pkg/uses_fake.test.ts', './testing/fake', null],
   ['host/from_native_link.ts', '@native/lib_link', null],
   ['host/from_platform.ts', '@platform/part', null],
   ['bundle/from_src.ts', '@src/pkg', null],
@@ -41,6 +45,14 @@ const RESOLVED: Readonly<Record<string, string>> = {
   '@native/lib_link': 'native/lib_link.ts',
   '@native/lib': 'native/lib.ts',
   '@host/panel': 'host/panel.ts',
+  './testing/fake': 'src/pkg/testing/fake.ts',
+  './testing/fake_host': 'host/testing/fake_host.ts',
+  '@src/cyc_b': 'src/cyc_b/index.ts',
+};
+
+// Files that import back, closing a cycle with a case; the cycle is reported at the case's file.
+const CYCLE_PARTNERS: Readonly<Record<string, string>> = {
+  'src/cyc_b/index.ts': "import * as a from '@src/cyc_a';\nexport const value = a;\n",
 };
 
 interface Report {
@@ -66,6 +78,7 @@ beforeAll(async () => {
   await copyFile(join(root, 'tsconfig.json'), join(folder, 'tsconfig.json'));
   await copyFile(join(root, '.dependency-cruiser.cjs'), join(folder, '.dependency-cruiser.cjs'));
   for (const file of new Set(Object.values(RESOLVED))) await put(file, 'export const value = 1;\n');
+  for (const [file, text] of Object.entries(CYCLE_PARTNERS)) await put(file, text);
   for (const [file, target] of CASES) {
     await put(file, `import * as imported from '${target}';\nexport const value = imported;\n`);
   }
@@ -105,7 +118,7 @@ describe('the import rules', () => {
   });
 
   it('report nothing about the files that are imported', () => {
-    const importers = new Set(CASES.map(([file]) => file));
+    const importers = new Set([...CASES.map(([file]) => file), ...Object.keys(CYCLE_PARTNERS)]);
     expect(report.summary.violations.filter((violation) => !importers.has(violation.from))).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import {
   startDialogClock,
   stopDialogClock,
   type HostAnswer,
-} from './dialog_test_world';
+} from '../testing/dialog_test_world';
 import { QvDialogScaffold } from './qv_dialog_scaffold';
 import { QvWebDialogScaffold } from './qv_web_dialog_scaffold';
 

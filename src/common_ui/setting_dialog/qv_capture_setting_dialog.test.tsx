@@ -10,7 +10,7 @@ import {
   settle,
   startDialogClock,
   stopDialogClock,
-} from '../dialog/dialog_test_world';
+} from '../testing/dialog_test_world';
 import { QVCaptureSettingDialog } from './qv_capture_setting_dialog';
 import {
   QVCaptureSettingDialogItemType,

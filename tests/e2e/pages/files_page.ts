@@ -1,7 +1,7 @@
 // Runs the file system contract against OpfsFileSystem in this browser and publishes one result
 // per case on `window.__fileContract` for files.spec.ts (and lists them on the page for a person).
 import { OpfsFileSystem } from '@platform/files';
-import { basicAssert, fileSystemContract } from '@platform/files/file_system_contract';
+import { basicAssert, fileSystemContract } from '@platform/files/testing/file_system_contract';
 
 export interface CaseResult {
   name: string;

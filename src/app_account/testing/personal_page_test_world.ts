@@ -9,8 +9,8 @@ import {
 } from '@src/app_network';
 import { QVAppPermissionCenter, type QVAppCheckPermissionResult } from '@src/app_permission';
 import { QVOperatingSystem } from '@src/network';
-import type { AccountInfo } from './account_info';
-import { QVAppAccountCenter } from './qv_app_account_center';
+import type { AccountInfo } from '../account_info';
+import { QVAppAccountCenter } from '../qv_app_account_center';
 
 export interface PersonalPageWorld {
   account: () => Promise<AccountInfo>;

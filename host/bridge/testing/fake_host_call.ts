@@ -1,8 +1,8 @@
 // `fakeHostCall`: one call from the module as a host handler sees it, made up by a test that hands
 // it to a handler or to `HostChannelRegistry.dispatch` without a module window.
-import type { HostChannelRegistry } from './channel_registry';
-import type { HostCall, ModuleLogLine } from './host_channel';
-import { RecordList } from './record_list';
+import type { HostChannelRegistry } from '../channel_registry';
+import type { HostCall, ModuleLogLine } from '../host_channel';
+import { RecordList } from '../record_list';
 
 export interface FakeHostCallOptions {
   /** The window the call comes from; window 1 of the "main" entry by default. */

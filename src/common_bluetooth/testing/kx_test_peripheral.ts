@@ -2,7 +2,7 @@
 // in-memory radio. It records every packet written to it and answers with what the test's
 // `respond` gives; tests also push packets (heartbeats, laser frames) with `push`.
 import type { BluetoothPeripheral, ConnectAnswer, PeripheralLink } from '@platform/bluetooth';
-import { QvKXPackage } from './qv_kx_package';
+import { QvKXPackage } from '../qv_kx_package';
 
 export interface KxTestPeripheralOptions {
   readonly remoteId?: string;

@@ -9,10 +9,10 @@ import {
   type MethodCall,
 } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
-import { QvProjectFileModelFactory } from './qv_project_file_model';
-import { PROJECT_DATA_MODEL_CHANNEL } from './default_project_model_imp';
-import { QvProjectModelFactory } from './qv_project_model';
-import { QV_CAPTURE_SCAN_CHANNEL, QVScanModelFactory } from './scan_loader';
+import { QvProjectFileModelFactory } from '../qv_project_file_model';
+import { PROJECT_DATA_MODEL_CHANNEL } from '../default_project_model_imp';
+import { QvProjectModelFactory } from '../qv_project_model';
+import { QV_CAPTURE_SCAN_CHANNEL, QVScanModelFactory } from '../scan_loader';
 
 export interface ReceivedCall {
   readonly channel: string;

@@ -14,7 +14,7 @@ import {
 import { MediaQueryData, MediaQueryProvider } from '@platform/media';
 import { Navigator, NavigatorKey, type NavigatorState } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
-import { QvDialogRoute } from './qv_dialog_route';
+import { QvDialogRoute } from '../dialog/qv_dialog_route';
 
 export type HostAnswer = 'null' | 'error' | 'none';
 

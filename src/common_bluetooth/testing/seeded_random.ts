@@ -1,6 +1,6 @@
 // seededRandomInt: a small deterministic random source (mulberry32) so that tests, fuzzing and
 // benchmarks of the packet code draw the same numbers on every run.
-import type { RandomInt } from './kx_uuid_counter';
+import type { RandomInt } from '../kx_uuid_counter';
 
 export function seededRandomInt(seed: number): RandomInt {
   let state = seed >>> 0;

@@ -1,8 +1,8 @@
 // The behaviour every FileSystem must show, as one list of cases that any test runner can drive:
 // Vitest runs it against NodeFileSystem, the browser test page against OpfsFileSystem. A runner
 // hands in a factory of fresh, empty file systems and a tiny assertion API.
-import { FileNotFoundError, FileSystemError, UnsafePathError, type FileSystemErrorCode } from './errors';
-import type { FileSystem } from './file_system';
+import { FileNotFoundError, FileSystemError, UnsafePathError, type FileSystemErrorCode } from '../errors';
+import type { FileSystem } from '../file_system';
 
 export interface ContractAssert {
   /** Deep equality (arrays, plain objects, byte arrays). */
