@@ -1,7 +1,8 @@
 // The render binding's cost: 1,000 `baseNode_setPosition`, 1,000 `baseNode_getWorldTransform`
 // read into a `Matrix4` and 10 hit tests, through `QVRenderLibrary` over the native-call layer and
 // the engine stand-in, against the same work on the stand-in's objects directly (goal: at most
-// 1.5), with no heap block left afterwards.
+// 1.5), with no heap block left afterwards. For reference, the same calls made straight into the
+// stand-in's exported functions.
 
 import { Matrix4 } from 'three';
 import { NativeHeap, free } from '@platform/ffi';
@@ -13,6 +14,7 @@ import {
   createRenderEngineBinding,
   Vec3Ext,
   qv_hittst_result_array,
+  qv_mat4,
   qv_vec3,
 } from '@src/basic_render';
 import { measureRatio } from './ratio';
@@ -93,6 +95,30 @@ export async function run(): Promise<void> {
     return matrix;
   };
 
+  // The same calls straight into the stand-in's exported functions, records and all: what the
+  // binding table and the native-call layer add on top of the engine's own entry points.
+  const exports = engine.library;
+  const setPosition = exports.baseNode_setPosition!.impl as (...args: number[]) => void;
+  const getWorldTransform = exports.baseNode_getWorldTransform!.impl as (...args: number[]) => void;
+  const hitTest = exports.scene_hitTest!.impl as (...args: number[]) => number;
+  const destroyHits = exports.qv_destroyHitTestResultArray!.impl as (...args: number[]) => void;
+  const record = heap.malloc(64);
+  const throughExports = (): Matrix4 => {
+    for (let i = 0; i < MOVES; i += 1) setPosition(moved, Math.fround(i * 0.001), 0, 1);
+    let matrix = new Matrix4();
+    for (let i = 0; i < READS; i += 1) {
+      getWorldTransform(record, moved);
+      matrix = Mat4Ext.toMat4(qv_mat4.ref(record));
+    }
+    for (const [x, y] of hitPoints) {
+      const address = hitTest(scene, x, y);
+      const array = qv_hittst_result_array.ref(address);
+      for (let i = 0; i < array.count; i += 1) hits += array.entry(i).node > 0 ? 1 : 0;
+      destroyHits(address);
+    }
+    return matrix;
+  };
+
   throughBinding();
   if (hits === 0) throw new Error('render binding bench: the hit tests hit nothing');
   await measureRatio(
@@ -101,6 +127,13 @@ export async function run(): Promise<void> {
     direct,
     { goal: 1.5 },
   );
+  await measureRatio(
+    "render binding, the same work vs the stand-in's exports called directly",
+    throughBinding,
+    throughExports,
+    {},
+  );
+  heap.free(record);
   const left = heap.liveBlockCount - before;
   console.log(`render binding: ${left} heap blocks left after the run`);
   if (left !== 0) throw new Error(`render binding bench: ${left} heap blocks left`);

@@ -124,11 +124,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
   const converts = kinds.some((kind) => kind === 'text' || structClasses[kind] !== undefined);
   const resultClass = structClasses[operation.result];
 
-  if (!converts && resultClass === undefined) {
-    return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
-      return this.slot(index, fn)(...args);
-    };
-  }
+  if (!converts && resultClass === undefined) return plainMethod(index, fn, kinds.length);
 
   if (!converts && resultClass !== undefined) {
     // The getters: a struct result and arguments that pass unchanged.
@@ -167,6 +163,35 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
       for (const address of owned) heap.free(address);
     }
   };
+}
+
+// The operations whose arguments pass unchanged, most of the table and every per-frame call: up to
+// four arguments without a rest array, which the engine's hot calls would otherwise allocate.
+function plainMethod(index: number, fn: BindingFunction, arity: number) {
+  type Method = (this: RenderLibraryTable, ...args: unknown[]) => unknown;
+  const methods: Record<number, Method> = {
+    0: function (this: RenderLibraryTable) {
+      return this.slot(index, fn)();
+    },
+    1: function (this: RenderLibraryTable, a: unknown) {
+      return this.slot(index, fn)(a);
+    },
+    2: function (this: RenderLibraryTable, a: unknown, b: unknown) {
+      return this.slot(index, fn)(a, b);
+    },
+    3: function (this: RenderLibraryTable, a: unknown, b: unknown, c: unknown) {
+      return this.slot(index, fn)(a, b, c);
+    },
+    4: function (this: RenderLibraryTable, a: unknown, b: unknown, c: unknown, d: unknown) {
+      return this.slot(index, fn)(a, b, c, d);
+    },
+  };
+  return (
+    methods[arity] ??
+    function (this: RenderLibraryTable, ...args: unknown[]): unknown {
+      return this.slot(index, fn)(...args);
+    }
+  );
 }
 
 function convertArguments(
