@@ -101,7 +101,9 @@ export class HostChannelRegistry {
         },
         window,
         host,
-        switchOn: (key) => this.switchOn(channel, key),
+        switchOn: (key, other) => this.switchOn(other ?? channel, key),
+        invokeModule: (target, method, args) =>
+          new MethodChannel(target, undefined, messenger).invokeMethod(method, args),
       }),
     );
     return served;

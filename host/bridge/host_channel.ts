@@ -27,8 +27,10 @@ export interface HostCall {
   readonly typedArguments: unknown;
   readonly window: { readonly windowId: number; readonly entry: EntryPoint };
   readonly host: HostState;
-  /** Whether the shell's switch `key` of this channel is on. */
-  switchOn(key: string): boolean;
+  /** Whether the shell's switch `key` of this channel (or of `channel`, as the OS switch) is on. */
+  switchOn(key: string, channel?: string): boolean;
+  /** Calls `method` on the calling window's `channel`, as a native plugin calls back into its web view. */
+  invokeModule(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
 /**

@@ -17,6 +17,7 @@ import { platformAlbumService } from './platform_album';
 import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
+import { qvBasicRenderChannel } from './qv_basic_render';
 
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
@@ -28,6 +29,8 @@ export { QV_CAPTURE_SCAN, createQvCaptureScanChannel } from './qv_capture_scan';
 export type { PlatformServiceDefinition } from './platform_service';
 export { ROUTER_CHANNEL_OF, ROUTER_METHODS } from './router_channels';
 export { RouterPanel } from './router_panel';
+export { QV_BASIC_RENDER, createQvBasicRenderChannel, qvBasicRenderChannel } from './qv_basic_render';
+export type { QvBasicRenderChannel, RenderTexture } from './qv_basic_render';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
@@ -47,6 +50,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformPermissionsService,
   platformAlbumService,
   platformScreenService,
+  qvBasicRenderChannel,
 ];
 
 export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {

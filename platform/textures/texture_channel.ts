@@ -2,8 +2,14 @@
 // plugin makes, sizes, presents and releases the window's textures: "create" {id, contextPtr,
 // width, height}, "resize" {id, width, height}, "frameAvailable" {id}, "release" {id}. Sizes are
 // physical pixels; each call answers true, or an error with the code of what was wrong.
-import type { BinaryMessenger, MethodCall } from '@platform/channels';
-import { MethodChannel, PlatformException, notImplemented } from '@platform/channels';
+import type { BinaryMessenger, CallArgs, MethodCall } from '@platform/channels';
+import {
+  MethodChannel,
+  PlatformException,
+  callArgs,
+  invalidArguments,
+  notImplemented,
+} from '@platform/channels';
 import { TextureError, TextureRegistry } from './texture_registry';
 
 export const TEXTURE_CHANNEL = 'platform/texture';
@@ -12,65 +18,42 @@ export const TEXTURE_CHANNEL = 'platform/texture';
 // allocating a huge canvas.
 const MAX_SIDE = 16384;
 
-function argumentsOf(call: MethodCall): Record<string, unknown> {
-  const args = call.arguments;
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new PlatformException('invalid-arguments', `${call.method}: the arguments are not a map`);
-  }
-  return args as Record<string, unknown>;
-}
-
-function integer(call: MethodCall, args: Record<string, unknown>, key: string): number {
-  const value = args[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new PlatformException(
-      'invalid-arguments',
-      `${call.method}: "${key}" is not a non-negative integer`,
-    );
-  }
-  return value;
-}
-
-function side(call: MethodCall, args: Record<string, unknown>, key: string): number {
-  const value = args[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_SIDE) {
-    throw new PlatformException(
-      'invalid-arguments',
-      `${call.method}: "${key}" is not a size from 0 to ${MAX_SIDE}`,
-    );
-  }
+function side(args: CallArgs, where: string, key: string): number {
+  const value = args.double(key);
+  if (value < 0 || value > MAX_SIDE)
+    throw invalidArguments(where, `"${key}" ${value} is not a size from 0 to ${MAX_SIDE}`);
   return Math.round(value);
 }
 
-function handle(registry: TextureRegistry, call: MethodCall): unknown {
-  const run = (): void => {
-    const args = argumentsOf(call);
-    switch (call.method) {
-      case 'create':
-        registry.create(
-          integer(call, args, 'id'),
-          integer(call, args, 'contextPtr'),
-          side(call, args, 'width'),
-          side(call, args, 'height'),
-        );
-        return;
-      case 'resize':
-        registry.resize(integer(call, args, 'id'), side(call, args, 'width'), side(call, args, 'height'));
-        return;
-      case 'frameAvailable':
-        registry.frameAvailable(integer(call, args, 'id'));
-        return;
-      case 'release':
-        registry.release(integer(call, args, 'id'));
-        return;
-    }
+function id(args: CallArgs, where: string, key: string): number {
+  const value = args.int(key);
+  if (value < 0) throw invalidArguments(where, `"${key}" ${value} is negative`);
+  return value;
+}
+
+const METHODS: Readonly<Record<string, (registry: TextureRegistry, args: CallArgs, where: string) => void>> =
+  {
+    create: (registry, args, where) => {
+      registry.create(
+        id(args, where, 'id'),
+        id(args, where, 'contextPtr'),
+        side(args, where, 'width'),
+        side(args, where, 'height'),
+      );
+    },
+    resize: (registry, args, where) =>
+      registry.resize(id(args, where, 'id'), side(args, where, 'width'), side(args, where, 'height')),
+    frameAvailable: (registry, args, where) => registry.frameAvailable(id(args, where, 'id')),
+    release: (registry, args, where) => registry.release(id(args, where, 'id')),
   };
-  if (!['create', 'resize', 'frameAvailable', 'release'].includes(call.method)) return notImplemented;
+
+function handle(registry: TextureRegistry, call: MethodCall): unknown {
+  if (!Object.hasOwn(METHODS, call.method)) return notImplemented;
+  const where = `${TEXTURE_CHANNEL}.${call.method}`;
   try {
-    run();
+    METHODS[call.method]!(registry, callArgs(call, where), where);
   } catch (error) {
-    if (error instanceof TextureError)
-      throw new PlatformException(error.code, `${call.method}: ${error.message}`);
+    if (error instanceof TextureError) throw new PlatformException(error.code, `${where}: ${error.message}`);
     throw error;
   }
   return true;

@@ -33,7 +33,7 @@ export class TextureError extends Error {
   override readonly name = 'TextureError';
 
   constructor(
-    readonly code: 'invalid-arguments' | 'unknown-texture' | 'texture-exists',
+    readonly code: 'unknown-texture' | 'texture-exists',
     message: string,
   ) {
     super(message);

@@ -40,10 +40,10 @@ describe('"platform/texture"', () => {
     ['release', { id: 9 }, 'unknown-texture'],
     ['create', { id: 1, contextPtr: 5, width: 1, height: 1 }, 'texture-exists'],
     ['create', { id: 2, contextPtr: 5, width: 1, height: 1 }, 'texture-exists'],
-    ['create', { id: -1, contextPtr: 6, width: 1, height: 1 }, 'invalid-arguments'],
-    ['create', { id: 4, contextPtr: 6, width: 1e9, height: 1 }, 'invalid-arguments'],
-    ['create', { id: 4, contextPtr: 6, width: 1 }, 'invalid-arguments'],
-    ['frameAvailable', null, 'invalid-arguments'],
+    ['create', { id: -1, contextPtr: 6, width: 1, height: 1 }, 'invalid_arguments'],
+    ['create', { id: 4, contextPtr: 6, width: 1e9, height: 1 }, 'invalid_arguments'],
+    ['create', { id: 4, contextPtr: 6, width: 1 }, 'invalid_arguments'],
+    ['frameAvailable', null, 'invalid_arguments'],
   ])('refuses %s %j with %s and keeps what exists', async (method, args, code) => {
     await host.invokeMethod('create', { id: 1, contextPtr: 5, width: 2, height: 2 });
     const error = await host.invokeMethod(method, args).catch((e: unknown) => e);

@@ -11,6 +11,8 @@ export interface FakeHostCallOptions {
   readonly moduleLog?: RecordList<ModuleLogLine>;
   /** Whose switches the call sees; every switch is off without one. */
   readonly registry?: HostChannelRegistry;
+  /** Answers the handler's calls into the module; without it they fail. */
+  readonly invokeModule?: HostCall['invokeModule'];
 }
 
 /** A call of `method` on `channel` with `args`, as plain and as typed arguments alike. */
@@ -28,6 +30,9 @@ export function fakeHostCall(
     typedArguments: args,
     window: options.window ?? { windowId: 1, entry: 'main' },
     host: { moduleLog: options.moduleLog ?? new RecordList<ModuleLogLine>() },
-    switchOn: (key) => registry?.switchOn(channel, key) ?? false,
+    switchOn: (key, other) => registry?.switchOn(other ?? channel, key) ?? false,
+    invokeModule:
+      options.invokeModule ??
+      ((target, method) => Promise.reject(new Error(`no module window for ${target}.${method}`))),
   };
 }
