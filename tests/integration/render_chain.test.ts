@@ -21,7 +21,7 @@ let plugin: ReturnType<typeof createQvBasicRenderChannel>;
 beforeEach(() => {
   const pair = new InMemoryMessengerPair();
   setDefaultBinaryMessenger(pair.module);
-  QVOperatingSystem.resetInstanceForTest();
+  QVOperatingSystem.resetForTesting();
   textures = new TextureRegistry();
   serveTextureChannel(textures, pair.module);
   const registry = new HostChannelRegistry();
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   unregisterNativeLibrariesForTests();
   setDefaultBinaryMessenger(null);
-  QVOperatingSystem.resetInstanceForTest();
+  QVOperatingSystem.resetForTesting();
 });
 
 const frames = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
