@@ -1,5 +1,5 @@
 import { HostChannelRegistry } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { Float64, PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QvBasicRenderChannel } from './qv_basic_render';
