@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaQueryData, MediaQueryProvider } from '@platform/media';
 import { nextMacrotask } from '@platform/scheduling';
@@ -177,6 +177,45 @@ describe('page lifecycle', () => {
     act(() => viewModel().save());
     expect(eventsSeen).toEqual([true, false]);
   });
+
+  it.each([
+    ['plain', false],
+    ['under StrictMode', true],
+  ])(
+    'beside a suspending sibling makes one view model, once shown, whose events arrive once (%s)',
+    async (_name, strict) => {
+      let resolve!: () => void;
+      let done = false;
+      const loaded = new Promise<void>((settle) => (resolve = settle)).then(() => {
+        done = true;
+      });
+      function Loading(): ReactNode {
+        if (!done) throw loaded;
+        return null;
+      }
+      const page = (
+        <Suspense fallback={<p>loading</p>}>
+          <CounterPage title="t" />
+          <Loading />
+        </Suspense>
+      );
+      const view = show(strict ? <StrictMode>{page}</StrictMode> : page);
+      expect(view.container.textContent).toBe('loading');
+      expect(viewModels).toHaveLength(0);
+
+      await act(async () => {
+        resolve();
+        await loaded;
+      });
+      expect(view.container.textContent).toBe('t 0');
+      expect(viewModels).toHaveLength(1);
+      act(() => viewModel().save());
+      expect(eventsSeen).toEqual([true, false]);
+      view.unmount();
+      await nextMacrotask();
+      expect(viewModel().isDisposed).toBe(true);
+    },
+  );
 
   it.each([
     ['plain', false],

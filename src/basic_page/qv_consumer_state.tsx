@@ -1,11 +1,15 @@
 // The page base in React. A page is a `QVConsumerState` subclass, turned into a component by
-// `QVConsumerStatefulWidget`. The state object is made once per mounted page; its `initState`
-// makes the view model before the first build; every build renders the hidden lifecycle component
-// (which runs the view model's `didChangeDependencies` and `onBuild`) under the page's content.
+// `QVConsumerStatefulWidget`. The state object is made once per mounted page, when the page first
+// commits (a render React throws away, beside a suspending sibling or in a transition, makes
+// nothing); its `initState` makes the view model before the first build; every build renders the
+// hidden lifecycle component (which runs the view model's `didChangeDependencies` from an effect and
+// `onBuild`, where it watches) under the page's content.
 //
 // Order on first display: page `initState`, page `onBuild`, view model `didChangeDependencies`,
-// view model `onBuild`. When the page goes away the view model is disposed, then the page: both in
-// a later task, so React's development unmount-and-remount of the same page disposes nothing.
+// view model `onBuild`; on a context change, `didChangeDependencies` again before the next view
+// model `onBuild`. The first commit draws nothing and is followed at once, before paint, by the
+// first build. When the page goes away the view model is disposed, then the page: both in a later
+// task, so React's development unmount-and-remount of the same page disposes nothing.
 import { useLayoutEffect, useReducer, useRef, type FunctionComponent, type ReactNode } from 'react';
 import { scheduleMacrotask } from '@platform/scheduling';
 import { useConsumerRef, type WidgetRef } from '@platform/state';
@@ -123,17 +127,20 @@ export function QVConsumerStatefulWidget<P extends object, D extends QVWidgetDat
     const element = useConsumerRef();
     const context = useQVBuildContext();
     const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-    let state = holder.current;
-    if (state === null) {
-      state = createState();
+    // Made at the first commit, so only a page that is shown makes a view model and its listens.
+    useLayoutEffect(() => {
+      if (holder.current !== null) return;
+      const state = createState();
       state[attach](element, rebuild);
       state[setWidget](props, context);
       state.initState();
       holder.current = state;
-    } else {
-      state[setWidget](props, context);
-    }
+      rebuild();
+    });
+
+    const state = holder.current;
+    if (state === null) return null;
+    state[setWidget](props, context);
     const content = state.onBuild(context);
     return (
       <>
@@ -147,15 +154,20 @@ export function QVConsumerStatefulWidget<P extends object, D extends QVWidgetDat
 }
 
 // The hidden lifecycle component: it forwards the page's context changes and builds to the view
-// model, and holds what the view model watches, so those changes rebuild it and not the page.
+// model, and holds what the view model watches, so those changes rebuild it and not the page. A
+// context change reaches `didChangeDependencies` from the commit's effect; the render that saw the
+// change leaves `onBuild` to the render the effect asks for at once, so the order stays.
 function QVEmptyWidget({ viewModel }: { readonly viewModel: QVViewModel<QVWidgetData> }): ReactNode {
   const element = useConsumerRef();
   const context = useQVBuildContext();
   const seen = useRef<QVBuildContext | null>(null);
-  if (seen.current !== context) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    if (seen.current === context) return;
     seen.current = context;
     viewModel.didChangeDependencies(context);
-  }
-  viewModel.onBuild(new QvWidgetRefWrapper(element));
+    rebuild();
+  });
+  if (seen.current === context) viewModel.onBuild(new QvWidgetRefWrapper(element));
   return null;
 }
