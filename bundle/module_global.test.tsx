@@ -148,13 +148,19 @@ describe('the module global and the start protocol', () => {
     expect(brightness()).toBe('light');
   });
 
-  it('starts at "/" when no route is given, which neither table holds', async () => {
-    createCaptureModule(bridge, view).main();
-    await waitFor(() =>
-      expect(logLines).toEqual([expect.stringContaining('QVLog VantoraApp route null failed: ')]),
+  it('fails a start whose first route cannot be opened, naming the route, and shows nothing', async () => {
+    serveStart(createCaptureModule(bridge, view));
+    await expect(
+      host('platform/start').invokeMethod('start', { entry: 'main', settings: {} }),
+    ).rejects.toMatchObject({
+      code: 'start_failed',
+      message: expect.stringContaining('the first route "/" cannot be opened') as unknown,
+    });
+    expect(logLines).toEqual([expect.stringMatching(/^QVLog VantoraApp route \/ failed: /)]);
+    expect(container.childElementCount).toBe(0);
+    expect(() => createCaptureModule(bridge, view).capture({ initialRoute: '/personal_page' })).toThrow(
+      'the first route "/personal_page" cannot be opened',
     );
-    expect(String(logLines[0])).toContain('"/"');
-    expect(pages()).toEqual([]);
   });
 
   it('refuses bad settings on the global with a TypeError', () => {

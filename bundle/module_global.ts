@@ -4,7 +4,7 @@
 // host's back button arrives the same way, as "popRoute" on "platform/navigation", and its
 // dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
 // global also has the `dev` entry point.
-import { MethodChannel, callArgs, notImplemented } from '@platform/channels';
+import { MethodChannel, PlatformException, callArgs, notImplemented } from '@platform/channels';
 import { MediaQueryStore } from '@platform/media';
 import { handleSystemBack } from '@platform/navigation';
 import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
@@ -49,7 +49,8 @@ function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined
 /**
  * Answers "start" {entry, settings} on "platform/start" by running that entry point, and the back
  * button's "popRoute" on "platform/navigation" (see `serveSystemBack`). An unknown entry point and
- * bad settings are refused with "invalid_arguments".
+ * bad settings are refused with "invalid_arguments", an entry that cannot start (its first route
+ * cannot be opened) with "start_failed".
  */
 export function serveStart(module: QvCaptureModule): void {
   serveSystemBack();
@@ -71,7 +72,12 @@ export function serveStart(module: QvCaptureModule): void {
     } catch (error) {
       throw args.invalid(error instanceof Error ? error.message : String(error));
     }
-    start(settings);
+    try {
+      start(settings);
+    } catch (error) {
+      // The entry showed nothing: the host hears why (a first route that cannot be opened).
+      throw new PlatformException('start_failed', error instanceof Error ? error.message : String(error));
+    }
     return true;
   });
 }

@@ -1,7 +1,7 @@
 // The host side of the bridge: one module window per started entry point, the host's channel
 // answers by name (host/channels/ adds them), the decoded log of every message both ways, the
 // module's log lines, and `qvHost`, through which scripts drive it all.
-export { ENTRY_POINTS, isEntryPoint } from './entry_point';
+export { ENTRY_POINTS, isEntryPoint, ROUTER_PAGE } from './entry_point';
 export type { EntryPoint } from './entry_point';
 export type {
   HostCall,

@@ -3,7 +3,7 @@
 // host app opens it at; choosing another entry moves it along unless a person typed their own.
 import { useState } from 'react';
 import type { EntryPoint } from '@host/bridge';
-import { ENTRY_POINTS } from '@host/bridge';
+import { ENTRY_POINTS, ROUTER_PAGE } from '@host/bridge';
 import { routeWithQuery } from './route_with_query';
 
 export interface StartRequest {
@@ -13,13 +13,6 @@ export interface StartRequest {
 }
 
 const LOCALES = ['en', 'zh', 'ja'] as const;
-
-const ROUTER_PAGE: Readonly<Record<EntryPoint, string>> = {
-  main: '/main_page',
-  mainChina: '/main_page',
-  capture: '/capture_router',
-  dev: '/',
-};
 
 export function StartForm({ onStart }: { onStart: (request: StartRequest) => void }) {
   const [entry, setEntry] = useState<EntryPoint>('capture');

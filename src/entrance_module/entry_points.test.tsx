@@ -7,7 +7,7 @@ import { NavigatorContextProvider } from '@src/basic_context';
 import { BLUETOOTH_METHOD_CHANNEL } from '@src/common_bluetooth';
 import { DIG_CENTER_CHANNEL } from '@src/common_dig_center';
 import { PERMISSION_CHECK_CHANNEL, WEB_DOWNLOAD_CHANNEL } from '@src/common_js_bridge';
-import { capture, main, mainChina } from './entry_points';
+import { capture, FirstRouteError, main, mainChina } from './entry_points';
 
 let root: Root | null = null;
 let container: HTMLElement;
@@ -60,10 +60,16 @@ describe('entry points', () => {
     ).toEqual(['/manual_align']);
   });
 
-  it('the account and device routes are not in the capture table', async () => {
-    startEntry(capture, '/personal_page', 'en');
-    await waitFor(() => expect(NavigatorContextProvider.navigatorKey.currentState).not.toBeNull());
-    expect(NavigatorContextProvider.navigatorKey.currentState?.routes).toEqual([]);
+  it.each([
+    ['a route of the other table', capture, '/personal_page', 'no route for the name "/personal_page"'],
+    ['no route at all', main, '/', 'no route for the name "/"'],
+    ['arguments its page cannot read', capture, '/capture_caldrone_main_page?gotoUpload=x', '"gotoUpload"'],
+    ['a malformed query', mainChina, '/personal_page?x=%zz', 'bad query'],
+  ])('fails to start, showing nothing, with %s as its first route', (_what, entry, route, why) => {
+    expect(() => startEntry(entry, route, 'en')).toThrow(FirstRouteError);
+    expect(() => startEntry(entry, route, 'en')).toThrow(`the first route "${route}" cannot be opened`);
+    expect(() => startEntry(entry, route, 'en')).toThrow(why);
+    expect(container.childElementCount).toBe(0);
   });
 
   describe('start-up services', () => {

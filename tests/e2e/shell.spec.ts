@@ -276,3 +276,24 @@ test("a changed user text size leaves the module's text sizes as they were", asy
   await expect.poll(medium).toBe('32px');
   expect(await sizes()).toEqual(before);
 });
+
+test("qvHost.start opens the entry's router page by default, and rejects a first route that cannot open", async ({
+  page,
+}) => {
+  await openShell(page);
+  await page.evaluate(() => window.qvHost!.start('capture'));
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+
+  const failed = await page.evaluate(() =>
+    window.qvHost!.start('main', '/nowhere').then(
+      () => 'started',
+      (error: unknown) => String(error),
+    ),
+  );
+  expect(failed).toContain('start_failed');
+  expect(failed).toContain('the first route "/nowhere" cannot be opened');
+  await expect
+    .poll(async () => (await messagesOn(page, 'native_log')).map((message) => String(message.arguments)))
+    .toContainEqual(expect.stringMatching(/^QVLog VantoraApp route \/nowhere failed: /));
+});

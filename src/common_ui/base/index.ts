@@ -13,6 +13,7 @@ export {
   readingArguments,
   RouteArgumentError,
   routeArgumentsFailure,
+  routeOpenFailure,
   textArgument,
 } from './route_arguments';
 export type { RouteArgumentReader } from './route_arguments';

@@ -2,7 +2,7 @@
 // integers that must be decimal. A builder that finds a required value unusable throws
 // `RouteArgumentError`. A builder made with `readingArguments` lets a router read them before it
 // pushes, so a route whose arguments do not read is refused instead of opened blank.
-import type { RouteBuilder, RouteTable } from '@platform/navigation';
+import { RouteNotFoundError, type RouteBuilder, type RouteTable } from '@platform/navigation';
 import { argumentOr, parseRouteName, routeArgumentsOf, type RouteArguments } from './route_name';
 
 export class RouteArgumentError extends Error {
@@ -83,4 +83,22 @@ export function routeArgumentsFailure(routes: RouteTable | null, name: string): 
   } catch (error) {
     return error;
   }
+}
+
+/**
+ * Why the route `name` cannot be opened from `routes` (a malformed query, no page for its path,
+ * arguments its page cannot read), or null when it can. An entry point checks its first route
+ * with it, so a start that would show nothing fails instead.
+ */
+export function routeOpenFailure(routes: RouteTable, name: string): unknown {
+  let path = name;
+  if (!Object.hasOwn(routes, name)) {
+    try {
+      path = parseRouteName(name).path;
+    } catch (error) {
+      return error;
+    }
+    if (!Object.hasOwn(routes, path)) return new RouteNotFoundError('initialRoute', name);
+  }
+  return routeArgumentsFailure(routes, name);
 }

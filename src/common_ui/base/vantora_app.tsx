@@ -60,8 +60,10 @@ function browserLanguage(): string {
   return resolveLocale(languages).languageCode;
 }
 
-function reportRouteError(error: unknown, route: Route | null): void {
-  QVLog.w(TAG, `route ${route?.settings.name ?? 'null'} failed: ${String(error)}`);
+/** Logs a route's failure, naming the route (the first route by the name it was given). */
+function routeErrorReporter(initialRoute: string): (error: unknown, route: Route | null) => void {
+  return (error, route) =>
+    QVLog.w(TAG, `route ${route?.settings.name ?? initialRoute} failed: ${String(error)}`);
 }
 
 export function VantoraApp({
@@ -82,6 +84,8 @@ export function VantoraApp({
 
   const generate = useCallback((settings: RouteSettings) => onGenerateRoute(routes, settings), [routes]);
   const observers = useMemo(() => [VantoraApp.routeObserver], []);
+  const firstRoute = initialRoute ?? '/';
+  const reportRouteError = useMemo(() => routeErrorReporter(firstRoute), [firstRoute]);
   const brightness = themeBrightness(ThemeMode.system, useMediaQuery().platformBrightness);
 
   return (
@@ -91,7 +95,7 @@ export function VantoraApp({
           <Navigator
             routes={routes}
             onGenerateRoute={generate}
-            initialRoute={initialRoute ?? '/'}
+            initialRoute={firstRoute}
             observers={observers}
             navigatorKey={navigatorKey}
             onRouteError={reportRouteError}
