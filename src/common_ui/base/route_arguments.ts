@@ -91,8 +91,8 @@ export function routeArgumentsFailure(routes: RouteTable | null, name: string): 
  * with it, so a start that would show nothing fails instead.
  */
 export function routeOpenFailure(routes: RouteTable, name: string): unknown {
-  let path = name;
   if (!Object.hasOwn(routes, name)) {
+    let path: string;
     try {
       path = parseRouteName(name).path;
     } catch (error) {
