@@ -18,6 +18,15 @@ describe('redactSecrets', () => {
       { access_token: REDACTED, 'X-Vantora-Token': REDACTED, userPassword: REDACTED },
     ],
     ['lists', [{ secret: 1 }, 2], [{ secret: REDACTED }, 2]],
+    ['a JSON text holding a token', '{"a":1,"user":{"token":"T"}}', '{"a":1,"user":{"token":"[redacted]"}}'],
+    ['a JSON list text', ' [{"password":"P"}]', '[{"password":"[redacted]"}]'],
+    ['a JSON text without secrets, as it was', '{ "a": 1.0 }', '{ "a": 1.0 }'],
+    ['a text that only looks like JSON', '{not json', '{not json'],
+    [
+      'a JSON text inside a map',
+      { answer: '{"access_token":"T"}' },
+      { answer: '{"access_token":"[redacted]"}' },
+    ],
   ])('redacts %s', (_name, value, expected) => {
     expect(redactSecrets(value)).toEqual(expected);
   });

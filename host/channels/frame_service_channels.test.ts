@@ -1,5 +1,6 @@
 import type { HostCall } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
+import { REDACTED, redactSecrets } from '@host/bridge';
 import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +31,19 @@ describe('the account and permission channels', () => {
     const answer = dispatch('vantora_app_account_channel', 'getAccountInfo', { data: null });
     expect(typeof answer).toBe('string');
     expect((JSON.parse(answer as string) as { loginStatus: string }).loginStatus).toBe(status);
+  });
+
+  it('keeps the account answer for the message log without its token, the rest as it was', () => {
+    const answer = dispatch('vantora_app_account_channel', 'getAccountInfo', { data: null }) as string;
+    expect(answer).toContain('demo-user-token');
+    const shown = redactSecrets(answer) as string;
+    expect(shown).not.toContain('demo-user-token');
+    const read = JSON.parse(shown) as { loginStatus: string; userModel: Record<string, unknown> };
+    expect([read.loginStatus, read.userModel['token'], read.userModel['nickname']]).toEqual([
+      'LOGGEDIN',
+      REDACTED,
+      (JSON.parse(answer) as typeof read).userModel['nickname'],
+    ]);
   });
 
   it('fails getAccountInfo while switched off', () => {
