@@ -240,17 +240,21 @@ describe('exchanges', () => {
     expect((await device.requestBatteryLevel()).toMap()).toEqual(map);
   });
 
-  it.each(['{"battery": 8', '{"battery": "87"}', '{"battery": 87.5}', '[87]'])(
-    'fails the battery answer %j with 102511002',
-    async (payload) => {
-      const peripheral = new KxTestPeripheral();
-      peripheral.respond = (packet) => [replyTo(packet, 0x59, payload)];
-      const device = await connectedK1(peripheral);
-      const result = await device.requestBatteryLevel();
-      expect(result.errorCode).toBe(102511002);
-      expect(result.errorMsg).not.toBe('');
-    },
-  );
+  it.each([
+    '{"battery": 8',
+    '{"battery": "87"}',
+    '{"battery": 87.5}',
+    '{"battery": 87.0}',
+    '{"battery": 8.7e1}',
+    '[87]',
+  ])('fails the battery answer %j with 102511002', async (payload) => {
+    const peripheral = new KxTestPeripheral();
+    peripheral.respond = (packet) => [replyTo(packet, 0x59, payload)];
+    const device = await connectedK1(peripheral);
+    const result = await device.requestBatteryLevel();
+    expect(result.errorCode).toBe(102511002);
+    expect(result.errorMsg).not.toBe('');
+  });
 
   it('sends a rotation without reply three times with one uuid, then answers timeout after 15 s', async () => {
     const peripheral = new KxTestPeripheral();

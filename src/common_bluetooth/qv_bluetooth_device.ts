@@ -10,6 +10,7 @@ import {
   type BluetoothDevice,
   type ScanResult,
 } from '@platform/bluetooth';
+import { int, nullable, optional, record } from '@platform/json';
 import { Completer } from '@platform/scheduling';
 import { QVLog } from '@src/basic_log';
 import type { Subscription } from 'rxjs';
@@ -24,6 +25,9 @@ const REPLY_TIMEOUT_MS = 5_000;
 const ROTATE_TRIES = 3;
 const BATTERY_SERVICE = '180f';
 const BATTERY_LEVEL = '2a19';
+
+/** A KX device's battery answer: {"battery": an integer percentage}, the key absent or null when it has none. */
+const BatteryJson = record({ battery: optional(nullable(int())) });
 
 type DeviceClass = new (device: BluetoothDevice) => QvBluetoothDevice;
 
@@ -172,16 +176,10 @@ export class QvK1Device extends QvBluetoothDevice {
     if (!result.isSuccess) return Result.failure(result.errorCode, result.errorMsg);
     if (!text) return Result.failure(Code.noBatteryInfo, 'no battery info received');
     try {
-      const answer: unknown = JSON.parse(text);
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-        return Result.failure(Code.failure, `battery answer is not a JSON object: ${text}`);
-      }
-      const battery = (answer as Record<string, unknown>).battery;
+      // Strict: 87.0 or 8.7e1 is not an integer battery, whatever JSON.parse would make of it.
+      const { battery } = BatteryJson.decode(text);
       if (battery === undefined || battery === null)
         return Result.failure(Code.noBatteryInfo, 'no battery info received');
-      if (typeof battery !== 'number' || !Number.isInteger(battery)) {
-        return Result.failure(Code.failure, `battery is not an integer: ${JSON.stringify(battery)}`);
-      }
       return Result.success(battery);
     } catch (error) {
       return Result.failure(Code.failure, describeError(error));
