@@ -3,6 +3,7 @@
 // `useDevChannel`. To add a page, add its line here.
 import type { ComponentType } from 'react';
 import { KitGalleryPage } from './kit_gallery_page';
+import { RenderDemoPage } from './render_demo_page';
 
 export interface DevPage {
   readonly title: string;
@@ -11,4 +12,5 @@ export interface DevPage {
 
 export const DEV_PAGES: Readonly<Record<string, DevPage>> = {
   '/kit_gallery': { title: 'Kit gallery', Page: KitGalleryPage },
+  '/render_demo': { title: 'Render demo', Page: RenderDemoPage },
 };
