@@ -96,3 +96,29 @@ test('on a phone held sideways it is a side panel, 413 from the left, 40 from th
   const box = await contentBox(page);
   expect([box.left, box.right, box.top, box.bottom].map(Math.round)).toEqual([413, 40, 8, 8]);
 });
+
+test('the gallery opens the setting dialog and the web frame by script, and "close" pops them', async ({
+  page,
+}) => {
+  const module = await openGallery(page, 'Phone', 'Upright');
+  const invoke = (method: string, args: unknown = null) =>
+    page.evaluate(([called, given]) => window.qvHost!.invoke('dev/kit_gallery', called as string, given), [
+      method,
+      args,
+    ] as const);
+
+  expect(await invoke('open', { dialog: 'setting' })).toBe(true);
+  await expect(module.locator('[data-setting-dialog]')).toBeVisible();
+  await expect(module.getByRole('switch')).toHaveCount(2);
+  expect(await invoke('close')).toBe(true);
+  await expect(module.locator('[data-dialog-frame]')).toHaveCount(0);
+  await expect.poll(() => dialogMessages(page)).toEqual(['onShow', 'onDismiss']);
+
+  expect(await invoke('open', { dialog: 'web', mode: 'dark' })).toBe(true);
+  await expect(module.locator('[data-dialog-frame="bottomSheet"]')).toBeVisible();
+  expect(await invoke('close')).toBe(true);
+  await expect(module.locator('[data-dialog-frame]')).toHaveCount(0);
+  expect(await dialogMessages(page)).toEqual(['onShow', 'onDismiss']);
+
+  await expect(invoke('open', { dialog: 'other' })).rejects.toThrow('"dialog" must be one of common, setting, web');
+});
