@@ -1,10 +1,10 @@
 // The kit gallery's dialogs and snack bars: buttons opening the common dialog in its variants (one
 // or two buttons, a close icon, a spinner a timer stops, a second button the main one disables),
-// the capture setting dialog and a web frame, each in the gallery's colour mode; and a snack bar
+// the capture setting dialog and a web frame, each in the platform's brightness; and a snack bar
 // of each level in each mode. `openGalleryDialog` is also what "open" on "dev/kit_gallery" runs.
-import { createRef, useState, type ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { callArgs, invalidArguments, type MethodCall } from '@platform/channels';
-import { useMediaQuery } from '@platform/media';
+import { MediaQuery, useMediaQuery, type MediaQueryData } from '@platform/media';
 import type { NavigatorState } from '@platform/navigation';
 import { QvColors } from '@src/common_design';
 import {
@@ -204,28 +204,29 @@ export function openGalleryDialog(
   }
 }
 
-/** "open" on "dev/kit_gallery": {"dialog": "common", "setting" or "web", "mode": "light" or "dark"}. */
+/** The dialogs follow the platform brightness, which the shell's Light / Dark switch sets. */
+function modeOf(media: MediaQueryData): ColorMode {
+  return media.platformBrightness === 'dark' ? ColorMode.dark : ColorMode.light;
+}
+
+/**
+ * "open" on "dev/kit_gallery": {"dialog": "common", "setting" or "web", "mode": "light" or "dark"},
+ * the mode by default the platform's.
+ */
 export function openFromScript(navigator: NavigatorState, call: MethodCall): true {
   const args = callArgs(call, 'dev/kit_gallery.open');
-  const mode = args.optionalText('mode') === 'dark' ? ColorMode.dark : ColorMode.light;
+  const given = args.optionalText('mode');
+  const mode = given === null ? modeOf(MediaQuery.of()) : given === 'dark' ? ColorMode.dark : ColorMode.light;
   void openGalleryDialog(navigator, args.text('dialog'), mode);
   return true;
 }
 
 export function GalleryDialogButtons({ navigator }: { readonly navigator: NavigatorState }): ReactNode {
-  const [mode, setMode] = useState(ColorMode.light);
+  const mode = modeOf(useMediaQuery());
   const open = (dialog: GalleryDialog, variant?: CommonVariant) => () =>
     void openGalleryDialog(navigator, dialog, mode, variant);
   return (
     <>
-      <label style={{ color: 'white', fontSize: 12 }}>
-        <input
-          type="checkbox"
-          checked={mode === ColorMode.dark}
-          onChange={(event) => setMode(event.target.checked ? ColorMode.dark : ColorMode.light)}
-        />{' '}
-        Dark dialogs
-      </label>
       {COMMON_VARIANTS.map(({ variant, label }) => (
         <button key={variant} type="button" onClick={open('common', variant)}>
           {label}
