@@ -300,6 +300,57 @@ describe('handleSystemBack', () => {
   );
 });
 
+describe('handleSystemBack with nested navigators', () => {
+  const pages: Record<string, () => ReactNode> = {
+    '/home': () => <Label text="home" />,
+    '/tabs': () => (
+      <Navigator
+        routes={{ '/t1': () => <Label text="t1" />, '/t2': () => <Label text="t2" /> }}
+        initialRoute="/t1"
+        navigatorKey={inner}
+      />
+    ),
+    '/settings': () => <Label text="settings" />,
+  };
+  let inner: NavigatorKey;
+
+  beforeEach(() => {
+    inner = new NavigatorKey('inner');
+  });
+
+  function outerStack(...names: string[]): NavigatorState {
+    const navigator = mount({ routes: pages, onGenerateRoute: undefined });
+    act(() => {
+      for (const name of names) void navigator.push(zeroPage(pages[name]!, name));
+    });
+    return navigator;
+  }
+
+  it.each<[string, string[], string[], string[], boolean]>([
+    [
+      'pops the outer top over a hidden nested navigator',
+      ['/tabs', '/settings'],
+      [],
+      ['/home', '/tabs'],
+      true,
+    ],
+    ['pops the nested navigator inside the top route first', ['/tabs'], ['/t2'], ['/home', '/tabs'], true],
+    ['pops the outer route when the nested one has nothing to pop', ['/tabs'], [], ['/home'], true],
+  ])('%s', async (_name, outer, nested, outerLeft, handled) => {
+    const navigator = outerStack(...outer);
+    act(() => {
+      for (const name of nested) void inner.currentState!.pushNamed(name);
+    });
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await handleSystemBack();
+    });
+    expect(answer).toBe(handled);
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(outerLeft);
+    if (nested.length > 0) expect(inner.currentState!.routes).toHaveLength(1);
+  });
+});
+
 describe('route observers', () => {
   function Aware({
     observer,

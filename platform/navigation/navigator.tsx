@@ -71,17 +71,19 @@ export function usePopGuard(guard: PopGuard): void {
 export function Navigator(props: NavigatorProps): ReactNode {
   const { navigatorKey } = props;
   const [state] = useState(() => new NavigatorState(props, props.initialRoute));
+  const parent = useContext(NavigatorContext);
+  const parentRoute = useContext(RouteContext);
   useLayoutEffect(() => {
     state.configure(props);
   });
   useLayoutEffect(() => {
-    state.mount();
+    state.mount(parent, parentRoute);
     navigatorKey?.attach(state);
     return () => {
       navigatorKey?.detach(state);
       state.unmount();
     };
-  }, [state, navigatorKey]);
+  }, [state, navigatorKey, parent, parentRoute]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
     <NavigatorContext.Provider value={state}>

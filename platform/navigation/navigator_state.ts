@@ -73,7 +73,7 @@ interface Entry {
   timer: Timer | null;
 }
 
-// Navigators that are mounted, in mount order: the last is the one the back button talks to.
+// Navigators that are mounted, in mount order.
 const mountedNavigators: NavigatorState[] = [];
 
 export class NavigatorState {
@@ -82,11 +82,35 @@ export class NavigatorState {
     return mountedNavigators.at(-1) ?? null;
   }
 
+  /**
+   * The navigators the back button reaches, root first: the root navigator (the last mounted one
+   * that sits in no other), then the one inside its top route, and so on down. A navigator under a
+   * route that is no longer on top (hidden, or below a popup) is not among them.
+   */
+  static backChain(): NavigatorState[] {
+    let current = mountedNavigators.findLast((navigator) => navigator.parent === null) ?? null;
+    const chain: NavigatorState[] = [];
+    while (current !== null) {
+      chain.push(current);
+      const top = current.topRoute;
+      const parent = current;
+      current =
+        top === null
+          ? null
+          : (mountedNavigators.findLast((child) => child.parent === parent && child.parentRoute === top) ??
+            null);
+    }
+    return chain;
+  }
+
   private config: NavigatorConfig;
   private entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: NavigatorSnapshot = { layers: [] };
   private unmounted = false;
+  // Where the navigator's component sits: the navigator and route around it, null at the root.
+  private parent: NavigatorState | null = null;
+  private parentRoute: Route | null = null;
   // Observers hear of the initial route, and errors of it are reported, once the component mounts,
   // so a render that React throws away reports nothing.
   private pendingInitial: (() => void) | null = null;
@@ -231,9 +255,11 @@ export class NavigatorState {
   /** For the component: the layers to render, the same object until the next change. */
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
-  /** @internal The component has mounted (again). */
-  mount(): void {
+  /** @internal The component has mounted (again), inside `parentRoute` of `parent` when nested. */
+  mount(parent: NavigatorState | null = null, parentRoute: Route | null = null): void {
     this.unmounted = false;
+    this.parent = parent;
+    this.parentRoute = parentRoute;
     if (!mountedNavigators.includes(this)) mountedNavigators.push(this);
     const initial = this.pendingInitial;
     this.pendingInitial = null;

@@ -1,20 +1,25 @@
-// The host's back button: the bundle calls `handleSystemBack()` on the host's back event. The
-// active navigator (the last one mounted) gets a back request through its top route's guards; the
-// answer tells the host whether the module handled it or the host may close the module's screen.
+// The host's back button: the bundle calls `handleSystemBack()` on the host's back event. It is
+// routed from the root navigator: the deepest navigator inside the current route asks its top
+// route's guards first, and one with nothing to pop passes the request to the navigator around it.
+// The answer tells the host whether the module handled it or the host may close the module's screen.
 import { NavigatorState } from './navigator_state';
 
 /**
  * Resolves true when the module handled the back action (a route was popped, or a guard kept it),
- * false when nothing can be popped, so the host may close the screen. A guard that fails is
- * reported to the navigator's error handler and counts as handled: the page stays.
+ * false when no navigator on the way to the root can pop, so the host may close the screen. A
+ * guard that fails is reported to the navigator's error handler and counts as handled: the page
+ * stays.
  */
 export async function handleSystemBack(): Promise<boolean> {
-  const navigator = NavigatorState.active;
-  if (navigator === null) return false;
-  try {
-    return (await navigator.popRequest()) !== 'bubble';
-  } catch (error) {
-    navigator.reportRouteError(error, navigator.topRoute);
-    return true;
+  const chain = NavigatorState.backChain();
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const navigator = chain[i]!;
+    try {
+      if ((await navigator.popRequest()) !== 'bubble') return true;
+    } catch (error) {
+      navigator.reportRouteError(error, navigator.topRoute);
+      return true;
+    }
   }
+  return false;
 }
