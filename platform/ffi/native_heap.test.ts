@@ -11,6 +11,7 @@ describe('NativeHeap', () => {
     expect(heap.liveBytes).toBe(16 + 112);
     heap.free(a);
     expect(heap.liveBlockCount).toBe(1);
+    passQuarantine(heap);
     expect(heap.malloc(16)).toBe(a);
     heap.free(b);
     expect(heap.isLiveBlock(b)).toBe(false);
@@ -40,6 +41,7 @@ describe('NativeHeap', () => {
     heap.free(a!);
     heap.free(c!);
     heap.free(b!);
+    heap.flushQuarantineForTesting();
     expect(heap.malloc(96)).toBe(a);
     heap.free(guard);
   });
@@ -56,6 +58,30 @@ describe('NativeHeap', () => {
     expect(() => heap.free(p + offset)).toThrow(NativeMemoryError);
     expect(() => heap.free(p + offset)).toThrow(message);
     expect(heap.liveBlockCount).toBe(freeFirst ? 1 : 2);
+  });
+
+  it('refuses a second free of a block even after its memory could have been handed out again', () => {
+    const heap = new NativeHeap();
+    const a = heap.malloc(32);
+    heap.malloc(8);
+    heap.free(a);
+    const b = heap.malloc(32);
+
+    expect(b).not.toBe(a);
+    expect(() => heap.free(a)).toThrow('free(): double free detected');
+    expect(heap.isLiveBlock(b)).toBe(true);
+  });
+
+  it.each([
+    ['at its start', 0],
+    ['inside its poisoned start', 60],
+  ])('finds a write after free %s once the block leaves the quarantine', (_name, offset) => {
+    const heap = new NativeHeap();
+    const a = heap.malloc(64);
+    heap.free(a);
+    heap.setUint8(a, offset, 7);
+
+    expect(() => passQuarantine(heap)).toThrow(/heap-use-after-free: the block at 0x[0-9a-f]+ was written/);
   });
 
   it('ignores free(0)', () => {
@@ -87,6 +113,7 @@ describe('NativeHeap', () => {
     heap.setFloat64(p, 0, 1.5);
     heap.malloc(16);
     heap.free(p);
+    heap.flushQuarantineForTesting();
     const q = heap.calloc(4, 8);
     expect(q).toBe(p);
     expect(heap.readBytes(q, 32).every((byte) => byte === 0)).toBe(true);
@@ -164,3 +191,9 @@ describe('NativeHeap', () => {
     expect(() => heap.strlen(q)).toThrow(/unterminated/);
   });
 });
+
+/** Frees 256 other blocks: the quarantine's size, so every block freed before leaves it. */
+function passQuarantine(heap: NativeHeap): void {
+  const others = Array.from({ length: 256 }, () => heap.malloc(16));
+  for (const other of others) heap.free(other);
+}

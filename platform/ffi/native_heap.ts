@@ -2,7 +2,10 @@
 // addresses that cross the native-call layer. The module and every native stand-in allocate from
 // the same instance, as they would from one `malloc`, so a block made on one side can be read and
 // freed on the other. It counts live blocks for leak tests, refuses double and invalid frees, and
-// faults on the null page or outside the heap instead of reading garbage.
+// faults on the null page or outside the heap instead of reading garbage. A freed block waits in a
+// quarantine (the last 256 freed, first in first out) before its memory is reused, so a second
+// free of it is refused even after later allocations, and a write after free into its poisoned
+// start is found when it leaves the quarantine.
 
 import { lazySingleton } from '@platform/singleton';
 import { NativeMemoryError, hex } from './native_errors';
@@ -18,6 +21,7 @@ const MAX_CAPACITY = 1 << 30;
 const MAX_REMEMBERED_BLOCKS = 1 << 20;
 const FREED_BYTE = 0xdd;
 const POISONED_BYTES = 64;
+const QUARANTINE_BLOCKS = 256;
 
 export class NativeHeap {
   private static readonly singleton = lazySingleton<NativeHeap>(() => new NativeHeap());
@@ -46,6 +50,10 @@ export class NativeHeap {
   private readonly freeSizes: number[] = [];
   private usedBytes = 0;
   private limit: number | null = null;
+  // Freed blocks not yet given back to the free ranges, oldest first (a ring of starts and sizes).
+  private readonly quarantineStarts: number[] = [];
+  private readonly quarantineSizes: number[] = [];
+  private quarantineHead = 0;
 
   /** Number of blocks given by `malloc` / `calloc` and not freed yet. */
   get liveBlockCount(): number {
@@ -100,7 +108,50 @@ export class NativeHeap {
     // Poison the start of the block, so that a use after free reads an obvious pattern rather than
     // old data, without paying a full memset for every large streamed block.
     this.u8.fill(FREED_BYTE, address, address + Math.min(size, POISONED_BYTES));
-    this.release(address, size);
+    this.quarantine(address, size);
+  }
+
+  // Holds the block back from reuse; the oldest held block, once more than the quarantine holds,
+  // is checked for writes since its free and goes back to the free ranges.
+  private quarantine(address: number, size: number): void {
+    if (this.quarantineStarts.length < QUARANTINE_BLOCKS) {
+      this.quarantineStarts.push(address);
+      this.quarantineSizes.push(size);
+      return;
+    }
+    const head = this.quarantineHead;
+    const oldest = this.quarantineStarts[head]!;
+    const oldestSize = this.quarantineSizes[head]!;
+    this.quarantineStarts[head] = address;
+    this.quarantineSizes[head] = size;
+    this.quarantineHead = (head + 1) % QUARANTINE_BLOCKS;
+    this.release(oldest, oldestSize);
+    this.checkPoison(oldest, oldestSize);
+  }
+
+  /**
+   * Tests only: gives every quarantined block back for reuse at once (checking each for writes
+   * after its free), for a test that needs the next `malloc` to reuse an address just freed.
+   */
+  flushQuarantineForTesting(): void {
+    const starts = this.quarantineStarts.splice(0);
+    const sizes = this.quarantineSizes.splice(0);
+    this.quarantineHead = 0;
+    starts.forEach((start, i) => {
+      this.release(start, sizes[i]!);
+      this.checkPoison(start, sizes[i]!);
+    });
+  }
+
+  private checkPoison(address: number, size: number): void {
+    const end = address + Math.min(size, POISONED_BYTES);
+    for (let at = address; at < end; at += 1) {
+      if (this.u8[at] !== FREED_BYTE) {
+        throw new NativeMemoryError(
+          `heap-use-after-free: the block at ${hex(address)} was written at ${hex(at)} after it was freed`,
+        );
+      }
+    }
   }
 
   /** Whether `address` is the start of a live block. */

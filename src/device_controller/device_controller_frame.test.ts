@@ -387,6 +387,7 @@ describe('callback routing', () => {
     // The library releases the earlier object while its wrapper lives on; the next one gets its address.
     dc.StdPtr_QvApiJsonCallback.Constructor(earlier).Destructor();
     fake.exports.ffi_QvApiJsonCallback_Destructor!.impl(address as never);
+    NativeHeap.instance.flushQuarantineForTesting();
     const later = dc.QvApiJsonCallback.Constructor();
     expect(later.getNativePtr()).toBe(address);
     later.onResponseBlock = () => seen.push('later');
