@@ -177,8 +177,23 @@ describe('messages that do not match their layout', () => {
     expect(received).toEqual([]);
   });
 
-  it('reach no handler when an object element is null', async () => {
-    const { received } = await deliver('QvDeviceShootStateCallback', 'shootStateChanged', [0, 4, 6, 0, '']);
+  it.each<[CallbackClass, string, NativeMessage[], unknown[]]>([
+    ['QvDeviceConnectStateCallback', 'connectStateChanged', [0, 0, 0, 3, 'lost'], [null, 0, 0, 3, 'lost']],
+    ['QvDeviceShootStateCallback', 'shootStateChanged', [0, 4, 6, 0, ''], [null, 4, 6, 0, '']],
+    ['QvDeviceShootStateCallback', 'resumeStateChagned', [0, 1, 4, 2, ''], [null, 1, 4, 2, '']],
+  ])(
+    '%s.%s with a null object element reaches the handler with null in its place',
+    async (className, kind, elements, expected) => {
+      const { received } = await deliver(className, kind, elements);
+      expect(received).toEqual([expected]);
+    },
+  );
+
+  it.each<[string, NativeMessage[]]>([
+    ['a negative object address', [-8, 4, 6, 0, '']],
+    ['a text object address', ['0', 4, 6, 0, '']],
+  ])('reach no handler when an object element is %s', async (_name, elements) => {
+    const { received } = await deliver('QvDeviceShootStateCallback', 'shootStateChanged', elements);
     expect(received).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // binding's router (`nativeToObjMap`) from the native object's address to a weak reference to its
 // wrapper, and each callback kind one receiving port, made at the first construction and kept for
 // the binding's life. A port's dispatcher checks the message against the kind's layout, finds the
-// wrapper and calls its callback method, which calls the handler slot. A native memory block that
+// wrapper and calls its callback method, which calls the handler slot; an object element of
+// address 0 reaches the handler as null. A native memory block that
 // reaches no handler (no live wrapper, no slot, a malformed message) is freed here, since nobody
 // else ever will.
 
@@ -118,6 +119,12 @@ function decode(
         values[i] = registry.borrow(kind, 0);
         break;
       default:
+        // Address 0 is a message about no object (a state change with no device info): it is
+        // delivered, with null in that place.
+        if (value === 0) {
+          values[i] = null;
+          break;
+        }
         if (!isAddress(value)) return null;
         values[i] = registry.borrow(kind, value);
     }
