@@ -26,7 +26,11 @@ async function deviceChain(): Promise<void> {
   const walk = await walkCaldrone(chain, { blocks: 10 });
   check(walk.nodeName === 'Caldrone-A1B2' && walk.connectState === 5, 'the queries');
   check(walk.shootStates.at(-1) === ShootState.shootSuccess, `shoot states ${walk.shootStates.join()}`);
-  check(walk.leakedBlocks === 0, `${walk.leakedBlocks} heap blocks leaked by the walk`);
+  const leaked = walk.liveAfterRelease.filter((address) => !walk.heldAfterSetUp.includes(address));
+  check(
+    leaked.length === 0 && walk.liveAfterRelease.length === walk.heldAfterSetUp.length,
+    `heap blocks left by the walk: ${leaked.join(', ')}`,
+  );
   const shot = await shootTarvik();
   check(
     shot.answers.length === 3 && shot.answers.every((answer) => answer.isSuccess),

@@ -17,6 +17,16 @@ describe('NativeHeap', () => {
     expect(heap.isLiveBlock(b)).toBe(false);
   });
 
+  it('names its live blocks in address order, leaving out freed and permanent ones', () => {
+    const heap = new NativeHeap();
+    heap.allocatePermanent(8);
+    const a = heap.malloc(8);
+    const b = heap.malloc(8);
+    const c = heap.malloc(8);
+    heap.free(b);
+    expect(heap.liveBlockAddresses()).toEqual([a, c].sort((x, y) => x - y));
+  });
+
   it('gives 16-byte aligned, non-overlapping blocks across growth and keeps their contents', () => {
     const heap = new NativeHeap();
     const blocks = Array.from({ length: 300 }, (_, i) => {

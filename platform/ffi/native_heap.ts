@@ -154,6 +154,14 @@ export class NativeHeap {
     }
   }
 
+  /** The start of every live block, in address order: for leak tests that name what must be left. */
+  liveBlockAddresses(): Pointer[] {
+    const live: Pointer[] = [];
+    for (const [address, size] of this.blocks)
+      if (size > 0 && !this.permanent.has(address)) live.push(address);
+    return live.sort((a, b) => a - b);
+  }
+
   /** Whether `address` is the start of a live block. */
   isLiveBlock(address: Pointer): boolean {
     return (this.blocks.get(address) ?? 0) > 0;

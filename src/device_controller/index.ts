@@ -9,6 +9,8 @@
 //   classes (`QvApiJsonCallback`, `QvDeviceConnectStateCallback`, `QvDeviceShootStateCallback`,
 //   `QvFileDownloadCallback`) with their holders `StdPtr_X`, the two device roots
 //   (`QvTarvikDeviceApiCenter`, `QvCaldroneDeviceController`) and the records.
+// - `readCaldroneDeviceStatus(controller | null)`: the Caldrone device's node name, state, battery
+//   and raw-data support, neutral without a controller.
 // - Callbacks arrive as port messages routed through `nativeToObjMap` (the binding's router); a
 //   wrapper receives them while something keeps it referenced.
 export { deviceControllerClasses, messagingInitialiserSymbol } from './device_controller_table';
@@ -54,6 +56,8 @@ export {
 export type { DeviceController } from './device_controller';
 export type { Wrapper, WrapperClass, DeviceControllerWrapperClasses } from './wrapper_classes';
 export { newResumeScanRequest, newStartShootScanRequest } from './caldrone_scan_requests';
+export { noCaldroneDeviceStatus, readCaldroneDeviceStatus } from './caldrone_device_status';
+export type { CaldroneDeviceStatus } from './caldrone_device_status';
 export type {
   ResumeScanRequestFields,
   ResumedScanFields,

@@ -127,6 +127,10 @@ export interface CaldroneRecord {
   /** Each block's bytes, copied before the handler freed it. */
   readonly pointCloudBlocks: Uint8Array[];
   readonly trajectoryBlocks: Uint8Array[];
+  /** The native context of each shoot-state message, in order. */
+  readonly contextAddresses: number[];
+  /** The native blocks the set-up holds: each callback object and the holder the library keeps. */
+  readonly setUpBlocks: readonly number[];
   /** The last use of the callbacks, which are reached only weakly through the address maps. */
   release(): void;
 }
@@ -137,8 +141,9 @@ export interface CaldroneRecord {
  */
 export function recordCaldrone(heap: Heap): CaldroneRecord {
   const controller = QvCaldroneDeviceController.sharedInstance().get();
-  const record: Omit<CaldroneRecord, 'release'> = {
+  const record: Omit<CaldroneRecord, 'release' | 'setUpBlocks'> = {
     controller,
+    contextAddresses: [],
     connectStates: [],
     shootStates: [],
     contextScanIds: [],
@@ -150,10 +155,12 @@ export function recordCaldrone(heap: Heap): CaldroneRecord {
   };
   const connect = QvDeviceConnectStateCallback.Constructor();
   connect.connectStateChangedBlock = (_info, _previous, state) => record.connectStates.push(state);
-  controller.addConnectStateCallback('4711', StdPtr_QvDeviceConnectStateCallback.Constructor(connect));
+  const connectHolder = StdPtr_QvDeviceConnectStateCallback.Constructor(connect);
+  controller.addConnectStateCallback('4711', connectHolder);
 
   const shoot = QvDeviceShootStateCallback.Constructor();
   shoot.shootStateChangedBlock = (context, _previous, state) => {
+    record.contextAddresses.push(context.getNativePtr());
     record.contextScanIds.push(context.request.scanId);
     record.shootStates.push(state);
   };
@@ -169,9 +176,11 @@ export function recordCaldrone(heap: Heap): CaldroneRecord {
   };
   shoot.onReceivePointCloudNativeMemoryBlock = take(record.pointCloudBlocks);
   shoot.onReceiveTrajectoryNativeMemoryBlock = take(record.trajectoryBlocks);
-  controller.setShootStateCallback(StdPtr_QvDeviceShootStateCallback.Constructor(shoot));
+  const shootHolder = StdPtr_QvDeviceShootStateCallback.Constructor(shoot);
+  controller.setShootStateCallback(shootHolder);
   return {
     ...record,
+    setUpBlocks: [connect, connectHolder, shoot, shootHolder].map((wrapper) => wrapper.getNativePtr()),
     release() {
       connect.connectStateChangedBlock = null;
       shoot.shootStateChangedBlock = null;
@@ -227,8 +236,12 @@ export interface CaldroneWalk extends ResumedScanFields {
   /** Each block's bytes, copied before the handler freed it, in order of arrival. */
   readonly pointCloudBlocks: readonly Uint8Array[];
   readonly trajectoryBlocks: readonly Uint8Array[];
-  /** Live heap blocks at the end, less those live after the set-up (connected, callbacks installed). */
-  readonly leakedBlocks: number;
+  /** The live heap blocks once connected with the callbacks installed, in address order. */
+  readonly heldAfterSetUp: readonly number[];
+  /** The blocks the set-up names: the callback objects and their holders, in address order. */
+  readonly setUpBlocks: readonly number[];
+  /** The live heap blocks after the walk's scan and the callbacks were released, in address order. */
+  readonly liveAfterRelease: readonly number[];
 }
 
 /**
@@ -246,18 +259,18 @@ export async function walkCaldrone(
   await connectCaldrone(record, nodeName);
   const { controller } = record;
   const connected = { nodeName: controller.getDeviceNodeName(), connectState: controller.getConnectState() };
-  const baseline = heap.liveBlockCount;
+  const heldAfterSetUp = heap.liveBlockAddresses();
 
   startCaldroneWalk(record, scanId);
   await receiveBlocks(record, blocks);
   controller.finishScan(scanId);
   await waitFor('the end of the walk', () => record.shootStates.includes(ShootState.shootSuccess));
-  await waitFor(
-    'the release of the scan (live heap blocks back to the count after set-up)',
-    () => heap.liveBlockCount <= baseline,
+  const contexts = [...new Set(record.contextAddresses)];
+  await waitFor("the release of the scan's context", () =>
+    contexts.every((address) => !heap.isLiveBlock(address)),
   );
-  const leakedBlocks = heap.liveBlockCount - baseline;
   record.release();
+  const liveAfterRelease = heap.liveBlockAddresses();
   return {
     ...caldroneScanPaths(scanId),
     connectStates: record.connectStates,
@@ -267,7 +280,9 @@ export async function walkCaldrone(
     productFiles: record.productFiles,
     pointCloudBlocks: record.pointCloudBlocks,
     trajectoryBlocks: record.trajectoryBlocks,
-    leakedBlocks,
+    heldAfterSetUp,
+    setUpBlocks: [...record.setUpBlocks].sort((a, b) => a - b),
+    liveAfterRelease,
   };
 }
 

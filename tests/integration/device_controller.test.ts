@@ -101,7 +101,10 @@ describe('the device-controller chain through the wrappers alone', () => {
       ShootState.shootSuccess,
     ]);
     expect(new Set(walk.contextScanIds)).toEqual(new Set([walk.scanId]));
-    expect(walk.leakedBlocks).toBe(0);
+    // Nothing the walk made is left: the live blocks are exactly those the set-up held, its
+    // callbacks and their holders among them.
+    expect(walk.heldAfterSetUp).toEqual(expect.arrayContaining([...walk.setUpBlocks]));
+    expect(walk.liveAfterRelease).toEqual(walk.heldAfterSetUp);
   });
 
   it('hands over every streamed block intact, as the library saved it', async () => {

@@ -53,7 +53,7 @@ describe("the bundle's device library and the shell's devices", () => {
       state: ShootState.shootSuccess,
     });
     expect(walk.shootStates.at(-1)).toBe(ShootState.shootSuccess);
-    expect(walk.leakedBlocks).toBe(0);
+    expect(walk.liveAfterRelease).toEqual(walk.heldAfterSetUp);
     const saved = await files.readAsBytes(walk.pointCloudSavePath);
     expect(saved.length).toBe(walk.pointCloudBlocks.reduce((sum, block) => sum + block.length, 0));
   });
