@@ -1,3 +1,6 @@
+// Tests of the keyed project holders: the floor, scan and feature lists, a scan's data, the
+// project's future holders, a scan holder's keep-alive link across rebuilds, changes while a
+// holder rebuilds, and failing rebuilds and starts.
 import { PlatformException } from '@platform/channels';
 import { ProviderContainer, type ProviderSubscription } from '@platform/state';
 import { DeviceType } from '@src/capture_common_base';
@@ -13,8 +16,8 @@ import {
   qvProjectInitProvider,
 } from './project_future_providers';
 import { qvProjectScanListProvider, type QvProjectScanList } from './project_scan_list';
-import { qvScanDataProvider } from './scan_data';
-import { QVCaptureMosaicModel } from './scan_models';
+import { qvScanDataProvider, type QvScanData } from './scan_data';
+import { QVCaptureMosaicModel, QVScanModel } from './scan_models';
 
 let host: FakeProjectHost;
 let container: ProviderContainer;
@@ -32,8 +35,10 @@ afterEach(() => {
 });
 
 /** Keeps a holder alive the way a watching screen does. */
-function watch(holder: Parameters<ProviderContainer['listen']>[0]): void {
-  subscriptions.push(container.listen(holder, () => undefined));
+function watch(holder: Parameters<ProviderContainer['listen']>[0]): ProviderSubscription<unknown> {
+  const subscription = container.listen(holder, () => undefined);
+  subscriptions.push(subscription);
+  return subscription;
 }
 
 /** A store with scans whose matrices the test can change, answering like the host. */
@@ -336,5 +341,164 @@ describe('the future holders', () => {
     host.on('deviceType', '{"result":"4"}').on('coverPath', '{"path":"/c.jpg"}');
     expect(await container.read(qvProjectDeviceTypeProvider('p1').future)).toBe(DeviceType.TARVIK);
     expect(await container.read(qvProjectCoverPathProvider('p1').future)).toBe('/c.jpg');
+  });
+});
+
+/** A host whose store holds the scans `ids` and takes every change. */
+function hostWithScans(ids: string[]): Set<string> {
+  const scans = new Set(ids);
+  host
+    .on('scanIds', () => [...scans])
+    .on('scanData', (args) => scanAnswer(args.scanId as string))
+    .on('addScan', (args) => {
+      scans.add((args.data as { scanId: string }).scanId);
+      return '{}';
+    })
+    .on('deleteScan', (args) => {
+      scans.delete((args.data as { scanId: string }).scanId);
+      return '{}';
+    })
+    .on('updateScanPly', '{}')
+    .on('updateScanMatrix', '{}')
+    .on('updateScanMosaic', '{}');
+  return scans;
+}
+
+describe('QVScanModel', () => {
+  it('starts with the defaults of a scan not filled yet', () => {
+    expect({ ...new QVScanModel() }).toEqual({
+      scanId: '',
+      plyPaths: [],
+      completePly: '',
+      transform: null,
+      floor: 0,
+      hasCloseUp: false,
+      upPlyPath: '',
+      panoPath: '',
+      scanDir: '',
+      mosaic: null,
+      tarStatus: 40,
+    });
+  });
+});
+
+describe('the keep-alive link of a scan holder', () => {
+  const changes: Record<string, (scan: QvScanData) => Promise<unknown>> = {
+    updateScanPly: (scan) => scan.updateScanPly('s1/new.ply'),
+    updateScanMatrix: (scan) => scan.updateScanMatrix(new Matrix4().makeTranslation(1, 0, 2)),
+    updateMosaic: (scan) => scan.updateMosaic(new QVCaptureMosaicModel()),
+  };
+
+  it.each([
+    ['no rebuild', []],
+    ['one rebuild', ['updateScanPly']],
+    ['three rebuilds', ['updateScanPly', 'updateScanMatrix', 'updateMosaic']],
+  ])('is one link after %s: close lets the holder go', async (_name, steps) => {
+    hostWithScans(['s1']);
+    const holder = qvScanDataProvider('p1', 's1');
+    const screen = watch(holder);
+    await container.read(holder.future);
+    for (const step of steps) await changes[step]!(container.read(holder.notifier));
+    screen.close();
+    await settle();
+    // Without watchers the link alone keeps it.
+    expect(container.exists(holder)).toBe(true);
+    container.read(holder.notifier).close();
+    await settle();
+    expect(container.exists(holder)).toBe(false);
+  });
+});
+
+describe('QvFeatureList.updateFeature', () => {
+  it('ends with the host failure, while the holder it invalidated first has rebuilt', async () => {
+    let reads = 0;
+    host
+      .on('getFeatureModels', () => {
+        reads++;
+        return '[{"id":"f1","type":1,"floorIndex":1,"matrixs":[]}]';
+      })
+      .on('updateFeatureModel', () => {
+        throw new PlatformException('locked');
+      });
+    const holder = qvFeatureListProvider('p1');
+    watch(holder);
+    await container.read(holder.notifier).selectFloor(1);
+    const [shown] = container.read(holder).value!;
+    await expect(container.read(holder.notifier).updateFeature(shown!)).rejects.toMatchObject({
+      code: 'locked',
+    });
+    await settle();
+    expect(reads).toBe(2);
+    const state = container.read(holder);
+    expect(state.hasError).toBe(false);
+    expect(state.value!.map((feature) => feature.id)).toEqual(['f1']);
+    expect(state.value![0]).not.toBe(shown);
+  });
+});
+
+describe('QvProjectScanList', () => {
+  const listenLines = (): string[] => host.logged().filter((line) => line.startsWith('监听'));
+
+  it('listens anew to a scan deleted and added again', async () => {
+    hostWithScans(['s1', 's2']);
+    const holder = qvProjectScanListProvider('p1');
+    watch(holder);
+    await container.read(holder.future);
+    await container.read(holder.notifier).deleteScan('s1');
+    await container.read(holder.notifier).addScan('s1', 1);
+    await settle();
+    expect(listenLines()).toEqual(['监听 2 个新点位', '监听 1 个新点位']);
+    expect(container.read(holder).value!.map((scan) => scan.scanId)).toEqual(['s2', 's1']);
+  });
+
+  it('keeps the previous list beside the error of a failing rebuild, and caches nothing from it', async () => {
+    hostWithScans(['s1']);
+    const holder = qvProjectScanListProvider('p1');
+    watch(holder);
+    const before = await container.read(holder.future);
+    host.on('scanIds', () => {
+      throw new PlatformException('store_down');
+    });
+    await expect(container.read(holder.notifier).forceRefresh()).rejects.toMatchObject({
+      code: 'store_down',
+    });
+    const state = container.read(holder);
+    expect(state.hasError).toBe(true);
+    expect(state.value).toBe(before);
+    // The cache went with forceRefresh; the next rebuild asks the host again.
+    hostWithScans(['s1', 's2']);
+    await container.read(holder.notifier).refreshScan([]);
+    expect(container.read(holder).value!.map((scan) => scan.scanId)).toEqual(['s1', 's2']);
+    expect(host.methods().filter((method) => method === 'scanIds')).toHaveLength(3);
+  });
+});
+
+describe('qvProjectInitProvider', () => {
+  it.each([
+    [
+      'the start fails',
+      () => {
+        throw new PlatformException('init_failed');
+      },
+      () => ['s1'],
+      'init_failed',
+    ],
+    [
+      'the scan ids fail',
+      () => '{"offlineId":"p1"}',
+      () => {
+        throw new PlatformException('ids_failed');
+      },
+      'ids_failed',
+    ],
+  ])('holds the error when %s', async (_name, initProject, scanIds, code) => {
+    host
+      .on('initProject', initProject)
+      .on('scanIds', scanIds)
+      .on('scanData', (args) => scanAnswer(args.scanId as string));
+    const holder = qvProjectInitProvider('p1');
+    watch(holder);
+    await expect(container.read(holder.future)).rejects.toMatchObject({ code });
+    expect(container.read(holder).hasError).toBe(true);
   });
 });
