@@ -9,7 +9,6 @@ import { HostSession, RecordList } from '@host/bridge';
 import { createBluetoothMethodChannel } from '@host/channels/bluetooth_method_channel';
 import { createPlatformBluetoothChannel } from '@host/channels/platform_bluetooth';
 import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral } from '@platform/bluetooth';
-import { BridgeMessenger, createMemoryPortPair } from '@platform/bridge';
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
@@ -20,6 +19,7 @@ import {
   QvCommonBluetoothMethodChannel,
 } from '@src/common_bluetooth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMemoryModule } from './memory_module';
 
 /** Each simulated laser frame: u32 time stamp, u32 frame index, 32 u16 samples. */
 const FRAME_BYTES = 8 + 2 * 32;
@@ -38,24 +38,16 @@ beforeEach(async () => {
   vi.useFakeTimers();
   sim = new SimulatedBluetooth();
   results = new RecordList();
-  let moduleMessenger: BridgeMessenger | null = null;
-  session = new HostSession({
-    createPort: () => {
-      const { a, b } = createMemoryPortPair();
-      moduleMessenger = new BridgeMessenger(b);
-      return a;
-    },
+  session = startMemoryModule('main', (host) => {
+    host.channels.register(
+      createPlatformBluetoothChannel({
+        radio: () => sim.radio,
+        send: (entry, method, args) => host.invoke(BLUETOOTH_RADIO_CHANNEL, method, args, entry),
+      }),
+    );
+    host.channels.register(createBluetoothMethodChannel(() => results));
   });
-  session.channels.register(
-    createPlatformBluetoothChannel({
-      radio: () => sim.radio,
-      send: (entry, method, args) => session.invoke(BLUETOOTH_RADIO_CHANNEL, method, args, entry),
-    }),
-  );
-  session.channels.register(createBluetoothMethodChannel(() => results));
-  void session.start('main', {}).catch(() => undefined);
   // The module window's side, as its start-up makes it: the service over the bridge's messenger.
-  setDefaultBinaryMessenger(moduleMessenger);
   QvBluetoothDevice.clearCacheForTesting();
   void QvCommonBluetoothMethodChannel.instance;
 });

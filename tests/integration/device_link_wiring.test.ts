@@ -1,13 +1,13 @@
 import { registerNativeLibraries } from '@bundle/register_native_libraries';
 import { HostSession } from '@host/bridge';
 import { DeviceLinks, ShootState } from '@host/devices';
-import { BridgeMessenger, createMemoryPortPair } from '@platform/bridge';
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { NativeHeap } from '@platform/ffi';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { openDeviceControllerLibrary } from '@src/device_controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { quickDevices, resetNativeWorld, walkCaldrone } from './device_chain';
+import { startMemoryModule } from './memory_module';
 
 let session: HostSession;
 let links: DeviceLinks;
@@ -18,18 +18,10 @@ beforeEach(async () => {
   files = await NodeFileSystem.createTemporary();
   // The shell's side: a session whose module window is reached over memory ports, with the
   // devices on each window's bridge; the window's side: the bundle's composition, in order.
-  let moduleMessenger: BridgeMessenger | null = null;
-  session = new HostSession({
-    createPort: () => {
-      const { a, b } = createMemoryPortPair();
-      moduleMessenger = new BridgeMessenger(b);
-      return a;
-    },
+  session = startMemoryModule('capture', (host) => {
+    links = new DeviceLinks(host, quickDevices);
   });
-  links = new DeviceLinks(session, quickDevices);
-  void session.start('capture', {}).catch(() => undefined);
   registerNativeLibraries();
-  setDefaultBinaryMessenger(moduleMessenger);
   setFileSystem(files);
 });
 

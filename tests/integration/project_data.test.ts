@@ -14,7 +14,6 @@ import {
   STORE_STORAGE_KEY,
   placement,
 } from '@host/project_store';
-import { BridgeMessenger, createMemoryPortPair } from '@platform/bridge';
 import { PlatformException, setDefaultBinaryMessenger } from '@platform/channels';
 import { NodeFileSystem, UnsafePathError, basename, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
@@ -37,6 +36,7 @@ import {
 } from '@src/capture_project_data';
 import { Matrix4 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMemoryModule } from './memory_module';
 
 let storage: MemoryStorage;
 let session: HostSession;
@@ -47,18 +47,7 @@ const subscriptions: Array<ProviderSubscription<unknown>> = [];
 /** A fresh module process on a fresh module window of the shell, over the store kept in `storage`. */
 function startModule(): void {
   ProjectStore.resetForTesting(new ProjectStore(storage));
-  let moduleMessenger: BridgeMessenger | null = null;
-  session = new HostSession({
-    createPort: () => {
-      const { a, b } = createMemoryPortPair();
-      moduleMessenger = new BridgeMessenger(b);
-      return a;
-    },
-  });
-  registerHostChannels(session.channels);
-  // Nothing in this process says "ready": the start stays pending and fails when the window closes.
-  void session.start('capture', {}).catch(() => undefined);
-  setDefaultBinaryMessenger(moduleMessenger);
+  session = startMemoryModule('capture', (host) => registerHostChannels(host.channels));
   container = new ProviderContainer();
 }
 
