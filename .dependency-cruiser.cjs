@@ -43,7 +43,11 @@ module.exports = {
       comment: 'A package of src/ is imported through its index.ts, not its inner files.',
       severity: 'error',
       from: { path: '^src/([^/]+)/' },
-      to: { path: '^src/([^/]+)/.+', pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$'] },
+      // A package's test support is reached through its testing/index.ts (by tests only, see below).
+      to: {
+        path: '^src/([^/]+)/.+',
+        pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', '^src/[^/]+/testing/index\\.tsx?$'],
+      },
     },
     {
       name: 'outside-src-through-index',

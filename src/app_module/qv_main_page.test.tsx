@@ -1,70 +1,32 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  InMemoryMessengerPair,
-  MethodChannel,
-  MissingPluginException,
-  setDefaultBinaryMessenger,
-} from '@platform/channels';
-import { flushPostFrameCallbacks, NavigatorState } from '@platform/navigation';
-import { nextMacrotask } from '@platform/scheduling';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MissingPluginException } from '@platform/channels';
+import { flushPostFrameCallbacks } from '@platform/navigation';
 import { QvAppEntrance } from '@src/entrance_module';
+import { entryTestHarness, type EntryTestHarness } from '@src/entrance_module/testing';
 
-let hostRouter: MethodChannel;
-let callbacks: unknown[];
+let h: EntryTestHarness;
 
-async function settle(rounds = 6): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await nextMacrotask();
-  });
-}
-
-function navigator(): NavigatorState {
-  const state = NavigatorState.active;
-  if (state === null) throw new Error('no navigator is mounted');
-  return state;
-}
-
-const names = () => navigator().routes.map((route) => route.settings.name);
-
-async function start(firstFrame = true) {
-  const view = render(<QvAppEntrance title="" initialRoute="/main_page" preferredLocales={['en']} />);
-  await waitFor(() => expect(NavigatorState.active).not.toBeNull());
-  if (firstFrame) act(() => flushPostFrameCallbacks());
-  return view;
-}
-
-async function call(method: string, args?: unknown): Promise<unknown> {
-  let answer: unknown;
-  await act(async () => {
-    answer = await hostRouter.invokeMethod(method, args);
-  });
-  await settle();
-  return answer;
-}
+const settle = (rounds?: number) => h.settle(rounds);
+const navigator = () => h.navigator();
+const names = () => h.names();
+const start = (firstFrame = true) =>
+  h.start(<QvAppEntrance title="" initialRoute="/main_page" preferredLocales={['en']} />, firstFrame);
+const call = (method: string, args?: unknown) => h.call(method, args);
 
 beforeEach(() => {
-  vi.stubGlobal('requestAnimationFrame', () => 0);
-  const pair = new InMemoryMessengerPair();
-  setDefaultBinaryMessenger(pair.module);
-  callbacks = [];
-  hostRouter = new MethodChannel('main_page', undefined, pair.host);
-  hostRouter.setMethodCallHandler((received) => {
-    callbacks.push([received.method, received.arguments]);
-    return null;
-  });
+  h = entryTestHarness('main_page');
 });
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
-  setDefaultBinaryMessenger(null);
+  h.dispose();
 });
 
 describe('QVMainPage', () => {
   it('serves "main_page" only after its first frame and pushes nothing itself', async () => {
     await start(false);
-    await expect(hostRouter.invokeMethod('routeToPage', '/personal_page')).rejects.toBeInstanceOf(
+    await expect(h.hostRouter.invokeMethod('routeToPage', '/personal_page')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
     act(() => flushPostFrameCallbacks());
@@ -80,7 +42,7 @@ describe('QVMainPage', () => {
   ])('routeToPage %s reports %s', async (route, success, top) => {
     await start();
     expect(await call('routeToPage', route)).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', [route, success]]]);
+    expect(h.callbacks).toEqual([['routeToPageCallback', [route, success]]]);
     expect(navigator().topRoute?.settings.name).toBe(top);
   });
 
@@ -108,7 +70,7 @@ describe('QVMainPage', () => {
   ])('answers %s true and does nothing else', async (method, args) => {
     await start();
     expect(await call(method, args)).toBe(true);
-    expect(callbacks).toEqual([]);
+    expect(h.callbacks).toEqual([]);
     expect(names()).toEqual(['/main_page']);
   });
 
@@ -119,6 +81,6 @@ describe('QVMainPage', () => {
     act(() => navigator().removeRoute(mainPage));
     await settle();
     expect(await call('routeToPage', '/personal_page')).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', ['/personal_page', false]]]);
+    expect(h.callbacks).toEqual([['routeToPageCallback', ['/personal_page', false]]]);
   });
 });

@@ -1,74 +1,29 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  InMemoryMessengerPair,
-  MethodChannel,
-  MissingPluginException,
-  setDefaultBinaryMessenger,
-} from '@platform/channels';
-import { flushPostFrameCallbacks, PageRoute, type NavigatorState } from '@platform/navigation';
-import { nextMacrotask } from '@platform/scheduling';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MissingPluginException } from '@platform/channels';
+import { PageRoute } from '@platform/navigation';
 import { NavigatorContextProvider } from '@src/basic_context';
 import { QvPopupRoute, VantoraPageRoute } from '@src/common_ui';
 import { QvCaptureEntrance } from '@src/entrance_module';
+import { entryTestHarness, type EntryTestHarness } from '@src/entrance_module/testing';
 
-let hostRouter: MethodChannel;
-let callbacks: unknown[];
-let logLines: unknown[];
+let h: EntryTestHarness;
 
-async function settle(rounds = 6): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await nextMacrotask();
-  });
-}
-
-function navigator(): NavigatorState {
-  const state = NavigatorContextProvider.navigatorKey.currentState;
-  if (state === null) throw new Error('the capture navigator is not mounted');
-  return state;
-}
-
-const names = () => navigator().routes.map((route) => route.settings.name);
-
+const settle = (rounds?: number) => h.settle(rounds);
+const navigator = () => h.navigator();
+const names = () => h.names();
 /** Starts the capture entry at `initialRoute` and lets its first frame pass. */
-async function start(initialRoute = '/capture_router', firstFrame = true) {
-  const view = render(<QvCaptureEntrance initialRoute={initialRoute} preferredLocales={['en']} />);
-  await waitFor(() => expect(NavigatorContextProvider.navigatorKey.currentState).not.toBeNull());
-  if (firstFrame) act(() => flushPostFrameCallbacks());
-  return view;
-}
-
-async function call(method: string, args?: unknown): Promise<unknown> {
-  let answer: unknown;
-  await act(async () => {
-    answer = await hostRouter.invokeMethod(method, args);
-  });
-  await settle();
-  return answer;
-}
+const start = (initialRoute = '/capture_router', firstFrame = true) =>
+  h.start(<QvCaptureEntrance initialRoute={initialRoute} preferredLocales={['en']} />, firstFrame);
+const call = (method: string, args?: unknown) => h.call(method, args);
 
 beforeEach(() => {
-  // Frames come only when a test flushes them, so "before the first frame" is a state it can hold.
-  vi.stubGlobal('requestAnimationFrame', () => 0);
-  const pair = new InMemoryMessengerPair();
-  setDefaultBinaryMessenger(pair.module);
-  callbacks = [];
-  logLines = [];
-  hostRouter = new MethodChannel('capture_router', undefined, pair.host);
-  hostRouter.setMethodCallHandler((received) => {
-    callbacks.push([received.method, received.arguments]);
-    return null;
-  });
-  new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler((received) => {
-    logLines.push(received.arguments);
-    return null;
-  });
+  h = entryTestHarness('capture_router', () => NavigatorContextProvider.navigatorKey.currentState);
 });
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
-  setDefaultBinaryMessenger(null);
+  h.dispose();
 });
 
 describe('QVCaptureRouterPage', () => {
@@ -81,7 +36,7 @@ describe('QVCaptureRouterPage', () => {
 
   it('finds no handler for calls before its first frame', async () => {
     await start('/capture_router', false);
-    await expect(hostRouter.invokeMethod('routeToPage', '/capture_feature_page')).rejects.toBeInstanceOf(
+    await expect(h.hostRouter.invokeMethod('routeToPage', '/capture_feature_page')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
     expect(names()).toEqual(['/capture_router']);
@@ -119,7 +74,7 @@ describe('QVCaptureRouterPage', () => {
   ])('routeToPage with %s', async (_name, route, path, kind, offlineId) => {
     const view = await start();
     expect(await call('routeToPage', route)).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', [route, true]]]);
+    expect(h.callbacks).toEqual([['routeToPageCallback', [route, true]]]);
     const top = navigator().topRoute;
     expect(top?.settings.name).toBe(path);
     expect(top).toBeInstanceOf(kind);
@@ -146,7 +101,7 @@ describe('QVCaptureRouterPage', () => {
   ])('%s of %s reports false and pushes nothing', async (method, route) => {
     await start();
     expect(await call(method, route)).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', [route, false]]]);
+    expect(h.callbacks).toEqual([['routeToPageCallback', [route, false]]]);
     expect(names()).toEqual(['/capture_router', '/capture_main_page']);
   });
 
@@ -154,7 +109,7 @@ describe('QVCaptureRouterPage', () => {
     await start();
     const route = '/capture_scan_import?offlineId=P&overlay=1';
     expect(await call('pushWithoutAnimation', route)).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', [route, true]]]);
+    expect(h.callbacks).toEqual([['routeToPageCallback', [route, true]]]);
     const top = navigator().topRoute;
     expect(top).toBeInstanceOf(PageRoute);
     expect(top).not.toBeInstanceOf(QvPopupRoute);
@@ -174,23 +129,23 @@ describe('QVCaptureRouterPage', () => {
   ])('answers %s with %j true and does nothing else', async (method, args) => {
     await start();
     expect(await call(method, args)).toBe(true);
-    expect(callbacks).toEqual([]);
+    expect(h.callbacks).toEqual([]);
     expect(names()).toEqual(['/capture_router', '/capture_main_page']);
   });
 
-  it('sends the callbacks of two quick pushes in call order', async () => {
+  it('sends the h.callbacks of two quick pushes in call order', async () => {
     await start();
     let answers: unknown[] = [];
     await act(async () => {
       answers = await Promise.all([
-        hostRouter.invokeMethod('routeToPage', '/capture_preview_page'),
-        hostRouter.invokeMethod('routeToPage', '/nowhere'),
-        hostRouter.invokeMethod('pushWithoutAnimation', '/capture_floor_align_page'),
+        h.hostRouter.invokeMethod('routeToPage', '/capture_preview_page'),
+        h.hostRouter.invokeMethod('routeToPage', '/nowhere'),
+        h.hostRouter.invokeMethod('pushWithoutAnimation', '/capture_floor_align_page'),
       ]);
     });
     await settle();
     expect(answers).toEqual([true, true, true]);
-    expect(callbacks).toEqual([
+    expect(h.callbacks).toEqual([
       ['routeToPageCallback', ['/capture_preview_page', true]],
       ['routeToPageCallback', ['/nowhere', false]],
       ['routeToPageCallback', ['/capture_floor_align_page', true]],
@@ -217,10 +172,10 @@ describe('QVCaptureRouterPage', () => {
     async (method, route, why) => {
       await start();
       expect(await call(method, route)).toBe(true);
-      expect(callbacks).toEqual([['routeToPageCallback', [route, false]]]);
+      expect(h.callbacks).toEqual([['routeToPageCallback', [route, false]]]);
       expect(names()).toEqual(['/capture_router', '/capture_main_page']);
       expect(
-        logLines.some(
+        h.logLines.some(
           (line) => String(line).includes(`push of ${route} refused`) && String(line).includes(why),
         ),
       ).toBe(true);
@@ -230,7 +185,9 @@ describe('QVCaptureRouterPage', () => {
   it('opens the same page once its arguments read', async () => {
     const view = await start();
     expect(await call('routeToPage', '/capture_caldrone_main_page?gotoUpload=1')).toBe(true);
-    expect(callbacks).toEqual([['routeToPageCallback', ['/capture_caldrone_main_page?gotoUpload=1', true]]]);
+    expect(h.callbacks).toEqual([
+      ['routeToPageCallback', ['/capture_caldrone_main_page?gotoUpload=1', true]],
+    ]);
     expect(
       view.container.querySelector('[data-page="/capture_caldrone_main_page"] [data-argument="gotoUpload"]')
         ?.textContent,
@@ -241,7 +198,7 @@ describe('QVCaptureRouterPage', () => {
     const view = await start();
     view.unmount();
     await settle();
-    await expect(hostRouter.invokeMethod('routeToPage', '/capture_feature_page')).rejects.toBeInstanceOf(
+    await expect(h.hostRouter.invokeMethod('routeToPage', '/capture_feature_page')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
   });

@@ -1,5 +1,5 @@
 import { registerNativeLibraries } from '@bundle/register_native_libraries';
-import { HostSession } from '@host/bridge';
+import type { HostSession } from '@host/bridge';
 import { DeviceLinks, ShootState } from '@host/devices';
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { NativeHeap } from '@platform/ffi';
