@@ -2,12 +2,13 @@
 // each device's faults, shows what the devices see (connection, heartbeats, angles, the laser),
 // sends every host method of "bluetooth_method_channel" to the module and lists the "…Result"
 // calls that come back. The shell mounts it with the simulated radio and its way to call the module.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { BLUETOOTH_HOST_METHODS, type HostMethodArgument } from './host_methods';
 import { K1Peripheral, K2Peripheral } from './kx_peripherals';
 import { CaldronePeripheral } from './other_peripherals';
 import type { SimPeripheral } from './sim_peripheral';
 import type { SimulatedBluetooth } from './simulated_bluetooth';
+import { useObservedSnapshot } from '@host/bridge';
 
 export interface BluetoothPanelProps {
   readonly sim: SimulatedBluetooth;
@@ -17,16 +18,7 @@ export interface BluetoothPanelProps {
   readonly resultCount?: number;
 }
 
-function useSim(sim: SimulatedBluetooth): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = sim.changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [sim],
-  );
-  return useSyncExternalStore(subscribe, () => sim.version);
-}
+const useSim = (sim: SimulatedBluetooth): number => useObservedSnapshot(sim.changes, () => sim.version);
 
 function Check({
   label,

@@ -1,21 +1,16 @@
 // `RouterPanel`: the shell's controls of the router channel of the module window in front. A
 // person types a route with its query and sends it as "routeToPage" or "pushWithoutAnimation",
 // or sends "popToRoot", and sees the module's "routeToPageCallback" reports below.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { EntryPoint, HostSession, MessageRecord } from '@host/bridge';
 import { ROUTER_CHANNEL_OF, ROUTER_METHODS } from './router_channels';
+import { useObservedSnapshot } from '@host/bridge';
 
 const SHOWN = 20;
 
 function useReports(session: HostSession): MessageRecord[] {
   const records = session.messages.records;
-  useSyncExternalStore(
-    (onChange) => {
-      const subscription = records.changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    () => records.version,
-  );
+  useObservedSnapshot(records.changes, () => records.version);
   return records
     .last(500)
     .filter((record) => record.method === 'routeToPageCallback')

@@ -4,26 +4,18 @@
 // a code, disconnect; and the Tarvik device's own (a code on any call, no "Key", broken downloads,
 // unannounced files, malformed and unknown events). The shell mounts it with the devices it put on
 // the link to the module window.
-import { useCallback, useSyncExternalStore } from 'react';
 import { ConnectState, ShootState } from './caldrone_device';
 import type { DeviceFaults } from './device_faults';
 import type { SimulatedDevices } from './simulated_devices';
 import type { TarvikFaults } from './tarvik_device';
+import { useObservedSnapshot } from '@host/bridge';
 
 export interface CaptureDevicesPanelProps {
   readonly devices: SimulatedDevices;
 }
 
-function useDevices(devices: SimulatedDevices): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = devices.changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [devices],
-  );
-  return useSyncExternalStore(subscribe, () => devices.version);
-}
+const useDevices = (devices: SimulatedDevices): number =>
+  useObservedSnapshot(devices.changes, () => devices.version);
 
 function FaultSwitches({
   name,

@@ -1,12 +1,13 @@
 // `ProjectStorePanel`: the shell's view of its project store — pick a project and see its floors,
 // scans (placement, archive state, mosaic) and features as the module's calls change them, reset
 // the seeded demo, and switch the store's answers to slow, failing or malformed.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { HostChannelRegistry } from '@host/bridge';
 import type { ProjectStore } from './project_store';
 import { STORE_SWITCHES } from './store_answers';
 import type { StoredProject } from './store_records';
+import { useObservedSnapshot } from '@host/bridge';
 
 const STORE_CHANNELS = ['project_data_model', 'qv_capture_scan'] as const;
 // The shell's own classes style the tables and switches; only the two rows need a layout here.
@@ -21,16 +22,8 @@ const DEVICE_TYPES: Record<string, string> = {
   '10': 'Caldrone',
 };
 
-function useVersion(changes: Observable<unknown>, version: () => number): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [changes],
-  );
-  return useSyncExternalStore(subscribe, version);
-}
+const useVersion = (changes: Observable<unknown>, version: () => number): number =>
+  useObservedSnapshot(changes, version);
 
 function position(matrix: readonly number[]): string {
   return matrix

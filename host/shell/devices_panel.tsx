@@ -1,20 +1,13 @@
 // `DevicesPanel`: the shell's tab of simulated devices, one section per kind of device. Each
 // device family brings its own panel; this only lays them out, and picks the capture devices of
 // the module window in front, since every window reaches a pair of its own.
-import { useCallback, useSyncExternalStore } from 'react';
 import { BluetoothPanel, SimulatedBluetooth } from '@host/bluetooth';
 import { invokeBluetoothMethod } from '@host/channels';
 import { CaptureDevicesPanel, DeviceLinks } from '@host/devices';
+import { useObservedSnapshot } from '@host/bridge';
 
 function FrontWindowDevices({ links }: { links: DeviceLinks }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = links.changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [links],
-  );
-  const front = useSyncExternalStore(subscribe, () => links.front);
+  const front = useObservedSnapshot(links.changes, () => links.front);
   if (front === null) {
     return (
       <p className="muted">No module window is open; start one to reach its Tarvik and Caldrone devices.</p>

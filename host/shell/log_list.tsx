@@ -1,7 +1,7 @@
 // `LogList`: the log lines the module sent on "native_log", and below them the host's own errors.
 import type { HostError, ModuleLogLine, RecordList } from '@host/bridge';
 import { formatTime } from './message_list';
-import { useRecordList } from './use_host_store';
+import { useRecordList } from '@host/bridge';
 
 const SHOWN = 500;
 

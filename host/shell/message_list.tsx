@@ -1,7 +1,7 @@
 // `MessageList`: the newest channel messages, decoded, both directions, newest at the top.
 import type { MessageRecord, RecordList } from '@host/bridge';
 import { formatValue } from './format_value';
-import { useRecordList } from './use_host_store';
+import { useRecordList } from '@host/bridge';
 
 const SHOWN = 300;
 

@@ -1,7 +1,7 @@
 // `ServicesPanel`: the switches of the host's "platform/<service>" channels, with which a person
 // makes a service fail to see how the module copes.
 import type { HostChannelRegistry } from '@host/bridge';
-import { useObservedSnapshot } from './use_host_store';
+import { useObservedSnapshot } from '@host/bridge';
 
 export function ServicesPanel({ registry }: { registry: HostChannelRegistry }) {
   useObservedSnapshot(registry.switchChanges, () => registry.switchVersion);

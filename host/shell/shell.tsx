@@ -19,7 +19,7 @@ import { MessageList } from './message_list';
 import { ServicesPanel } from './services_panel';
 import type { StartRequest } from './start_form';
 import { StartForm } from './start_form';
-import { useObservedSnapshot } from './use_host_store';
+import { useObservedSnapshot } from '@host/bridge';
 
 type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects' | 'downloads';
 

@@ -2,9 +2,10 @@
 // of targets to the module's "web_download_service", watches their progress with the query calls
 // until they end, ends them, asks "permission/check", and shows what reached the album stand-in.
 // The sample pictures come from the development server; "slow/" ones take two seconds.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { RecordList } from '@host/bridge';
 import type { AlbumPicture } from '@host/channels';
+import { useObservedSnapshot } from '@host/bridge';
 
 export const WEB_DOWNLOAD_CHANNEL_NAME = 'web_download_service';
 const POLL_MS = 300;
@@ -67,14 +68,7 @@ function describe(value: unknown): string {
 }
 
 function useAlbum(album: RecordList<AlbumPicture>): AlbumPicture[] {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = album.changes.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    [album],
-  );
-  useSyncExternalStore(subscribe, () => album.version);
+  useObservedSnapshot(album.changes, () => album.version);
   return album.last(12);
 }
 

@@ -1,9 +1,10 @@
 // React bindings of the host session's lists and windows, through useSyncExternalStore.
 import type { Observable } from 'rxjs';
 import { useCallback, useSyncExternalStore } from 'react';
-import type { RecordList } from '@host/bridge';
+import type { RecordList } from './record_list';
 
-function useObservedSnapshot<T>(changes: Observable<unknown>, snapshot: () => T, coalesce = false): T {
+/** `snapshot()`, read again at each of `changes` (at most once a frame when `coalesce`). */
+export function useObservedSnapshot<T>(changes: Observable<unknown>, snapshot: () => T, coalesce = false): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       let frame: number | null = null;
@@ -34,5 +35,3 @@ export function useRecordList<T>(list: RecordList<T>, count: number): T[] {
   useObservedSnapshot(list.changes, () => list.version, typeof requestAnimationFrame === 'function');
   return list.last(count);
 }
-
-export { useObservedSnapshot };
