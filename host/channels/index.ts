@@ -18,6 +18,8 @@ import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
 import { qvBasicRenderChannel } from './qv_basic_render';
+import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
+import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
@@ -31,6 +33,16 @@ export { ROUTER_CHANNEL_OF, ROUTER_METHODS } from './router_channels';
 export { RouterPanel } from './router_panel';
 export { QV_BASIC_RENDER, createQvBasicRenderChannel, qvBasicRenderChannel } from './qv_basic_render';
 export type { QvBasicRenderChannel, RenderTexture } from './qv_basic_render';
+export {
+  K4PipelineRecord,
+  K4_DEVICE_ID,
+  TARVIK_K4_ALGORITHM_CHANNEL,
+  createTarvikK4AlgorithmChannel,
+} from './tarvik_k4_algorithm_channel';
+export type { K4Pipeline, PartitionKind } from './tarvik_k4_algorithm_channel';
+export { TARVIK_K4_DEVICE_CHANNEL, createTarvikK4DeviceChannel } from './tarvik_k4_device_channel';
+export type { PurgeScan } from './tarvik_k4_device_channel';
+export { ANSWER_SWITCHES } from './host_answer_switches';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
@@ -51,6 +63,8 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformAlbumService,
   platformScreenService,
   qvBasicRenderChannel,
+  tarvikK4AlgorithmChannel,
+  tarvikK4DeviceChannel,
 ];
 
 export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {

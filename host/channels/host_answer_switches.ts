@@ -1,0 +1,25 @@
+// The shell's switches of a host channel that answers the Tarvik session: every answer false,
+// none, an error, or no answer at all. `switchedAnswer` is the one place that applies them.
+import type { HostCall, HostSwitch } from '@host/bridge';
+import { PlatformException } from '@platform/channels';
+
+export const ANSWER_SWITCHES: readonly HostSwitch[] = [
+  { key: 'false', label: 'Answer false' },
+  { key: 'none', label: 'Answer nothing (null)' },
+  { key: 'error', label: 'Answer with an error' },
+  { key: 'no answer', label: 'Never answer' },
+];
+
+/**
+ * `answer` of the call as the switches leave it: "no answer" never settles, "error" fails with a
+ * coded error, "none" gives null, "false" gives false for a bool answer.
+ */
+export function switchedAnswer(call: HostCall, answer: () => unknown, isBool: boolean): unknown {
+  if (call.switchOn('no answer')) return new Promise<never>(() => undefined);
+  if (call.switchOn('error')) {
+    throw new PlatformException('host_failure', `${call.channel}.${call.method}: switched to fail`);
+  }
+  if (call.switchOn('none')) return null;
+  if (isBool && call.switchOn('false')) return false;
+  return answer();
+}
