@@ -100,9 +100,21 @@ describe('the capture route table', () => {
     ['/capture_preview_page?offlineId=P', {}],
     ['/capture_floor_align_page', {}],
     ['/capture_source_selectPoint_page', {}],
-    ['/capture_scan_import?offlineId=A', { offlineId: '"A"', floor: '"1"' }],
-    ['/capture_scan_import?floor=02', { offlineId: '""', floor: '"02"' }],
   ])('%s builds its page with %o', async (name, args) => {
     expect(await shownBy(name)).toEqual({ page: name.split('?')[0], args });
+  });
+
+  it('opens the scan-import list, which says so when it gets no scans', async () => {
+    const { container } = render(
+      <ProviderScope>
+        <VantoraApp
+          routes={captureRoutes}
+          initialRoute="/capture_scan_import?offlineId=A"
+          preferredLocales={['en']}
+        />
+      </ProviderScope>,
+    );
+    await screen.findByText('There are no scans on the device');
+    expect(container.querySelector('[data-page]')?.getAttribute('data-page')).toBe('/capture_scan_import');
   });
 });

@@ -1,8 +1,11 @@
 // The route table of the capture entry: eleven routes, each building its page from the route's
 // text arguments. Pages whose packages are not built yet show a `RoutePlaceholderPage` with the
-// arguments the real page will get; each is replaced by its page when that lands.
+// arguments the real page will get; each is replaced by its page when that lands. The scan-import
+// list shows its interim page.
 import type { RouteTable } from '@platform/navigation';
 import { routePlaceholder } from '@src/basic_page';
+import { CaptureShootImportListPage, type CaptureShootImportListPageProps } from '@src/capture_shoot_tarvik';
+import { readingArguments } from '@src/common_ui';
 import {
   caldroneMainArguments,
   deviceConnectArguments,
@@ -24,5 +27,7 @@ export const captureRoutes: RouteTable = Object.freeze({
   '/capture_floor_align_page': routePlaceholder('/capture_floor_align_page'),
   '/capture_source_selectPoint_page': routePlaceholder('/capture_source_selectPoint_page'),
   '/capture_router': () => <QVCaptureRouterPage />,
-  '/capture_scan_import': routePlaceholder('/capture_scan_import', scanImportArguments),
+  '/capture_scan_import': readingArguments(scanImportArguments, (props) => (
+    <CaptureShootImportListPage {...(props as CaptureShootImportListPageProps)} />
+  )),
 });

@@ -51,6 +51,7 @@ export {
   QVTarvikDeviceManager,
   certificateFileName,
   downloadTimeoutMs,
+  keyOf,
   nativeCallTimeoutMs,
 } from './qv_tarvik_device_manager';
 export type { TarvikEventHandler } from './qv_tarvik_device_manager';
