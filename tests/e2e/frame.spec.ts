@@ -160,12 +160,12 @@ test('a page whose arguments do not read is refused, and pushWithoutAnimation ne
   await expect(module.locator('[data-page="/capture_caldrone_main_page"]')).toHaveCount(0);
 
   // The module keeps working: the next page opens at once, as a page, although its query says overlay.
-  const route = '/capture_scan_import?offlineId=P&overlay=1';
+  const route = '/capture_preview_editor?offlineId=P&overlay=1';
   expect(await invoke(page, 'capture_router', 'pushWithoutAnimation', route)).toBe(true);
-  const importList = module.locator('[data-page="/capture_scan_import"]');
-  await expect(importList).toBeVisible();
-  await expect(importList.locator('[data-argument="offlineId"]')).toHaveText('"P"');
-  await expect(importList.locator('[data-argument="floor"]')).toHaveText('"1"');
+  const editor = module.locator('[data-page="/capture_preview_editor"]');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('[data-argument="offlineId"]')).toHaveText('"P"');
+  await expect(editor.locator('[data-argument="isDark"]')).toHaveText('false');
   await expect(routeLayer(module, '/capture_main_page')).toBeHidden();
 
   await expect
