@@ -1,5 +1,5 @@
 import { HostChannelRegistry } from '@host/bridge';
-import { fakeHostCall } from '@host/bridge/fake_host_call';
+import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { DEMO_PROJECT_ID, MemoryStorage, ProjectStore } from '@host/project_store';
 import { Float64 } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
