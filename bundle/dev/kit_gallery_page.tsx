@@ -6,7 +6,8 @@ import { notImplemented } from '@platform/channels';
 import { useMediaQuery } from '@platform/media';
 import { useNavigator } from '@platform/navigation';
 import { colorToCss, QvColors } from '@src/common_design';
-import { QvSize, QvText } from '@src/common_ui';
+import { showToast } from '@platform/toast';
+import { DashedRectBoxWidget, QvSize, QvText } from '@src/common_ui';
 import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
@@ -74,6 +75,24 @@ function TextSizes(): ReactNode {
   );
 }
 
+function DashedBox(): ReactNode {
+  return (
+    <Section title="Dashed box">
+      <DashedRectBoxWidget dashLength={5} gapLength={5} radius={8} strokeWidth={0.5} color={QvColors.white85}>
+        <div
+          data-dashed-box=""
+          style={{ width: 160, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <QvText text="5 / 5, r 8, 0.5" style={{ fontSize: 12 }} color={QvColors.white65} />
+        </div>
+      </DashedRectBoxWidget>
+      <button type="button" onClick={() => showToast('Toast: a short text for two seconds')}>
+        Show a toast
+      </button>
+    </Section>
+  );
+}
+
 export function KitGalleryPage(): ReactNode {
   const navigator = useNavigator();
   useDevChannel((call) => {
@@ -108,6 +127,7 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Icons />
       <TextSizes />
+      <DashedBox />
     </div>
   );
 }

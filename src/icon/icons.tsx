@@ -61,9 +61,8 @@ const DEFAULT_SIZE: Size = Object.freeze({ width: 10, height: 10 });
 
 function iconFunction([file, label]: readonly [string, string]): QvIconFunction {
   const asset = ICON_ASSETS + file;
-  return ({ size = DEFAULT_SIZE, color = QvColors.white } = {}) => (
-    <QvSvgIcon asset={asset} label={label} size={size} color={color} />
-  );
+  // Called, not mounted: the icon is the picture element itself, one node in the tree per icon.
+  return ({ size = DEFAULT_SIZE, color = QvColors.white } = {}) => QvSvgIcon({ asset, label, size, color });
 }
 
 /** Every icon function by name, for pages that show them all. */

@@ -1,9 +1,9 @@
 // `VantoraApp`: the application frame both entry flavours show. It owns the navigator with the
 // flavour's route table (exact names through the table, every other name through
 // `onGenerateRoute`), the one route observer of page routes, the locale and its sentence table,
-// the window title, and the theme, which follows the platform's light or dark setting. Pages find
-// the frame's table through `useVantoraAppRoutes`. Text is laid out at scale 1 whatever the system
-// font size, as platform/media always reports it.
+// the window title, the theme, which follows the platform's light or dark setting, and the place
+// toasts are drawn (`ToastHost`). Pages find the frame's table through `useVantoraAppRoutes`. Text
+// is laid out at scale 1 whatever the system font size, as platform/media always reports it.
 import {
   createContext,
   useCallback,
@@ -23,6 +23,7 @@ import {
   type RouteTable,
 } from '@platform/navigation';
 import { useMediaQuery } from '@platform/media';
+import { ToastHost } from '@platform/toast';
 import { QVLog } from '@src/basic_log';
 import { LocalizationScope } from '@src/basic_localization';
 import { onGenerateRoute } from './generate_route';
@@ -100,6 +101,7 @@ export function VantoraApp({
             navigatorKey={navigatorKey}
             onRouteError={reportRouteError}
           />
+          <ToastHost />
         </ThemeSurface>
       </LocalizationScope>
     </VantoraAppContext.Provider>

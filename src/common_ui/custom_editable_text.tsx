@@ -1,0 +1,74 @@
+// `CustomEditableText`: the kit's minimal one-line text field with a hint. The caller owns its
+// text controller and focus node; the field listens to both for as long as it is shown: each
+// change of the text is reported to `onChanged` (also a change from outside, such as clearing it)
+// and redraws the field, each change of focus redraws it.
+import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { FocusNode, TextEditingController } from '@platform/editing';
+import { colorToCss, type QvColor } from '@src/common_design';
+
+export interface CustomEditableTextProps {
+  readonly hintText?: string;
+  readonly hintStyle?: CSSProperties;
+  readonly style?: CSSProperties;
+  readonly cursorColor?: QvColor;
+  readonly controller: TextEditingController;
+  readonly focusNode: FocusNode;
+  readonly onChanged: (text: string) => void;
+}
+
+export function CustomEditableText(props: CustomEditableTextProps): ReactNode {
+  const { controller, focusNode, hintText, hintStyle, style, cursorColor } = props;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const onChanged = useRef(props.onChanged);
+  useEffect(() => {
+    onChanged.current = props.onChanged;
+  });
+  useEffect(() => {
+    const stopText = controller.addListener(() => {
+      onChanged.current(controller.text);
+      redraw();
+    });
+    const stopFocus = focusNode.addListener(redraw);
+    return () => {
+      stopText();
+      stopFocus();
+    };
+  }, [controller, focusNode]);
+
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => (element === null ? undefined : focusNode.attach(element)),
+    [focusNode],
+  );
+  return (
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+      {controller.text === '' && (
+        <span
+          data-hint=""
+          style={{ ...hintStyle, position: 'absolute', left: 0, padding: '8px 2px', pointerEvents: 'none' }}
+        >
+          {hintText}
+        </span>
+      )}
+      <input
+        ref={attach}
+        type="text"
+        inputMode="text"
+        autoComplete="off"
+        spellCheck={false}
+        value={controller.text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+        style={{
+          ...style,
+          width: '100%',
+          border: 'none',
+          outline: 'none',
+          padding: 0,
+          background: 'transparent',
+          caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
+        }}
+      />
+    </div>
+  );
+}
