@@ -36,6 +36,7 @@ export class ModuleWindow {
   private readonly bridge: BridgeMessenger;
   private readonly messenger: LoggedMessenger;
   private readonly started = new Completer<void>();
+  private readonly restarts: Completer<void>[] = [];
   private readonly subscription: Subscription;
   private closed = false;
 
@@ -72,6 +73,19 @@ export class ModuleWindow {
   }
 
   /**
+   * Reloads the window, as a process restart: once it is ready again it runs its entry afresh.
+   * Resolves when it has; a window without its frame, or closed, stays as it is and resolves at once.
+   */
+  restart(): Promise<void> {
+    const page = this.frameElement?.contentWindow;
+    if (this.closed || page === null || page === undefined) return Promise.resolve();
+    const restarted = new Completer<void>();
+    this.restarts.push(restarted);
+    page.location.reload();
+    return restarted.promise;
+  }
+
+  /**
    * The bridge to this window outside the message log, for a link that is not a host channel: the
    * devices' link stands for the network between a phone and a device, not for the host's calls.
    */
@@ -94,6 +108,7 @@ export class ModuleWindow {
     this.closed = true;
     this.subscription.unsubscribe();
     this.bridge.close();
+    for (const restarted of this.restarts.splice(0)) restarted.complete();
     if (!this.started.isCompleted) {
       this.started.completeError(
         new Error(`ModuleWindow: the ${this.entry} window closed before it started`),
@@ -106,10 +121,13 @@ export class ModuleWindow {
     void this.invoke(START_CHANNEL, 'start', { entry: this.entry, settings: this.settings }).then(
       () => {
         if (!this.started.isCompleted) this.started.complete();
+        for (const restarted of this.restarts.splice(0)) restarted.complete();
       },
       (error: unknown) => {
         if (!this.started.isCompleted) this.started.completeError(error);
         else if (!this.closed) this.deps.onError(error);
+        // A failed start after a restart is reported above; the restart itself is over.
+        for (const restarted of this.restarts.splice(0)) restarted.complete();
       },
     );
     return true;

@@ -2,7 +2,8 @@
 // with the frame's switches, the phone's back button and a tab per started window; on the right the host's panel: start
 // an entry point, and see the messages, the module's log, the router of the window in front, the
 // service switches, and the places where the simulated devices and the project store go. The
-// frame's Light / Dark switch is the phone's dark-mode setting: every window is told it.
+// frame's Light / Dark switch is the phone's dark-mode setting: every window is told it; the
+// Phone / Tablet switch restarts every window, Upright / Sideways only turns them.
 import { useEffect, useRef, useState } from 'react';
 import type { EntryPoint, HostSession, ModuleWindow } from '@host/bridge';
 import { MEDIA_CHANNEL, NAVIGATION_CHANNEL } from '@host/bridge';
@@ -55,6 +56,37 @@ function Toggle<T extends string>({
   );
 }
 
+/**
+ * Restarts every window when the frame becomes another device, and tells it the theme again once
+ * it runs. Turning the device keeps them running, but the module reads the kind of screen once per
+ * process (its sizing rule keeps the first reading in each orientation), as a phone app would: a
+ * new device is a new process.
+ */
+function useRestartOnDeviceChange(
+  session: HostSession,
+  device: FrameOptions['device'],
+  windows: readonly ModuleWindow[],
+  theme: string,
+): void {
+  const shown = useRef(device);
+  const latest = useRef({ windows, theme });
+  useEffect(() => {
+    latest.current = { windows, theme };
+  });
+  useEffect(() => {
+    if (shown.current === device) return;
+    shown.current = device;
+    for (const moduleWindow of latest.current.windows) {
+      void moduleWindow
+        .restart()
+        .then(() =>
+          moduleWindow.invoke(MEDIA_CHANNEL, 'setPlatformBrightness', { brightness: latest.current.theme }),
+        )
+        .catch((error: unknown) => session.reportError(error));
+    }
+  }, [session, device]);
+}
+
 /** Tells each window, once it runs, the frame's theme as its platform brightness, and again on a change. */
 function usePhoneBrightness(session: HostSession, windows: readonly ModuleWindow[], theme: string): void {
   const told = useRef(new WeakMap<ModuleWindow, string>());
@@ -86,6 +118,7 @@ export function Shell({
   const { windows, active } = useObservedSnapshot(session.windowChanges, () => session.windows);
   const update = (change: Partial<FrameOptions>) => setFrame((current) => ({ ...current, ...change }));
   usePhoneBrightness(session, windows, frame.theme);
+  useRestartOnDeviceChange(session, frame.device, windows, frame.theme);
 
   return (
     <div className={`shell theme-${frame.theme}`}>

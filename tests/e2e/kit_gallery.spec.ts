@@ -53,3 +53,31 @@ test('the gallery shows every icon, each file fetched once and loaded by its key
   expect(fetched.map((entry) => entry.key).sort()).toEqual([...keys].sort());
   expect(fetched.every((entry) => entry.status === 200)).toBe(true);
 });
+
+test('turning the phone resizes the kit live; another device restarts the window', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  const module = page.frameLocator('iframe[data-entry="dev"]');
+  const closeIcon = module.locator('[data-icon-name="icon_close_simple"] [role="img"]');
+  const width = () => closeIcon.evaluate((node) => (node as HTMLElement).style.width);
+  const turn = (group: string, name: string) =>
+    page.getByRole('group', { name: group }).getByRole('button', { name }).click();
+  const starts = () =>
+    page.evaluate(() => window.qvHost!.messages().filter((message) => message.method === 'start').length);
+
+  // A 24 design pixel icon: 24 upright, 26 sideways on a phone; 26 on the 820 × 1180 tablet.
+  await expect.poll(width).toBe('24px');
+  await turn('Orientation', 'Sideways');
+  await expect.poll(width).toBe('26px');
+  await turn('Orientation', 'Upright');
+  await expect.poll(width).toBe('24px');
+  expect(await starts()).toBe(1);
+
+  // The restarted window is told the phone's dark setting again.
+  await turn('Theme', 'Dark');
+  await expect(module.locator('[data-brightness]')).toHaveAttribute('data-brightness', 'dark');
+  await turn('Device', 'Tablet');
+  await expect.poll(starts).toBe(2);
+  await expect.poll(width).toBe('26px');
+  await expect(module.locator('[data-brightness]')).toHaveAttribute('data-brightness', 'dark');
+});

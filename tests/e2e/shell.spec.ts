@@ -197,7 +197,9 @@ test('the Router tab drives the router of the window in front', async ({ page })
   await expect(module.locator('[data-page]')).toHaveCount(0);
 });
 
-test('the phone and tablet switch, and turning sideways, change the frame', async ({ page }) => {
+test('the phone and tablet switch restarts the window, turning sideways and the theme only change the frame', async ({
+  page,
+}) => {
   await openShell(page);
   await start(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
@@ -209,9 +211,14 @@ test('the phone and tablet switch, and turning sideways, change the frame', asyn
   await expect(frame).toHaveAttribute('data-device', 'phone');
   expect(await moduleWidth(page, 'capture')).toBe(390);
 
+  // Another device is a new process: the window starts its entry again, at its first page.
   await page.getByRole('group', { name: 'Device' }).getByRole('button', { name: 'Tablet' }).click();
   await expect(frame).toHaveAttribute('data-device', 'tablet');
   await expect.poll(() => moduleWidth(page, 'capture')).toBe(820);
+  await expect.poll(async () => (await messagesOn(page, 'platform/start')).length).toBe(2);
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+  expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
+  await expect(feature).toBeVisible();
 
   await page.getByRole('group', { name: 'Orientation' }).getByRole('button', { name: 'Sideways' }).click();
   await expect.poll(() => moduleWidth(page, 'capture')).toBe(1180);
@@ -222,10 +229,10 @@ test('the phone and tablet switch, and turning sideways, change the frame', asyn
   await page.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark' }).click();
   await expect(frame).toHaveAttribute('data-theme', 'dark');
   await expect(surface).toHaveAttribute('data-brightness', 'dark');
-  // The window kept running through every switch: resized, not reloaded (a reload would start
-  // the entry again, back at its first page).
+  // Turning the device and the theme kept the window running: resized, not reloaded (a reload
+  // would start the entry again, back at its first page).
   await expect(feature).toBeVisible();
-  expect(await messagesOn(page, 'platform/start')).toHaveLength(1);
+  expect(await messagesOn(page, 'platform/start')).toHaveLength(2);
 });
 
 test("the Back button pops the module's top route, then leaves the back to the host", async ({ page }) => {
