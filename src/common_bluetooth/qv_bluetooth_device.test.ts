@@ -4,6 +4,7 @@ import {
   type BluetoothPeripheral,
   type ScanResult,
 } from '@platform/bluetooth';
+import { collectForTests } from '@platform/ffi';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -166,6 +167,18 @@ describe('connecting', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(peripheral.receivedOfType(QvKXType.heartbeatAnswer)).toHaveLength(2);
     expect(peripheral.receivedOfType(QvKXType.heartbeatAnswer)[0]!.userdata).toEqual(new Uint8Array(0));
+  });
+
+  it('stops answering heartbeats once the wrapper is collected', async () => {
+    const peripheral = new KxTestPeripheral();
+    const device = await connectedK1(peripheral);
+    await nextMacrotask();
+
+    collectForTests(device);
+    peripheral.push(new QvKXPackage(99, QvKXType.heartbeat));
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(peripheral.receivedOfType(QvKXType.heartbeatAnswer)).toEqual([]);
   });
 });
 

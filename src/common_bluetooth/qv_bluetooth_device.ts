@@ -10,6 +10,7 @@ import {
   type BluetoothDevice,
   type ScanResult,
 } from '@platform/bluetooth';
+import { Finalizer } from '@platform/ffi';
 import { int, nullable, optional, record } from '@platform/json';
 import { Completer } from '@platform/scheduling';
 import { QVLog } from '@src/basic_log';
@@ -109,7 +110,7 @@ export class QvCaldroneDevice extends QvBluetoothDevice {
 }
 
 /** Ends a released K1 wrapper's heartbeat subscription; the holder never references the wrapper. */
-const heartbeatFinalizer = new FinalizationRegistry<{ subscription: Subscription | null }>((holder) => {
+const heartbeatFinalizer = new Finalizer<{ subscription: Subscription | null }>((holder) => {
   holder.subscription?.unsubscribe();
 });
 
@@ -127,7 +128,7 @@ export class QvK1Device extends QvBluetoothDevice {
     this.serverUuid = serverUuid;
     this.writeUuid = writeUuid;
     this.notifyUuid = notifyUuid;
-    heartbeatFinalizer.register(this, this.heartbeat);
+    heartbeatFinalizer.attach(this, this.heartbeat);
   }
 
   /** Connects and, once connected, answers every heartbeat of the device until it disconnects. */
