@@ -210,7 +210,10 @@ export abstract class FileSystem {
     return entry;
   }
 
-  /** The folder's entries sorted by name; recursive listings give each folder before its content. */
+  /**
+   * The folder's entries sorted by name; recursive listings give each folder before its content.
+   * The temporary files of `saveWhole` are never listed: they come and go while a save runs.
+   */
   async list(path: string, options: ListOptions = {}): Promise<DirectoryEntry[]> {
     const folder = normalizePath(path);
     const entry = await this.statEntry(folder);
@@ -264,6 +267,7 @@ export abstract class FileSystem {
     const entries = await this.listEntries(folder);
     entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     for (const { name, type } of entries) {
+      if (type === 'file' && isSaveTemporary(name)) continue;
       const path = folder === '/' ? `/${name}` : `${folder}/${name}`;
       found.push({ path, type });
       if (recursive && type === 'directory') await this.collect(path, true, found);
@@ -278,6 +282,13 @@ export abstract class FileSystem {
 function toBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? encoder.encode(data) : data.slice();
 }
+
+/** The name `saveWhole` gives its temporary file: ".<name>.<tag>.saving". */
+function isSaveTemporary(name: string): boolean {
+  return SAVE_TEMPORARY.test(name);
+}
+
+const SAVE_TEMPORARY = /^\..+\.[0-9a-z]+\.saving$/;
 
 function nextTempTag(): string {
   tempCounter += 1;

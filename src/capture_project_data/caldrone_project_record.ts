@@ -1,7 +1,7 @@
 // `QVProjectModel`: the record of a Caldrone project, the content of its "projectInfo.json" (24
 // keys in a fixed order), with the project folder and one `QVCaldroneScanModel` per scan. The
 // workflow reads it with `loadData`, changes fields and calls `save`, which writes the whole file.
-import { FileSystem } from '@platform/files';
+import { FileNotFoundError, FileSystem } from '@platform/files';
 import {
   bool,
   double,
@@ -161,7 +161,7 @@ export class QVProjectModel extends ProjectInitResult {
           continue;
         }
         for (const entry of await fileSystem.list(folder, { recursive: true })) {
-          if (entry.type === 'file') total += (await fileSystem.stat(entry.path)).size;
+          if (entry.type === 'file') total += await sizeOrZero(fileSystem, entry.path);
         }
       } catch (error) {
         debugPrint(`Error calculating size for ${scanId}: ${String(error)}`);
@@ -200,5 +200,15 @@ export class QVProjectModel extends ProjectInitResult {
     this.allFloors = read('allFloors', list(string()));
     this.needResume = read('needResume', bool());
     debugPrint(`readStringFromFile loadData scans : ${listText(this.scans)}}`);
+  }
+}
+
+/** The size of a listed file; one that vanished since the listing (deleted, renamed) counts nothing. */
+async function sizeOrZero(fileSystem: FileSystem, path: string): Promise<number> {
+  try {
+    return (await fileSystem.stat(path)).size;
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return 0;
+    throw error;
   }
 }

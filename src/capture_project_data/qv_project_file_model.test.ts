@@ -473,6 +473,33 @@ describe('shootDataAllSize', () => {
     if (files.length === 0) expect(printed).toContain('path 不存在 s1: /projects/p1/s1/uploadPath');
   });
 
+  it('skips a file that vanishes between the listing and its size, and counts the rest', async () => {
+    const model = await project();
+    model.addScan('s1');
+    await put(`${ROOT}/p1/s1/uploadPath/a.bin`, 1000);
+    await put(`${ROOT}/p1/s1/uploadPath/b.bin`, 24);
+    const stat = fs.stat.bind(fs);
+    vi.spyOn(fs, 'stat').mockImplementation(async (path) => {
+      if (path.endsWith('/a.bin')) await fs.delete(path);
+      return stat(path);
+    });
+
+    expect(await model.model.shootDataAllSize()).toBe('24B');
+  });
+
+  it('counts a file saved again and again during the walk once, by its size', async () => {
+    const model = await project();
+    model.addScan('s1');
+    const file = `${ROOT}/p1/s1/uploadPath/info.json`;
+    await put(file, 512);
+    const saves = Array.from({ length: 6 }, () => FileSystem.instance.saveWhole(file, new Uint8Array(512)));
+
+    const size = await model.model.shootDataAllSize();
+    await Promise.all(saves);
+
+    expect(size).toBe('512B');
+  });
+
   it.each([
     [0, '0B'],
     [512, '512B'],

@@ -330,6 +330,28 @@ const CASES: ReadonlyArray<readonly [string, Body]> = [
     },
   ],
   [
+    'keeps the temporary files of whole saves out of every listing, also while saves run',
+    async (fs, t) => {
+      await fs.mkdir('/d');
+      // One left behind by a save that never finished, as after a crash.
+      await fs.writeAsString('/d/.a.json.k1x2y3.saving', 'half');
+      const saves = Array.from({ length: 8 }, (_, i) => fs.saveWhole('/d/a.json', `{"n":${i}}`));
+      const listings = await Promise.all(Array.from({ length: 8 }, () => fs.list('/', { recursive: true })));
+      await Promise.all(saves);
+      const listed = listings.flat().map((entry) => entry.path);
+      t.equal(
+        listed.filter((path) => path.endsWith('.saving')),
+        [],
+        'no temporary file listed',
+      );
+      t.equal(
+        (await fs.list('/d')).map((entry) => entry.path),
+        ['/d/a.json'],
+        'the saved file only',
+      );
+    },
+  ],
+  [
     'mkdir creates every missing parent and accepts an existing folder',
     async (fs, t) => {
       await fs.mkdir('/p/q/r');
