@@ -1,0 +1,53 @@
+// The Tarvik session over the stand-in library, for the benchmarks: a fresh native world, the
+// library registered over an in-memory link whose device end answers every call at once (a file
+// existence with its key, a download with the given bytes, a status), and the manager created
+// over it as the app creates it.
+import type { DevicesLinkEnd } from '@native/device_controller';
+import {
+  createInMemoryDeviceLink,
+  parseLibraryMessage,
+  registerDeviceControllerLibrary,
+} from '@native/device_controller';
+import type { LibraryFiles } from '@native/device_controller';
+import { QVTarvikDeviceManager } from '@src/capture_shoot_model_tarvik';
+import { resetNativeWorld } from '../tests/integration/device_chain';
+
+function answerAtOnce(devices: DevicesLinkEnd, file: () => Uint8Array): void {
+  devices.listen((value) => {
+    const message = parseLibraryMessage(value);
+    if (message?.type !== 'tarvik.call') return;
+    const answer = {
+      type: 'tarvik.answer',
+      id: message.id,
+      isSuccess: true,
+      errorCode: 0,
+      errorMsg: '',
+    } as const;
+    switch (message.op) {
+      case 'tryTestDownloadFileExist':
+        devices.send({
+          ...answer,
+          responseJson: `{"Key":"bench/${message.args.fileName ?? ''}"}`,
+          file: null,
+        });
+        return;
+      case 'downloadFileWithKey':
+        devices.send({ ...answer, responseJson: '{}', file: file() });
+        return;
+      default:
+        devices.send({ ...answer, responseJson: '{"Status":"exposing","Progress":40}', file: null });
+    }
+  });
+}
+
+/** The manager over a device that answers at once, handing out `file()` for every download. */
+export async function tarvikBenchWorld(
+  files: LibraryFiles,
+  file: () => Uint8Array = () => new Uint8Array(0),
+): Promise<QVTarvikDeviceManager> {
+  resetNativeWorld();
+  const link = createInMemoryDeviceLink();
+  registerDeviceControllerLibrary({ link: link.library, files });
+  answerAtOnce(link.devices, file);
+  return QVTarvikDeviceManager.create(async () => 'android');
+}
