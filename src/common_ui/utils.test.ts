@@ -33,6 +33,8 @@ describe('getShootTime', () => {
     [59_999, '00:00:59'],
     [3_600_000 * 25 + 61_000, '25:01:01'],
     [360_000_000, '100:00:00'],
+    [-5_000, '00:00:00'],
+    [Number.NaN, '00:00:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(getShootTime(ms)).toBe(text);
   });

@@ -20,9 +20,12 @@ export function generateUUID(random: RandomBytes = secureRandom): string {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** `ms` as hours (two digits or more), minutes and seconds, each whole and truncated. */
+/**
+ * `ms` as hours (two digits or more), minutes and seconds, each whole and truncated. A negative or
+ * non-finite duration (a clock that went back) reads as none.
+ */
 export function getShootTime(ms: number): string {
-  const seconds = Math.trunc(ms / 1000);
+  const seconds = Number.isFinite(ms) && ms > 0 ? Math.trunc(ms / 1000) : 0;
   const hours = Math.trunc(seconds / 3600);
   return `${pad(hours)}:${pad(Math.trunc(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
