@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dashPieces, roundedRectContour, traceContour, type PathSink } from './dashed_rect';
+import { paintDashedRect } from './dashed_rect_box_widget';
 import { generateUUID, getShootTime } from './utils';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -89,5 +90,26 @@ describe('the rounded outline', () => {
     const sink = record();
     traceContour(roundedRectContour(100, 50, 8), [80, 84 + 4 * Math.PI], sink);
     expect(sink.calls).toEqual(['M88,0', 'L92,0', `A92,8,8,${(-Math.PI / 2).toFixed(3)},0`]);
+  });
+});
+
+describe('paintDashedRect', () => {
+  it('strokes, in its colour and width, one sub-path per dash piece of the outline', () => {
+    const calls: string[] = [];
+    const context = {
+      strokeStyle: '',
+      lineWidth: 0,
+      clearRect: () => calls.push('clear'),
+      beginPath: () => calls.push('begin'),
+      moveTo: () => calls.push('move'),
+      lineTo: () => undefined,
+      arc: () => undefined,
+      stroke: () => calls.push('stroke'),
+    };
+    const props = { dashLength: 5, gapLength: 5, radius: 0, strokeWidth: 0.5, color: 0xff3366ff };
+    paintDashedRect(context as unknown as CanvasRenderingContext2D, 20, 10, props);
+    // A 20 × 10 outline is 60 long: six dashes, nothing left over.
+    expect(calls).toEqual(['clear', 'begin', ...Array<string>(6).fill('move'), 'stroke']);
+    expect([context.strokeStyle, context.lineWidth]).toEqual(['#3366ff', 0.5]);
   });
 });
