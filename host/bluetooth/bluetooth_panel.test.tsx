@@ -44,6 +44,9 @@ describe('BluetoothPanel', () => {
 
   it('offers the devices of the latest scan for connecting and lists the result calls', async () => {
     const { sim, invoke } = setUp();
+    const connect = () => screen.getByRole('button', { name: 'connectK2Device' }) as HTMLButtonElement;
+    // Nothing to connect to before a scan: the button cannot send an empty address.
+    expect(connect().disabled).toBe(true);
     act(() => {
       sim.results.append({
         time: 1,
@@ -55,7 +58,9 @@ describe('BluetoothPanel', () => {
     expect(
       within(screen.getByRole('list', { name: 'result calls' })).getByText(/startScanK2DeviceResult/),
     ).toBeTruthy();
+    expect(connect().disabled).toBe(true);
     fireEvent.change(screen.getByLabelText('scanned device'), { target: { value: 'C4:7F:51:00:02:01' } });
+    expect(connect().disabled).toBe(false);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'connectK2Device' }));
     });

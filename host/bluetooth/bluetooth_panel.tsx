@@ -139,6 +139,12 @@ function argumentsOf(
   return args;
 }
 
+/** Whether the device picked for "connectK2Device" is one the latest scan listed. */
+function listed(scanned: readonly { bleMac: string }[], values: Values): boolean {
+  const mac = values['bleMac'] ?? '';
+  return mac !== '' && scanned.some((device) => device.bleMac === mac);
+}
+
 function MethodRow({
   method,
   params,
@@ -161,7 +167,11 @@ function MethodRow({
   };
   return (
     <div className="bluetooth-method">
-      <button type="button" onClick={send}>
+      <button
+        type="button"
+        onClick={send}
+        disabled={method === 'connectK2Device' && !listed(scanned, values)}
+      >
         {method}
       </button>
       {method === 'connectK2Device' && (

@@ -31,4 +31,5 @@ export { createQvHost, DEFAULT_START_SETTINGS } from './qv_host';
 export type { QvHost } from './qv_host';
 export { RecordList } from './record_list';
 export { REDACTED, redactSecrets } from './redact';
+export { ACCOUNT_ENTRIES, invokeServingWindow, servingWindow } from './serving_window';
 export { useObservedSnapshot, useRecordList } from './use_host_store';

@@ -8,7 +8,9 @@ import {
   type BluetoothResultRecord,
 } from '@host/bluetooth';
 import {
+  ACCOUNT_ENTRIES,
   HostSession,
+  invokeServingWindow,
   type HostCall,
   type HostChannel,
   type HostMethodHandler,
@@ -38,7 +40,14 @@ export const bluetoothMethodChannel: HostChannel = createBluetoothMethodChannel(
   () => SimulatedBluetooth.instance.results,
 );
 
-/** Calls a device method of the module in the front window, as the panel does. */
+/** Calls a device method of the module in the account window (started when none is open), as the panel does. */
 export function invokeBluetoothMethod(method: string, args: unknown): Promise<unknown> {
-  return HostSession.instance.invoke(BLUETOOTH_METHOD_CHANNEL_NAME, method, args);
+  // The Bluetooth service runs in the account window only, whichever window is in front.
+  return invokeServingWindow(
+    HostSession.instance,
+    ACCOUNT_ENTRIES,
+    BLUETOOTH_METHOD_CHANNEL_NAME,
+    method,
+    args,
+  );
 }

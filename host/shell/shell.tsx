@@ -6,7 +6,7 @@
 // Phone / Tablet switch restarts every window, Upright / Sideways only turns them.
 import { useEffect, useRef, useState } from 'react';
 import type { EntryPoint, HostSession, ModuleWindow } from '@host/bridge';
-import { MEDIA_CHANNEL, NAVIGATION_CHANNEL } from '@host/bridge';
+import { ACCOUNT_ENTRIES, MEDIA_CHANNEL, NAVIGATION_CHANNEL, invokeServingWindow } from '@host/bridge';
 import { RouterPanel, hostAlbum } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
@@ -18,6 +18,7 @@ import { DEFAULT_FRAME } from './frame_layout';
 import { LogList } from './log_list';
 import { MessageList } from './message_list';
 import { ServicesPanel } from './services_panel';
+import { ServingWindowNote } from './serving_window_note';
 import type { StartRequest } from './start_form';
 import { StartForm } from './start_form';
 import { useObservedSnapshot } from '@host/bridge';
@@ -197,16 +198,26 @@ export function Shell({
           {tab === 'log' && <LogList lines={session.moduleLog} errors={session.errors} />}
           {tab === 'router' && <RouterPanel session={session} entry={active} />}
           {tab === 'services' && <ServicesPanel registry={session.channels} />}
-          {tab === 'devices' && <DevicesPanel />}
+          {tab === 'devices' && (
+            <>
+              <ServingWindowNote session={session} />
+              <DevicesPanel />
+            </>
+          )}
           {tab === 'projects' && (
             <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
           )}
           {tab === 'downloads' && (
-            <WebDownloadPanel
-              invoke={(channel, method, args) => session.invoke(channel, method, args)}
-              album={hostAlbum}
-              samplesUrl={new URL(SAMPLE_PICTURES_PATH, location.origin).href}
-            />
+            <>
+              <ServingWindowNote session={session} />
+              <WebDownloadPanel
+                invoke={(channel, method, args) =>
+                  invokeServingWindow(session, ACCOUNT_ENTRIES, channel, method, args)
+                }
+                album={hostAlbum}
+                samplesUrl={new URL(SAMPLE_PICTURES_PATH, location.origin).href}
+              />
+            </>
           )}
         </div>
       </section>

@@ -304,3 +304,22 @@ test("qvHost.start opens the entry's router page by default, and rejects a first
     .poll(async () => (await messagesOn(page, 'native_log')).map((message) => String(message.arguments)))
     .toContainEqual(expect.stringMatching(/^QVLog VantoraApp route \/nowhere failed: /));
 });
+
+test('the Bluetooth buttons act on the account window, starting one when only the capture window runs', async ({
+  page,
+}) => {
+  await openShell(page);
+  await start(page, 'capture');
+  await page.getByRole('tab', { name: 'Devices' }).click();
+  const note = page.getByTestId('serving-window');
+  await expect(note).toContainText('No main or mainChina window is open');
+  await page.getByRole('button', { name: 'requestBatteryLevel' }).click();
+  await expect(note).toContainText('Calls go to the main window');
+  await expect
+    .poll(async () =>
+      (await messagesOn(page, 'bluetooth_method_channel'))
+        .filter((message) => message.method === 'requestBatteryLevel')
+        .map((message) => message.status),
+    )
+    .toEqual(['answered']);
+});
