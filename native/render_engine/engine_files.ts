@@ -85,7 +85,6 @@ export function readPly(bytes: Uint8Array, points: PointData): void {
   const colour = [index('red'), index('green'), index('blue'), index('alpha')];
   const body = bytes.subarray(headerEnd);
   points.clear();
-  points.reserve(count);
   const values = new Array<number>(properties.length).fill(0);
   const push = (): void => {
     const c = colour.map((i, k) => (i < 0 ? (k === 3 ? 255 : 200) : values[i]!));

@@ -10,41 +10,100 @@ import { Box3, Vector3 } from 'three';
 
 export type Rgba = [number, number, number, number];
 
-/** A point set that grows by appended chunks: positions (world) and RGBA colours. */
-export class PointData {
-  positions = new Float32Array(0);
-  colors = new Uint8Array(0);
-  count = 0;
-  readonly bounds = new Box3();
+/** Bytes of one point record: x, y, z as little-endian float32, then r, g, b, a. */
+export const pointRecordBytes = 16;
+
+/** A growing byte store: appends copy a chunk in, capacity doubling. */
+class GrowingBytes {
+  bytes = new Uint8Array(0);
+  length = 0;
 
   clear(): void {
-    this.count = 0;
-    this.bounds.makeEmpty();
+    this.length = 0;
   }
 
-  reserve(extra: number): void {
-    const needed = this.count + extra;
-    if (needed * 3 <= this.positions.length) return;
-    const capacity = Math.max(needed, this.count * 2, 1024);
-    const positions = new Float32Array(capacity * 3);
-    positions.set(this.positions.subarray(0, this.count * 3));
-    const colors = new Uint8Array(capacity * 4);
-    colors.set(this.colors.subarray(0, this.count * 4));
-    this.positions = positions;
-    this.colors = colors;
+  /** Room for `extra` more bytes; gives the offset they go to. */
+  reserve(extra: number): number {
+    const needed = this.length + extra;
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2, 16 * 1024));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    return this.length;
   }
 
+  append(chunk: Uint8Array): void {
+    const at = this.reserve(chunk.length);
+    this.bytes.set(chunk, at);
+    this.length += chunk.length;
+  }
+}
+
+/**
+ * A point set kept as 16-byte records, appended chunk by chunk as a plain copy (the live walk
+ * hands over thousands a second); in the device's frame (height in element 2) or the world's.
+ * Positions and the box are worked out when asked for.
+ */
+export class PointData {
+  private readonly store = new GrowingBytes();
+  private box: Box3 | null = null;
+
+  constructor(readonly deviceFrame: boolean) {}
+
+  get count(): number {
+    return Math.floor(this.store.length / pointRecordBytes);
+  }
+
+  /** The records so far (a view; it moves when the store grows). */
+  get records(): Uint8Array {
+    return this.store.bytes.subarray(0, this.count * pointRecordBytes);
+  }
+
+  clear(): void {
+    this.store.clear();
+    this.box = null;
+  }
+
+  /** Appends the whole records of a chunk. */
+  append(chunk: Uint8Array): void {
+    const whole = chunk.length - (chunk.length % pointRecordBytes);
+    this.store.append(whole === chunk.length ? chunk : chunk.subarray(0, whole));
+    this.box = null;
+  }
+
+  /** Appends one point in the set's own frame. */
   push(x: number, y: number, z: number, r: number, g: number, b: number, a: number): void {
-    const i = this.count;
-    this.positions[i * 3] = x;
-    this.positions[i * 3 + 1] = y;
-    this.positions[i * 3 + 2] = z;
-    this.colors[i * 4] = r;
-    this.colors[i * 4 + 1] = g;
-    this.colors[i * 4 + 2] = b;
-    this.colors[i * 4 + 3] = a;
-    this.count = i + 1;
-    expand(this.bounds, x, y, z);
+    const at = this.store.reserve(pointRecordBytes);
+    const view = new DataView(this.store.bytes.buffer, at, pointRecordBytes);
+    view.setFloat32(0, x, true);
+    view.setFloat32(4, y, true);
+    view.setFloat32(8, z, true);
+    this.store.bytes.set([r, g, b, a], at + 12);
+    this.store.length += pointRecordBytes;
+    this.box = null;
+  }
+
+  /** Point `index` in world terms. */
+  position(index: number, target: Vector3): Vector3 {
+    const floats = new Float32Array(this.store.bytes.buffer, index * pointRecordBytes, 3);
+    return this.deviceFrame ? target.set(floats[0]!, floats[2]!, -floats[1]!) : target.fromArray(floats);
+  }
+
+  /** The world box around the points; empty without any. */
+  get bounds(): Box3 {
+    if (this.box !== null) return this.box;
+    const box = new Box3();
+    const floats = new Float32Array(this.store.bytes.buffer, 0, this.count * 4);
+    for (let i = 0; i < floats.length; i += 4) {
+      const a = floats[i]!;
+      const b = floats[i + 1]!;
+      const h = floats[i + 2]!;
+      if (this.deviceFrame) expand(box, a, h, -b);
+      else expand(box, a, b, h);
+    }
+    this.box = box;
+    return box;
   }
 }
 
@@ -61,24 +120,10 @@ function copyBounds(source: Box3, target: Box3): Box3 | null {
   return source.isEmpty() ? null : target.copy(source);
 }
 
-/** Bytes of one streamed point: x, y, z as little-endian float32, then r, g, b, a. */
-export const caldronePointBytes = 16;
+/** Bytes of one streamed Caldrone point: the point record. */
+export const caldronePointBytes = pointRecordBytes;
 /** Bytes of one trajectory sample: 8 little-endian float32, position first. */
 export const trajectorySampleBytes = 32;
-
-/** Appends the whole records of a Caldrone point chunk (device frame) to `points`. */
-export function appendCaldronePoints(points: PointData, bytes: Uint8Array): void {
-  const count = Math.floor(bytes.length / caldronePointBytes);
-  points.reserve(count);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let i = 0; i < count; i += 1) {
-    const at = i * caldronePointBytes;
-    const a = view.getFloat32(at, true);
-    const b = view.getFloat32(at + 4, true);
-    const h = view.getFloat32(at + 8, true);
-    points.push(a, h, -b, bytes[at + 12]!, bytes[at + 13]!, bytes[at + 14]!, bytes[at + 15]!);
-  }
-}
 
 export class GridContent {
   readonly kind = 'grid';
@@ -142,7 +187,7 @@ export class PlyContent {
   readonly kind = 'ply';
   paths: string[] = [];
   /** The level of detail shown: the first of `paths` that could be read. */
-  readonly points = new PointData();
+  readonly points = new PointData(false);
   shownPath: string | null = null;
 
   localBounds(target: Box3): Box3 | null {
@@ -196,7 +241,7 @@ export class BoundingBoxContent {
 export class CaldronePlyContent {
   readonly kind = 'caldronePly';
   path = '';
-  readonly points = new PointData();
+  readonly points = new PointData(true);
   /** Shown band of heights, as fractions of the cloud's height from its lowest point. */
   displayUp = 1;
   displayDown = 0;
@@ -220,10 +265,9 @@ export interface TubeCallback {
 export class TubeContent {
   readonly kind = 'tube';
   path = '';
-  /** Sample positions in the world frame, three floats each. */
-  samples = new Float32Array(0);
-  count = 0;
-  readonly bounds = new Box3();
+  /** The samples as they came, 32 bytes each. */
+  private readonly store = new GrowingBytes();
+  private box: Box3 | null = null;
   startColor: Rgba = [1, 1, 1, 1];
   endColor: Rgba = [1, 1, 1, 1];
   dashSize = 0;
@@ -237,37 +281,26 @@ export class TubeContent {
     readonly segments: number,
   ) {}
 
+  get count(): number {
+    return Math.floor(this.store.length / trajectorySampleBytes);
+  }
+
   clear(): void {
-    this.count = 0;
-    this.bounds.makeEmpty();
+    this.store.clear();
+    this.box = null;
   }
 
   /** Appends the whole samples of a trajectory chunk (device frame). */
   append(bytes: Uint8Array): void {
-    const count = Math.floor(bytes.length / trajectorySampleBytes);
-    const needed = (this.count + count) * 3;
-    if (needed > this.samples.length) {
-      const grown = new Float32Array(Math.max(needed, this.samples.length * 2, 768));
-      grown.set(this.samples.subarray(0, this.count * 3));
-      this.samples = grown;
-    }
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (let i = 0; i < count; i += 1) {
-      const at = i * trajectorySampleBytes;
-      const a = view.getFloat32(at, true);
-      const b = view.getFloat32(at + 4, true);
-      const h = view.getFloat32(at + 8, true);
-      const k = this.count * 3;
-      this.samples[k] = a;
-      this.samples[k + 1] = h;
-      this.samples[k + 2] = -b;
-      this.count += 1;
-      expand(this.bounds, a, h, -b);
-    }
+    const whole = bytes.length - (bytes.length % trajectorySampleBytes);
+    this.store.append(whole === bytes.length ? bytes : bytes.subarray(0, whole));
+    this.box = null;
   }
 
+  /** Sample `index` in world terms. */
   sample(index: number, target: Vector3): Vector3 {
-    return target.fromArray(this.samples, index * 3);
+    const floats = new Float32Array(this.store.bytes.buffer, index * trajectorySampleBytes, 3);
+    return target.set(floats[0]!, floats[2]!, -floats[1]!);
   }
 
   /** The trajectory's start, its current point and the direction of its last step (zero for fewer than two). */
@@ -275,16 +308,23 @@ export class TubeContent {
     const start = new Vector3();
     const current = new Vector3();
     const direction = new Vector3();
-    if (this.count === 0) return { start, current, direction };
+    const count = this.count;
+    if (count === 0) return { start, current, direction };
     this.sample(0, start);
-    this.sample(this.count - 1, current);
-    if (this.count > 1) direction.subVectors(current, this.sample(this.count - 2, new Vector3())).normalize();
+    this.sample(count - 1, current);
+    if (count > 1) direction.subVectors(current, this.sample(count - 2, new Vector3())).normalize();
     return { start, current, direction };
   }
 
   localBounds(target: Box3): Box3 | null {
-    if (this.bounds.isEmpty()) return null;
-    return target.copy(this.bounds).expandByScalar(this.radius);
+    if (this.box === null) {
+      const box = new Box3();
+      const point = new Vector3();
+      for (let i = 0; i < this.count; i += 1) box.expandByPoint(this.sample(i, point));
+      this.box = box;
+    }
+    if (this.box.isEmpty()) return null;
+    return target.copy(this.box).expandByScalar(this.radius);
   }
 }
 

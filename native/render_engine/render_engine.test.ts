@@ -4,7 +4,7 @@ import { Matrix4, Quaternion, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineFiles } from './engine_files';
 import { encodeGreyPng } from '@platform/png';
-import type { PanoCubeContent, PlyContent, TubeContent } from './node_content';
+import type { CaldronePlyContent, PanoCubeContent, PlyContent, TubeContent } from './node_content';
 import { RenderEngine } from './render_engine';
 import type { EngineCalls } from './testing/engine_calls';
 import { engineCalls } from './testing/engine_calls';
@@ -460,7 +460,10 @@ describe('special nodes', () => {
     for (const tube of tubes) {
       const content = engine.nodeOf(tube).content as TubeContent;
       expect(content.count).toBe(2);
-      expect(Array.from(content.samples.subarray(0, 6))).toEqual([0, 1.5, -0, 1, 1.5, -2]);
+      expect([0, 1].map((i) => content.sample(i, new Vector3()).toArray())).toEqual([
+        [0, 1.5, -0],
+        [1, 1.5, -2],
+      ]);
     }
   });
 
@@ -512,9 +515,10 @@ describe('special nodes', () => {
     [1, 2, 3].forEach((value, i) => heap.setFloat32(chunk, i * 4, value));
     c.call('caldronePly_appendPlyData', node, chunk, 16);
     heap.free(chunk);
-    const { points } = engine.nodeOf(node).content as { points: { count: number; positions: Float32Array } };
+    const { points } = engine.nodeOf(node).content as CaldronePlyContent;
     expect(points.count).toBe(1);
-    expect(Array.from(points.positions.subarray(0, 3))).toEqual([1, 3, -2]);
+    expect(points.position(0, new Vector3()).toArray()).toEqual([1, 3, -2]);
+    expect(points.bounds.max.toArray()).toEqual([1, 3, -2]);
   });
 
   it('accepts a face image with an empty mask path, and writes the six masks to the sandbox folder', async () => {

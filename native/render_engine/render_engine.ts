@@ -29,7 +29,6 @@ import {
   SphereContent,
   TextContent,
   TubeContent,
-  appendCaldronePoints,
   cubeFaceNames,
   maskSize,
 } from './node_content';
@@ -330,11 +329,14 @@ export class RenderEngine {
 
   private loadCaldronePly(node: EngineNode, content: CaldronePlyContent): void {
     const path = content.path;
+    content.points.clear();
+    node.contentChanged();
+    if (path === '') return;
     this.track(
       this.files.read(path).then((bytes) => {
         if (content.path !== path) return;
         content.points.clear();
-        appendCaldronePoints(content.points, bytes);
+        content.points.append(bytes);
         node.contentChanged();
       }),
     );
@@ -342,6 +344,11 @@ export class RenderEngine {
 
   private loadTube(node: EngineNode, content: TubeContent): void {
     const path = content.path;
+    if (path === '') {
+      content.clear();
+      node.contentChanged();
+      return;
+    }
     this.track(
       this.files.read(path).then((bytes) => {
         if (content.path !== path) return;
@@ -927,7 +934,7 @@ export class RenderEngine {
       caldronePly_appendPlyData: (handle: number, address: number, length: number) => {
         const bytes = this.block('caldronePly_appendPlyData', address, length);
         this.change<CaldronePlyContent>('caldronePly_appendPlyData', handle, 'caldronePly', (content) => {
-          appendCaldronePoints(content.points, bytes);
+          content.points.append(bytes);
         });
       },
 
@@ -1016,7 +1023,8 @@ export class RenderEngine {
     if (length < 0) throw new RenderEngineError(`${symbol}: the length is ${length}`);
     if (length === 0) return new Uint8Array(0);
     if (address === 0) throw new RenderEngineError(`${symbol}: the data is a null pointer`);
-    return this.heap.readBytes(address, length);
+    // A view: the node copies what it keeps before the call returns.
+    return this.heap.view8(address, length);
   }
 
   private loadMask(node: EngineNode, content: PanoCubeContent, face: number, path: string): void {

@@ -13,6 +13,8 @@ import {
   Color,
   DoubleSide,
   GridHelper,
+  InterleavedBuffer,
+  InterleavedBufferAttribute,
   Group,
   LineBasicMaterial,
   LineLoop,
@@ -98,10 +100,17 @@ function imageTexture(bytes: Uint8Array | null, onLoad: () => void): Texture | n
   return texture;
 }
 
-function pointsObject(points: PointData, colors: Uint8Array = points.colors): Points {
+function pointsObject(points: PointData, colors?: Uint8Array): Points {
+  const records = points.records;
   const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new BufferAttribute(points.positions.subarray(0, points.count * 3), 3));
-  geometry.setAttribute('color', new BufferAttribute(colors.subarray(0, points.count * 4), 4, true));
+  const floats = new InterleavedBuffer(new Float32Array(records.buffer, 0, points.count * 4), 4);
+  geometry.setAttribute('position', new InterleavedBufferAttribute(floats, 3, 0));
+  geometry.setAttribute(
+    'color',
+    colors === undefined
+      ? new InterleavedBufferAttribute(new InterleavedBuffer(records, 16), 4, 12, true)
+      : new BufferAttribute(colors, 4, true),
+  );
   const material = new PointsMaterial({
     size: 2,
     sizeAttenuation: false,
@@ -109,24 +118,35 @@ function pointsObject(points: PointData, colors: Uint8Array = points.colors): Po
     transparent: true,
     alphaTest: 0.5,
   });
-  return new Points(geometry, material);
+  const object = new Points(geometry, material);
+  // Device records keep the height in element 2; turning them a quarter about x puts it on y.
+  if (points.deviceFrame) object.rotation.x = -Math.PI / 2;
+  return object;
 }
 
-/** A Caldrone cloud's colours: its own or by height, outside the shown band transparent, the highlight band brighter. */
-function caldroneColors(content: CaldronePlyContent): Uint8Array {
+/** A Caldrone cloud's colours: its own or by height, outside the shown band transparent, the highlight band dimmer outside. */
+function caldroneColors(content: CaldronePlyContent): Uint8Array | undefined {
   const { points } = content;
+  const plain =
+    !content.elevationColor &&
+    content.highlight === null &&
+    content.displayDown <= 0 &&
+    content.displayUp >= 1;
+  if (plain) return undefined;
+  const records = points.records;
+  const floats = new Float32Array(records.buffer, 0, points.count * 4);
   const colors = new Uint8Array(points.count * 4);
   const low = points.bounds.min.y;
   const range = Math.max(1e-6, points.bounds.max.y - low);
   const mix = (a: Rgba, b: Rgba, t: number, k: number) => Math.round((a[k]! + (b[k]! - a[k]!) * t) * 255);
   for (let i = 0; i < points.count; i += 1) {
-    const y = points.positions[i * 3 + 1]!;
+    const y = floats[i * 4 + 2]!;
     const t = (y - low) / range;
     const shown = t >= content.displayDown - 1e-6 && t <= content.displayUp + 1e-6;
     for (let k = 0; k < 3; k += 1) {
       colors[i * 4 + k] = content.elevationColor
         ? mix(content.elevationDownColor, content.elevationUpColor, t, k)
-        : points.colors[i * 4 + k]!;
+        : records[i * 16 + 12 + k]!;
     }
     const dim = content.highlight !== null && (y < content.highlight[0] || y > content.highlight[1]);
     if (dim) for (let k = 0; k < 3; k += 1) colors[i * 4 + k] = colors[i * 4 + k]! >> 1;
