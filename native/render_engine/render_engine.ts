@@ -70,6 +70,8 @@ export class EngineRenderer {
   drawer: FrameDrawer | null = null;
   /** Frames drawn so far. */
   frames = 0;
+  /** `render_drawFrame` calls so far, drawn or not: the owner's ticks. */
+  ticks = 0;
   destroyed = false;
 }
 
@@ -1051,6 +1053,7 @@ export class RenderEngine {
   }
 
   private drawFrame(renderer: EngineRenderer): number {
+    renderer.ticks += 1;
     if (!renderer.enabled || renderer.context === 0) return 1;
     const scene = renderer.scene;
     if (scene.version === renderer.drawnVersion) return 1;
