@@ -430,6 +430,28 @@ describe('dispose', () => {
     expect(controller.isInitialized).toBe(false);
   });
 
+  it.each([
+    ['fails the initialisation', false, 1],
+    ['after a dispose ends it quietly', true, 0],
+  ])('a failing texture request %s', async (_name, disposeFirst, rejections) => {
+    world();
+    const texture = new Completer<unknown>();
+    host.answer('getTextureId', () => texture.promise);
+    const controller = new QVRenderController();
+    const done = controller.initialized('capture_render', { width: 375, height: 750 }, 2, 326);
+    const outcome = done.then(
+      () => 0,
+      () => 1,
+    );
+    await host.settle();
+    if (disposeFirst) controller.dispose();
+    texture.completeError(new Error('no texture'));
+    await host.settle();
+    expect(await outcome).toBe(rejections);
+    expect(engine.calls).toEqual([]);
+    expect(host.methods).toEqual(['getTextureId']);
+  });
+
   it('while a font is looked up: what was made is released once, nothing more is made', async () => {
     world();
     const font = new Completer<unknown>();

@@ -147,7 +147,8 @@ export class QVRenderController {
 
     const width = size.width * deviceRatio;
     const height = size.height * deviceRatio;
-    const texture = await this.platform.getTextureId(handler, width, height);
+    const texture = await this.unlessDisposed(this.platform.getTextureId(handler, width, height));
+    if (texture === undefined) return;
     this._textureId = texture.textureId;
     this._contextPtr = texture.contextPtr;
     if (this.isDisposed) {
@@ -205,9 +206,9 @@ export class QVRenderController {
       this.gridNodePtr = library.gridNode_init();
       library.gridNode_setLineColor(this.gridNodePtr, 0, 0, 0, 1);
       library.baseNode_addChildNode(rootNodePtr, this.gridNodePtr);
-      await this.loadFont(GRID_FONT, GRID_FONT_GLYPHS);
+      await this.unlessDisposed(this.loadFont(GRID_FONT, GRID_FONT_GLYPHS));
       if (this.isDisposed) return;
-      await this.loadFont(NUMBER_FONT, NUMBER_FONT_GLYPHS);
+      await this.unlessDisposed(this.loadFont(NUMBER_FONT, NUMBER_FONT_GLYPHS));
       if (this.isDisposed) return;
       this.gridMarkNodePtr = library.gridMarkNode_init(GRID_FONT);
       library.gridMarkNode_setDrawSize(this.gridMarkNodePtr, width, height);
@@ -220,6 +221,19 @@ export class QVRenderController {
     for (const callback of [...this.initCallbacks.values()]) callback();
     debugPrint('render controller init finish');
     this._renderLoop = FrameTimer.periodic(FRAME_PERIOD_MICROS, (timer) => this._drawFrame(timer));
+  }
+
+  /**
+   * A host answer awaited by the initialisation. Once the controller is disposed nobody waits for
+   * the initialisation any more, so a failure then ends it quietly (undefined) instead of rejecting.
+   */
+  private async unlessDisposed<T>(answer: Promise<T>): Promise<T | undefined> {
+    try {
+      return await answer;
+    } catch (error) {
+      if (this.isDisposed) return undefined;
+      throw error;
+    }
   }
 
   /** The frame tick: draw, and on a drawn frame flush it and run the draw-frame callbacks. */
