@@ -550,6 +550,72 @@ describe('special nodes', () => {
   });
 });
 
+describe('panorama masks and PLY files', () => {
+  it('paints the mask of the face under the view centre and reads a saved mask back', async () => {
+    const { root, target } = renderer({ ortho: false, upPositive: true, pitch: (3 * Math.PI) / 2 });
+    // Inside the cube, at its centre, looking along -z: the front face.
+    c.call('baseNode_setScale', target, 0.01, 0.01, 0.01);
+    const cube = c.call('panoCubeNode_init') as number;
+    c.call('baseNode_addChildNode', root, cube);
+    c.call('panoCubeNode_setCircleRadius', cube, 30);
+    c.call('panoCubeNode_setScreenCoordinates', cube, 200, 150);
+    const content = engine.nodeOf(cube).content as PanoCubeContent;
+    const painted = content.masks.map((mask) => mask.reduce((sum, v) => sum + (v > 0 ? 1 : 0), 0));
+    expect(painted[4]).toBeGreaterThan(0);
+    expect(painted.filter((count, face) => face !== 4 && count > 0)).toEqual([]);
+    const centre = (mask: Uint8Array) => mask[128 * 256 + 128];
+    expect(centre(content.masks[4]!)).toBe(255);
+
+    c.call('panoCubeNode_setSandboxPath', cube, c.text('/documents/masks'));
+    c.call('panoCubeNode_saveMaskTextures', cube, c.text(''));
+    await engine.settled();
+    c.call('panoCubeNode_setErase', cube, true);
+    c.call('panoCubeNode_setScreenCoordinates', cube, 200, 150);
+    expect(centre(content.masks[4]!)).toBe(0);
+    c.call(
+      'panoCubeNode_setFaceImage',
+      cube,
+      4,
+      c.text('/documents/f.png'),
+      c.text('/documents/masks/front_mask.png'),
+      c.text(''),
+    );
+    await engine.settled();
+    expect(centre(content.masks[4]!)).toBe(255);
+  });
+
+  it('reads a little-endian binary PLY with colours', async () => {
+    const header = new TextEncoder().encode(
+      'ply\nformat binary_little_endian 1.0\nelement vertex 2\nproperty float x\nproperty float y\nproperty float z\nproperty uchar red\nproperty uchar green\nproperty uchar blue\nend_header\n',
+    );
+    const body = new Uint8Array(2 * 15);
+    const view = new DataView(body.buffer);
+    [
+      [1, 2, 3, 10, 20, 30],
+      [-1, 0.5, 4, 40, 50, 60],
+    ].forEach(([x, y, z, r, g, b], i) => {
+      view.setFloat32(i * 15, x!, true);
+      view.setFloat32(i * 15 + 4, y!, true);
+      view.setFloat32(i * 15 + 8, z!, true);
+      body.set([r!, g!, b!], i * 15 + 12);
+    });
+    stored.set('cloud.ply', new Uint8Array([...header, ...body]));
+    const entries = heap.calloc(1, 8);
+    heap.setPointer(entries, 0, toNativeUtf8('cloud.ply', heap));
+    const array = heap.calloc(1, 16);
+    heap.setPointer(array, 0, entries);
+    heap.setInt64(array, 8, 1);
+    const node = c.call('plyNode_init', c.text('s1'), array) as number;
+    c.call('qv_destroyStringArray', array);
+    await engine.settled();
+    const { points } = engine.nodeOf(node).content as PlyContent;
+    expect(points.count).toBe(2);
+    expect(points.position(1, new Vector3()).toArray()).toEqual([-1, 0.5, 4]);
+    expect(Array.from(points.records.subarray(12, 16))).toEqual([10, 20, 30, 255]);
+    expect(points.bounds.min.toArray()).toEqual([-1, 0.5, 3]);
+  });
+});
+
 describe('files', () => {
   it('reads paths under the documents folder from the file system and others as asset keys', async () => {
     const files = await NodeFileSystem.createTemporary();
