@@ -480,14 +480,15 @@ describe('K2 laser', () => {
     let off: Result<boolean> | null = null;
     void device.requestLaserControlOff().then((result) => (off = result));
     // Device time creeps, so the real file system has all the turns it needs in between.
-    const offAt = Date.now();
+    const appendsBeforeOff = appends.mock.calls.length;
     for (let i = 0; i < 40_000 && off === null; i++) {
       await nextMacrotask();
       if (i % 20 === 19) await vi.advanceTimersByTimeAsync(1);
     }
-    // The append under way and one more with everything that came meanwhile, about 80 ms, where
-    // one append per frame would leave seconds of backlog.
-    expect(Date.now() - offAt).toBeLessThanOrEqual(500);
+    // At most the append under way and one more with everything that came meanwhile, where one
+    // append per frame would leave a backlog of many. Counted, not timed, so a busy machine
+    // cannot fail it.
+    expect(appends.mock.calls.length - appendsBeforeOff).toBeLessThanOrEqual(2);
     expect(off!.isSuccess).toBe(true);
     expect(appends.mock.calls.length).toBeLessThanOrEqual(1_000 / 40 + 2);
     const data = await files.readAsBytes('/documents/slow/data.bin');
