@@ -66,11 +66,11 @@ function dialogMessages(page: Page): Promise<string[]> {
   );
 }
 
-test('on a tablet the common dialog is a centred box at most 400 wide', async ({ page }) => {
+test('on a tablet the common dialog is a centred box, its rows stretching it to the 400 limit', async ({ page }) => {
   await openGallery(page, 'Tablet', 'Upright');
   await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'common' }));
   const box = await contentBox(page);
-  expect(box.width).toBeLessThanOrEqual(400);
+  expect(Math.round(box.width)).toBe(400);
   expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(1);
   expect(Math.abs(box.top - box.bottom)).toBeLessThanOrEqual(1);
 });

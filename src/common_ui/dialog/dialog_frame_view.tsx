@@ -25,7 +25,11 @@ function placement(layout: DialogLayout): CSSProperties {
   const { margin } = layout;
   switch (layout.form) {
     case 'centredBox':
-      return { margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` };
+      // As wide as the limit allows, as the body's rows stretch to what they are given.
+      return {
+        margin: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+        width: `calc(100% - ${margin.left + margin.right}px)`,
+      };
     case 'bottomSheet':
       return { position: 'absolute', left: margin.left, right: margin.right, bottom: margin.bottom };
     case 'sidePanel':
