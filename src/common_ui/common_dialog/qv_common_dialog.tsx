@@ -4,7 +4,7 @@
 // controller, then runs its action; closing the dialog is the action's business.
 import type { CSSProperties, ReactNode } from 'react';
 import { useAutoSize } from '../auto_size';
-import { ColorMode } from '../color_mode';
+import { ColorMode, colorModeOf, type QvStatelessWidget } from '../color_mode';
 import { QvText } from '../qv_text';
 import type { QvButtonDef } from './qv_button_def';
 import { QvDialogButton } from './qv_dialog_button';
@@ -16,8 +16,7 @@ export const SECOND_BUTTON: Readonly<Record<ColorMode, { text: number; backgroun
   [ColorMode.dark]: { text: 0xffffffff, background: 0xff30323b },
 };
 
-export interface QvCommonDialogProps {
-  readonly mode: ColorMode;
+export interface QvCommonDialogProps extends QvStatelessWidget {
   readonly title: string;
   readonly message: string;
   /** The main button, on the right. */
@@ -39,7 +38,7 @@ function ButtonRow({
   mode,
   button,
   leftButton,
-}: Pick<QvCommonDialogProps, 'mode' | 'button' | 'leftButton'>): ReactNode {
+}: Pick<QvCommonDialogProps, 'button' | 'leftButton'> & { readonly mode: ColorMode }): ReactNode {
   const second = SECOND_BUTTON[mode];
   return (
     <div data-button-row="" style={{ display: 'flex', gap: 12 }}>
@@ -80,7 +79,8 @@ const closeButton: CSSProperties = {
 };
 
 export function QvCommonDialog(props: QvCommonDialogProps): ReactNode {
-  const { mode, title, message, showClose, closeAction } = props;
+  const { title, message, showClose, closeAction } = props;
+  const mode = colorModeOf(props);
   const autoSize = useAutoSize();
   const portrait = autoSize.isPortrait;
   const dark = mode === ColorMode.dark;

@@ -14,7 +14,7 @@ import {
   type Ref,
 } from 'react';
 import { colorToCss } from '@src/common_design';
-import type { ColorMode } from '../color_mode';
+import type { QvStatefulWidget } from '../color_mode';
 import { QvText } from '../qv_text';
 import type { LoadingController } from './loading_controller';
 import { RotateLoadingWidget } from './rotate_loading_widget';
@@ -28,7 +28,7 @@ export interface QvDialogButtonState {
   disableButton(): void;
 }
 
-export interface QvDialogButtonProps {
+export interface QvDialogButtonProps extends QvStatefulWidget {
   readonly text: string;
   /** 0xAARRGGBB. */
   readonly textColor: number;
@@ -38,7 +38,6 @@ export interface QvDialogButtonProps {
   readonly loadingController?: LoadingController;
   /** Whether the button is created spinning; the common dialog creates it off. */
   readonly loading?: boolean;
-  readonly mode?: ColorMode;
   readonly ref?: Ref<QvDialogButtonState>;
 }
 

@@ -1,15 +1,14 @@
 // `QvDialogItemTitleClose`: the title row of dialogs that build their own body: a bold title of at
 // most two lines and a close icon, in the light colours whatever the mode.
 import type { ReactNode } from 'react';
-import type { ColorMode } from '../color_mode';
+import type { QvStatelessWidget } from '../color_mode';
 import { useGetAutoSize } from '../get_auto_size';
 import { QvText } from '../qv_text';
 import { icon_close_simple } from '@src/icon';
 
-export interface QvDialogItemTitleCloseProps {
+export interface QvDialogItemTitleCloseProps extends QvStatelessWidget {
   readonly title: string;
   readonly close: () => void;
-  readonly mode?: ColorMode;
 }
 
 export function QvDialogItemTitleClose({ title, close }: QvDialogItemTitleCloseProps): ReactNode {

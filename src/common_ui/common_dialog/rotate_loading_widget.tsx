@@ -4,14 +4,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAnimatedStyle, useAnimationController } from '@platform/animation';
 import { icon_loading_simple } from '@src/icon';
-import type { ColorMode } from '../color_mode';
+import type { QvStatefulWidget } from '../color_mode';
 
 export const TURN_MS = 1000;
 
-export interface RotateLoadingWidgetProps {
-  /** Carried like every kit view's; the spinner looks the same in both. */
-  readonly mode?: ColorMode;
-}
+/** Carries a mode like every kit view; the spinner looks the same in both. */
+export type RotateLoadingWidgetProps = QvStatefulWidget;
 
 export function RotateLoadingWidget(_props: RotateLoadingWidgetProps): ReactNode {
   const controller = useAnimationController({ duration: TURN_MS });

@@ -5,7 +5,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { useNavigator } from '@platform/navigation';
 import { colorToCss } from '@src/common_design';
-import type { ColorMode } from '../color_mode';
+import type { QvStatelessWidget } from '../color_mode';
 import { QvText } from '../qv_text';
 import { useGetAutoSize } from '../get_auto_size';
 import { icon_close_simple } from '@src/icon';
@@ -13,11 +13,9 @@ import { QvDialogScaffold } from '../dialog';
 import type { QVCaptureSettingDialogGroupConfig } from './setting_dialog_config';
 import { QVCaptureSettingDialogItem } from './setting_dialog_item';
 
-export interface QVCaptureSettingDialogProps {
+export interface QVCaptureSettingDialogProps extends QvStatelessWidget {
   readonly title: string;
   readonly groups: readonly QVCaptureSettingDialogGroupConfig[];
-  /** Carried like every kit view's; the dialog is always dark. */
-  readonly mode?: ColorMode;
 }
 
 function Group({ group }: { readonly group: QVCaptureSettingDialogGroupConfig }): ReactNode {

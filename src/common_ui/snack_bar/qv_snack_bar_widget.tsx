@@ -4,15 +4,14 @@
 // hiding it is the screen's business.
 import type { CSSProperties, ReactNode } from 'react';
 import { colorToCss } from '@src/common_design';
-import type { ColorMode } from '../color_mode';
+import { colorModeOf, type QvStatelessWidget } from '../color_mode';
 import { QvText } from '../qv_text';
 import { useAutoSize } from '../auto_size';
 import { icon_close_simple } from '@src/icon';
 import type { Level } from './level';
 import { snackBarColors } from './snack_bar_colors';
 
-export interface QvSnackBarWidgetProps {
-  readonly mode: ColorMode;
+export interface QvSnackBarWidgetProps extends QvStatelessWidget {
   readonly level: Level;
   /** The level icon the screen chose, drawn in a 16 box. */
   readonly icon: ReactNode;
@@ -43,7 +42,8 @@ function lines(max: number, wrap: boolean): CSSProperties {
 }
 
 export function QvSnackBarWidget(props: QvSnackBarWidgetProps): ReactNode {
-  const { mode, level, icon, title, message, buttonText, richText, showClose = true } = props;
+  const { level, icon, title, message, buttonText, richText, showClose = true } = props;
+  const mode = colorModeOf(props);
   const size = useAutoSize();
   const colors = snackBarColors(level, mode);
   const hasMessage = message !== undefined && message !== null && message !== '';
