@@ -27,3 +27,4 @@ export type { CornerRadii, Insets } from './extension_style';
 export { rtkStatusMap } from './rtk_status_map';
 export { generateUUID, getShootTime } from './utils';
 export type { RandomBytes } from './utils';
+export * from './switch_tab';
