@@ -13,11 +13,15 @@
 // superseded async build never overwrites a newer state. `notifyListeners()` tells every listener
 // without replacing the state object, for records changed in place.
 //
-// An auto-disposing holder is disposed once nothing watches or listens to it, it holds no open
-// `KeepAliveLink` (links last across rebuilds until closed) and no async build of it is pending;
-// the container decides that in a later task, dependents first, so a holder released and taken
-// again within one task survives. Using a disposed holder, notifier, ref or
+// An auto-disposing holder is disposed once nothing watches or listens to it and it holds no open
+// `KeepAliveLink` (links last across rebuilds until closed; `ref.cacheFor(ms)` keeps it for a
+// while); the container decides that in a later task, dependents first, so a holder released and
+// taken again within one task survives. A pending async build does not keep it: that build runs
+// on, its result reaching whoever awaits the future. Using a disposed holder, notifier, ref or
 // container throws a `DisposedError` saying what ended and what to do.
+//
+// A component's watch reacts to each notification of the holder once (an element counts them), so
+// a selector that makes a fresh list or object is as safe as one that picks a field.
 //
 // In React, `ProviderScope` is the root and `useConsumerRef()` gives a component its `WidgetRef`
 // (watch during render, subscribed after commit); `container.createRef()` gives one to an owner
