@@ -240,6 +240,7 @@ describe('page lifecycle', () => {
         </MediaQueryProvider>
       </ProviderScope>,
     );
+    const before = journal.length;
     rerender(
       <ProviderScope container={container}>
         <MediaQueryProvider data={new MediaQueryData({ size: { width: 800, height: 640 } })}>
@@ -247,6 +248,8 @@ describe('page lifecycle', () => {
         </MediaQueryProvider>
       </ProviderScope>,
     );
+    // The view model hears of the change before it builds with it.
+    expect(journal.slice(before)).toEqual(['page build', 'vm didChangeDependencies 800', 'vm onBuild']);
     expect(journal.filter((line) => line.startsWith('vm didChangeDependencies'))).toEqual([
       'vm didChangeDependencies 360',
       'vm didChangeDependencies 360',
