@@ -1,13 +1,16 @@
 // File checks the session shares: whether a file has content (an empty one left by a failed
 // download counts as absent), and a delete that ignores a missing file.
-import { FileSystem } from '@platform/files';
+import { FileNotFoundError, FileSystem } from '@platform/files';
 
-/** The size of the file at `path`, or null when no file is there. */
+/** The size of the file at `path`, or null when no file is there (one stat, no separate look). */
 export async function fileSize(path: string): Promise<number | null> {
-  const fs = FileSystem.instance;
-  if (!(await fs.exists(path))) return null;
-  const stat = await fs.stat(path);
-  return stat.type === 'file' ? stat.size : null;
+  try {
+    const stat = await FileSystem.instance.stat(path);
+    return stat.type === 'file' ? stat.size : null;
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
 }
 
 /** Whether a file of at least one byte is at `path`. */

@@ -37,13 +37,18 @@ export class TarvikDownloadDependency {
     return `${this.scanFileDownloadDir}/${scanId}`;
   }
 
+  // Folders made here before; the download worker makes a file's folder again should one go.
+  private readonly madeFolders = new Set<string>();
+
   private async createScanFolder(scanId: string): Promise<void> {
     const folder = this.scanFolder(scanId);
+    if (this.madeFolders.has(folder)) return;
     const fs = FileSystem.instance;
     if (!(await fs.exists(folder))) {
       QVLog.i(tag, `创建目录 - 路径: ${folder}`);
       await fs.mkdir(folder);
     }
+    this.madeFolders.add(folder);
   }
 
   /** Queues the file unless it is on the phone already (an empty file counts as absent). */
