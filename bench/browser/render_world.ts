@@ -1,10 +1,7 @@
 // The render chain of a module window in one page, for the browser benchmarks: the engine
 // stand-in drawing with WebGL, the window's textures, and the host's render plugin answering over
 // an in-memory bridge, as the shell's module window and host window do over theirs.
-import { HostChannelRegistry, RecordList } from '@host/bridge';
-import { createQvBasicRenderChannel } from '@host/channels';
-import { nativeLogChannel } from '@host/channels/native_log';
-import { platformOsService } from '@host/channels/platform_os';
+import { serveRenderHost } from '@host/channels/testing/render_host';
 import type { RenderEngine } from '@native/render_engine';
 import { registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
@@ -23,16 +20,7 @@ export function setUpRenderWorld(): RenderWorld {
   setDefaultBinaryMessenger(pair.module);
   const textures = TextureRegistry.instance;
   serveTextureChannel(textures, pair.module);
-  const registry = new HostChannelRegistry();
-  for (const channel of [createQvBasicRenderChannel(), platformOsService, nativeLogChannel]) {
-    registry.register(channel);
-    registry.serveOn(
-      pair.host,
-      channel.name,
-      { windowId: 1, entry: 'main' },
-      { moduleLog: new RecordList() },
-    );
-  }
+  serveRenderHost(pair.host);
   const engine = registerRenderEngineLibrary({
     drawer: webglDrawer((context) => textures.textureOfContext(context)?.surface ?? null),
   });

@@ -13,10 +13,16 @@ export type Rgba = [number, number, number, number];
 /** Bytes of one point record: x, y, z as little-endian float32, then r, g, b, a. */
 export const pointRecordBytes = 16;
 
-/** A growing byte store: appends copy a chunk in, capacity doubling. */
-class GrowingBytes {
+/** Fixed-size records in a growing byte store: appends copy a chunk's whole records in, capacity doubling. */
+class RecordStore {
   bytes = new Uint8Array(0);
   length = 0;
+
+  constructor(readonly recordBytes: number) {}
+
+  get count(): number {
+    return Math.floor(this.length / this.recordBytes);
+  }
 
   clear(): void {
     this.length = 0;
@@ -33,10 +39,12 @@ class GrowingBytes {
     return this.length;
   }
 
+  /** Appends the whole records of `chunk`; a partial record at its end is dropped. */
   append(chunk: Uint8Array): void {
-    const at = this.reserve(chunk.length);
-    this.bytes.set(chunk, at);
-    this.length += chunk.length;
+    const whole = chunk.length - (chunk.length % this.recordBytes);
+    const at = this.reserve(whole);
+    this.bytes.set(whole === chunk.length ? chunk : chunk.subarray(0, whole), at);
+    this.length += whole;
   }
 }
 
@@ -46,13 +54,13 @@ class GrowingBytes {
  * Positions and the box are worked out when asked for.
  */
 export class PointData {
-  private readonly store = new GrowingBytes();
+  private readonly store = new RecordStore(pointRecordBytes);
   private box: Box3 | null = null;
 
   constructor(readonly deviceFrame: boolean) {}
 
   get count(): number {
-    return Math.floor(this.store.length / pointRecordBytes);
+    return this.store.count;
   }
 
   /** The records so far (a view; it moves when the store grows). */
@@ -67,8 +75,7 @@ export class PointData {
 
   /** Appends the whole records of a chunk. */
   append(chunk: Uint8Array): void {
-    const whole = chunk.length - (chunk.length % pointRecordBytes);
-    this.store.append(whole === chunk.length ? chunk : chunk.subarray(0, whole));
+    this.store.append(chunk);
     this.box = null;
   }
 
@@ -266,7 +273,7 @@ export class TubeContent {
   readonly kind = 'tube';
   path = '';
   /** The samples as they came, 32 bytes each. */
-  private readonly store = new GrowingBytes();
+  private readonly store = new RecordStore(trajectorySampleBytes);
   private box: Box3 | null = null;
   startColor: Rgba = [1, 1, 1, 1];
   endColor: Rgba = [1, 1, 1, 1];
@@ -282,7 +289,7 @@ export class TubeContent {
   ) {}
 
   get count(): number {
-    return Math.floor(this.store.length / trajectorySampleBytes);
+    return this.store.count;
   }
 
   clear(): void {
@@ -292,8 +299,7 @@ export class TubeContent {
 
   /** Appends the whole samples of a trajectory chunk (device frame). */
   append(bytes: Uint8Array): void {
-    const whole = bytes.length - (bytes.length % trajectorySampleBytes);
-    this.store.append(whole === bytes.length ? bytes : bytes.subarray(0, whole));
+    this.store.append(bytes);
     this.box = null;
   }
 

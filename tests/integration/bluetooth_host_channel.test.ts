@@ -5,7 +5,7 @@
 // what these cases see is what a person sees with the panel.
 import type { BluetoothResultRecord } from '@host/bluetooth';
 import { SimulatedBluetooth } from '@host/bluetooth';
-import type { HostSession} from '@host/bridge';
+import type { HostSession } from '@host/bridge';
 import { RecordList } from '@host/bridge';
 import { createBluetoothMethodChannel } from '@host/channels/bluetooth_method_channel';
 import { createPlatformBluetoothChannel } from '@host/channels/platform_bluetooth';

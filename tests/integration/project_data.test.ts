@@ -4,7 +4,7 @@
 // every message through the real codec. A project is opened by offlineId, its floors, scans and
 // features are read and changed through the holders, and the store (also after a reload of the
 // page) holds each change. A Caldrone file project is created, saved and read back on a real disk.
-import type { HostSession} from '@host/bridge';
+import type { HostSession } from '@host/bridge';
 import { type MessageRecord } from '@host/bridge';
 import { PROJECT_DATA_MODEL, QV_CAPTURE_SCAN, registerHostChannels } from '@host/channels';
 import {

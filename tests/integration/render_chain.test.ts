@@ -3,10 +3,8 @@
 // over "platform/texture". A renderer flushes while its picture changes and stops when it idles,
 // and its texture goes with it.
 import { RenderEngine, renderEngineFileName } from '@native/render_engine';
-import { HostChannelRegistry, RecordList } from '@host/bridge';
-import { createQvBasicRenderChannel } from '@host/channels';
-import { nativeLogChannel } from '@host/channels/native_log';
-import { platformOsService } from '@host/channels/platform_os';
+import type { QvBasicRenderChannel } from '@host/channels';
+import { serveRenderHost } from '@host/channels/testing/render_host';
 import { InMemoryMessengerPair, setDefaultBinaryMessenger } from '@platform/channels';
 import { registerNativeLibrary, unregisterNativeLibrariesForTests } from '@platform/ffi';
 import { TextureRegistry, serveTextureChannel } from '@platform/textures';
@@ -16,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 let engine: RenderEngine;
 let textures: TextureRegistry;
-let plugin: ReturnType<typeof createQvBasicRenderChannel>;
+let plugin: QvBasicRenderChannel;
 
 beforeEach(() => {
   const pair = new InMemoryMessengerPair();
@@ -24,17 +22,7 @@ beforeEach(() => {
   QVOperatingSystem.resetForTesting();
   textures = new TextureRegistry();
   serveTextureChannel(textures, pair.module);
-  const registry = new HostChannelRegistry();
-  plugin = createQvBasicRenderChannel();
-  for (const channel of [plugin, platformOsService, nativeLogChannel]) {
-    registry.register(channel);
-    registry.serveOn(
-      pair.host,
-      channel.name,
-      { windowId: 1, entry: 'main' },
-      { moduleLog: new RecordList() },
-    );
-  }
+  plugin = serveRenderHost(pair.host);
   engine = new RenderEngine();
   registerNativeLibrary(renderEngineFileName, engine.library);
 });
