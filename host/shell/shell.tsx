@@ -21,6 +21,7 @@ import { ServicesPanel } from './services_panel';
 import { ServingWindowNote } from './serving_window_note';
 import type { StartRequest } from './start_form';
 import { StartForm } from './start_form';
+import { WindowTabs } from './window_tabs';
 import { useObservedSnapshot } from '@host/bridge';
 
 type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects' | 'downloads';
@@ -166,13 +167,8 @@ export function Shell({
             Back
           </button>
         </div>
-        {windows.length > 1 && (
-          <Toggle<EntryPoint>
-            label="Windows"
-            value={active ?? windows[0]!.entry}
-            choices={windows.map((moduleWindow) => [moduleWindow.entry, moduleWindow.entry] as const)}
-            onChange={(entry) => session.show(entry)}
-          />
+        {windows.length > 0 && (
+          <WindowTabs windows={windows} active={active} onShow={(entry) => session.show(entry)} />
         )}
         <DeviceFrame options={frame} windows={windows} active={active} />
       </section>

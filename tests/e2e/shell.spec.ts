@@ -323,3 +323,12 @@ test('the Bluetooth buttons act on the account window, starting one when only th
     )
     .toEqual(['answered']);
 });
+
+test("each window's tab shows the title the module gives its window", async ({ page }) => {
+  await openShell(page);
+  await start(page, 'mainChina');
+  await start(page, 'main');
+  const tabs = page.getByRole('group', { name: 'Windows' });
+  await expect(tabs.locator('[data-window="mainChina"]')).toHaveText('mainChina · VantoraVR');
+  await expect(tabs.locator('[data-window="main"]')).toHaveText('main');
+});
