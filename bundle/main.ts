@@ -2,6 +2,11 @@
 // stand-ins, the bridge to the host as the default messenger, the file system and the assets,
 // and the global `qvCaptureModule` with the three entry points (and, on the development server, the
 // development pages' `dev`). Then it tells the host it is ready to be started.
+// The module's own font for its Chinese texts (and its default family), so they show on a machine
+// without a Chinese font; the browser fetches only the subsets a page's texts need.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/700.css';
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { FetchAssetBundle, setAssetBundle } from '@platform/assets';
 import { OpfsFileSystem, setFileSystem } from '@platform/files';

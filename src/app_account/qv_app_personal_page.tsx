@@ -38,7 +38,6 @@ const page: CSSProperties = {
   flexDirection: 'column',
   background: PAGE_BACKGROUND,
   color: colorToCss(TEXT),
-  fontFamily: 'system-ui, sans-serif',
   overflow: 'hidden',
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };

@@ -26,7 +26,6 @@ const page: CSSProperties = {
   padding: 16,
   background: '#f4f5f7',
   color: '#1d2129',
-  fontFamily: 'system-ui, sans-serif',
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' };
 const preview: CSSProperties = {

@@ -332,3 +332,30 @@ test("each window's tab shows the title the module gives its window", async ({ p
   await expect(tabs.locator('[data-window="mainChina"]')).toHaveText('mainChina · VantoraVR');
   await expect(tabs.locator('[data-window="main"]')).toHaveText('main');
 });
+
+test('Chinese texts are drawn with the font the module ships', async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.qvHost!.start('main', '/device_found_dialog', { locale: 'zh' }));
+  const module = page.frameLocator('iframe[data-entry="main"]');
+  const text = module.getByText('页面尚未实现');
+  await expect(text).toBeVisible();
+  expect(await text.evaluate((node) => getComputedStyle(node).fontFamily)).toContain('Noto Sans SC');
+  // The face that holds those glyphs was fetched and drawn, not left to a missing system font.
+  await expect
+    .poll(() =>
+      text.evaluate(async (node) => {
+        await node.ownerDocument.fonts.ready;
+        return node.ownerDocument.fonts.check('16px "Noto Sans SC"', '页面尚未实现');
+      }),
+    )
+    .toBe(true);
+  await expect
+    .poll(() =>
+      text.evaluate((node) =>
+        [...node.ownerDocument.fonts].some(
+          (face) => face.family.includes('Noto Sans SC') && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+});

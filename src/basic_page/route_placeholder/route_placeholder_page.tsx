@@ -29,7 +29,6 @@ const page: CSSProperties = {
   padding: 24,
   background: '#f4f5f7',
   color: '#1d2129',
-  fontFamily: 'system-ui, sans-serif',
 };
 const argumentList: CSSProperties = { margin: 0, fontFamily: 'ui-monospace, monospace', fontSize: 13 };
 
