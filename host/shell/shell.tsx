@@ -5,7 +5,7 @@
 // frame's Light / Dark switch is the phone's dark-mode setting: every window is told it; the
 // Phone / Tablet switch restarts every window, Upright / Sideways only turns them.
 import { useEffect, useRef, useState } from 'react';
-import type { EntryPoint, HostSession, ModuleWindow } from '@host/bridge';
+import type { HostSession, ModuleWindow } from '@host/bridge';
 import { ACCOUNT_ENTRIES, MEDIA_CHANNEL, NAVIGATION_CHANNEL, invokeServingWindow } from '@host/bridge';
 import { RouterPanel, hostAlbum } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
