@@ -319,7 +319,9 @@ test('the Bluetooth buttons act on the account window, starting one when only th
     .poll(async () =>
       (await messagesOn(page, 'bluetooth_method_channel'))
         .filter((message) => message.method === 'requestBatteryLevel')
-        .map((message) => message.status),
+        .map((message) => message.status)
+        // Calls before the new window's services are up find no handler and are sent again.
+        .filter((status) => status !== 'unhandled'),
     )
     .toEqual(['answered']);
 });
