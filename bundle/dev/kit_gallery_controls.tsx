@@ -1,9 +1,17 @@
-// The kit gallery's controls: the switch tab in both presets and with fixed sizes, each owned here
-// as a page would own it (the selection kept by the owner, every tap in the line beneath).
+// The kit gallery's controls, each owned here as a page would own it (the value kept by the owner,
+// what it reports in the line beneath): the switch tab in both presets and with fixed sizes, the
+// double-sided slider in both schemes, the mosaic editor's seek bar and the loading ring.
 import { useState, type ReactNode } from 'react';
 import { useMediaQuery } from '@platform/media';
 import { colorToCss, QvColors } from '@src/common_design';
-import { AutoSize, SwitchTab, SwitchTabStyle } from '@src/common_ui';
+import {
+  AutoSize,
+  DoubleSideSlider,
+  QVRotatingGradientCircle,
+  SwitchTab,
+  SwitchTabStyle,
+  VolumeStyleSeekBar,
+} from '@src/common_ui';
 
 function OwnedSwitchTab({ name, style }: { name: string; style: SwitchTabStyle }): ReactNode {
   const [isLeft, setLeft] = useState(true);
@@ -44,6 +52,68 @@ export function GallerySwitchTabs(): ReactNode {
       <OwnedSwitchTab name="light" style={SwitchTabStyle.lightMode(media)} />
       <OwnedSwitchTab name="dark" style={SwitchTabStyle.dartMode(media)} />
       <OwnedSwitchTab name="fixed sizes" style={fixed} />
+    </>
+  );
+}
+
+const brushMultiplier = (v: number) => `${(Math.round((0.3 + ((v - 15) / 85) * 1.7) * 10) / 10).toFixed(1)}x`;
+
+/** The double-sided slider in both schemes, the seek bar as the mosaic editor sets it, the ring. */
+export function GallerySliders(): ReactNode {
+  const autoSize = new AutoSize(useMediaQuery());
+  const [height, setHeight] = useState(0);
+  const [brush, setBrush] = useState(57.5);
+  const [seekLog, setSeekLog] = useState('no drag yet');
+  const note = { fontSize: 10, color: colorToCss(QvColors.white45) };
+  return (
+    <>
+      {[false, true].map((isDark) => (
+        <div
+          key={String(isDark)}
+          style={{ width: 220, padding: 8, background: isDark ? '#0b0c0f' : '#ffffff' }}
+        >
+          <DoubleSideSlider
+            min={-20}
+            max={20}
+            value={height}
+            isDark={isDark}
+            onChanged={setHeight}
+            onChangeEnd={(v) => setSeekLog(`slider end ${v.toFixed(2)}`)}
+          />
+        </div>
+      ))}
+      <span style={note}>height {height.toFixed(2)}</span>
+      <div data-gallery-seek-bar="" style={{ width: 240, paddingTop: 24 }}>
+        <VolumeStyleSeekBar
+          min={15}
+          max={100}
+          value={brush}
+          onChanged={setBrush}
+          onChangeStart={(v) => setSeekLog(`start ${v.toFixed(1)}`)}
+          onChangeEnd={(v) => setSeekLog(`end ${v.toFixed(1)}`)}
+          trackColor={0x19ffffff}
+          thumbColor={0xffffffff}
+          activeColor={0xff3366ff}
+          maxTrackHeight={10}
+          minTrackHeight={3}
+          thumbRadius={11}
+          thumbInnerRadius={7}
+          trackRadius={1}
+          bubbleHeight={autoSize.marginSize(20)}
+          bubbleWidth={30}
+          bubbleRadius={4}
+          bubbleGap={5}
+          valueFontSize={12}
+          valueFontWeight={700}
+          valueFormatter={brushMultiplier}
+        />
+      </div>
+      <span style={note}>
+        brush {brush.toFixed(1)} ({brushMultiplier(brush)}), {seekLog}
+      </span>
+      <div style={{ width: autoSize.iconSize(20), height: autoSize.iconSize(20) }}>
+        <QVRotatingGradientCircle />
+      </div>
     </>
   );
 }

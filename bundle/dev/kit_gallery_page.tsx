@@ -10,7 +10,7 @@ import { showToast } from '@platform/toast';
 import { DashedRectBoxWidget, QvSize, QvText } from '@src/common_ui';
 import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
-import { GallerySwitchTabs } from './kit_gallery_controls';
+import { GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
@@ -128,6 +128,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Switch tab">
         <GallerySwitchTabs />
+      </Section>
+      <Section title="Sliders, seek bar and ring">
+        <GallerySliders />
       </Section>
       <Icons />
       <TextSizes />

@@ -28,3 +28,4 @@ export { rtkStatusMap } from './rtk_status_map';
 export { generateUUID, getShootTime } from './utils';
 export type { RandomBytes } from './utils';
 export * from './switch_tab';
+export * from './slider';
