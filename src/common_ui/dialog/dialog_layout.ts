@@ -81,6 +81,21 @@ function centredBox(sizing: DialogSizing, padding: number, boxCorners: Corners):
   };
 }
 
+/** A form that slides in from `slideFrom`, filling the screen inside `margin` but for its open side. */
+function slidingForm(
+  form: 'bottomSheet' | 'sidePanel',
+  slideFrom: { readonly dx: number; readonly dy: number },
+  contentFades: boolean,
+  margin: Insets,
+  padding: number,
+  formCorners: Corners,
+): DialogLayout {
+  return { form, contentFades, slideFrom, margin, padding, maxWidth: null, corners: formCorners };
+}
+
+const UP = { dx: 0, dy: 1 } as const;
+const FROM_RIGHT = { dx: 1, dy: 0 } as const;
+
 /** The layout of `QvDialogScaffold`. */
 export function dialogScaffoldLayout(
   regime: DialogRegime,
@@ -92,25 +107,16 @@ export function dialogScaffoldLayout(
     case 'tablet':
       return centredBox(sizing, fields.padding, fields.borderRadius);
     case 'phoneUpright':
-      return {
-        form: 'bottomSheet',
-        contentFades: false,
-        slideFrom: { dx: 0, dy: 1 },
-        margin: insets(sizing, 8, 0, 8, 8),
-        padding,
-        maxWidth: null,
-        corners: sheetCorners(sizing),
-      };
+      return slidingForm('bottomSheet', UP, false, insets(sizing, 8, 0, 8, 8), padding, sheetCorners(sizing));
     case 'phoneSideways':
-      return {
-        form: 'sidePanel',
-        contentFades: false,
-        slideFrom: { dx: 1, dy: 0 },
-        margin: insets(sizing, fields.phoneLandLeftMargin, 8, 40, 8),
+      return slidingForm(
+        'sidePanel',
+        FROM_RIGHT,
+        false,
+        insets(sizing, fields.phoneLandLeftMargin, 8, 40, 8),
         padding,
-        maxWidth: null,
-        corners: fields.borderRadius,
-      };
+        fields.borderRadius,
+      );
   }
 }
 
@@ -125,24 +131,8 @@ export function webDialogScaffoldLayout(regime: DialogRegime, sizing: DialogSizi
     case 'tablet':
       return centredBox(sizing, WEB_PADDING, flat);
     case 'phoneUpright':
-      return {
-        form: 'bottomSheet',
-        contentFades: true,
-        slideFrom: { dx: 0, dy: 1 },
-        margin: insets(sizing, 8, 80, 8, 0),
-        padding,
-        maxWidth: null,
-        corners: sheetCorners(sizing),
-      };
+      return slidingForm('bottomSheet', UP, true, insets(sizing, 8, 80, 8, 0), padding, sheetCorners(sizing));
     case 'phoneSideways':
-      return {
-        form: 'bottomSheet',
-        contentFades: true,
-        slideFrom: { dx: 0, dy: 1 },
-        margin: insets(sizing, 40, 8, 40, 0),
-        padding,
-        maxWidth: null,
-        corners: flat,
-      };
+      return slidingForm('bottomSheet', UP, true, insets(sizing, 40, 8, 40, 0), padding, flat);
   }
 }
