@@ -9,7 +9,9 @@
 //   (`TarvikDownloadDependency`, `TarvikDeviceDependency`, `TarvikProjectDataDependency`);
 // - the K4 bridge (`TarvikAlgorithmDependency` over `QVCaptureShootTarvikAlgorithmModel` over
 //   `TarvikK4AlgorithmMethodChannel`) with its request records;
-// - the task record, the sync and start requests, and the state handler contract.
+// - the task record, the sync and start requests, and the state handler contract;
+// - `TarvikShootSequentialExecutor`, which runs the sync tasks one at a time, with
+//   `QVCaptureShootTarvikBaseTask`, `TaskStatus` and `TaskStatusInfo`.
 export { AlignInit } from './align_init';
 export { AlignRequest } from './align_request';
 export { AllProductIndex } from './all_product_index';
@@ -44,6 +46,7 @@ export {
   shootStatusEventCode,
 } from './qv_capture_shoot_tarvik_device_model';
 export type { DeviceEventHandler, DeviceModelManager } from './qv_capture_shoot_tarvik_device_model';
+export { QVCaptureShootTarvikBaseTask } from './qv_capture_shoot_tarvik_base_task';
 export { QVCaptureShootTarvikTaskRecord } from './qv_capture_shoot_tarvik_task_record';
 export { QvCppApiJsonResponse } from './qv_cpp_api_json_response';
 export { QvProjectFileManager } from './qv_project_file_manager';
@@ -92,3 +95,11 @@ export {
   TarvikK4AlgorithmMethodChannel,
 } from './tarvik_k4_algorithm_method_channel';
 export { TarvikProjectDataDependency } from './tarvik_project_data_dependency';
+export { TarvikShootSequentialExecutor } from './tarvik_shoot_sequential_executor';
+export type {
+  TaskCompletionCallback,
+  TaskQueuedCallback,
+  TaskStartCallback,
+} from './tarvik_shoot_sequential_executor';
+export { TaskStatus } from './task_status';
+export { TaskStatusInfo } from './task_status_info';
