@@ -170,7 +170,10 @@ describe('TarvikShootSequentialExecutor', () => {
 describe('TaskStatusInfo', () => {
   it.each([
     [null, 'TaskStatusInfo{taskId: s1, status: TaskStatus.completed, updatedAt: 2026-03-04 05:06:07.008}'],
-    ['T', 'TaskStatusInfo{taskId: s1, status: TaskStatus.completed, updatedAt: 2026-03-04 05:06:07.008, error: T}'],
+    [
+      'T',
+      'TaskStatusInfo{taskId: s1, status: TaskStatus.completed, updatedAt: 2026-03-04 05:06:07.008, error: T}',
+    ],
   ])('prints with error %s', (error, text) => {
     const info = new TaskStatusInfo('s1', TaskStatus.completed, new Date(2026, 2, 4, 5, 6, 7, 8), error);
     expect(String(info)).toBe(text);

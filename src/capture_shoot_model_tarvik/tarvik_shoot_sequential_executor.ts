@@ -133,12 +133,16 @@ export class TarvikShootSequentialExecutor {
 
   private _notifyTaskQueued(taskId: string, task: QVCaptureShootTarvikBaseTask): void {
     QVLog.i(tag, `Notifying task queued for task ${taskId}`);
-    notifyAll(this.taskQueuedCallbacks, 'Error in task queued callback: ', (callback) => callback(taskId, task));
+    notifyAll(this.taskQueuedCallbacks, 'Error in task queued callback: ', (callback) =>
+      callback(taskId, task),
+    );
   }
 
   private _notifyTaskStart(taskId: string, task: QVCaptureShootTarvikBaseTask): void {
     QVLog.i(tag, `Notifying task start for task ${taskId}`);
-    notifyAll(this.taskStartCallbacks, 'Error in task start callback: ', (callback) => callback(taskId, task));
+    notifyAll(this.taskStartCallbacks, 'Error in task start callback: ', (callback) =>
+      callback(taskId, task),
+    );
   }
 
   private _notifyTaskCompletion(taskId: string, status: TaskStatus, errorMessage?: string): void {
