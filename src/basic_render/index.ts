@@ -41,6 +41,7 @@ export { RENDER_LIBRARY_FILE, createRenderEngineBinding, renderFunctions } from 
 export type { RenderEngineBinding } from './render_engine_binding';
 export type { InitializedOptions } from './qv_render_controller';
 export { ConvenientRenderApi } from './convenient_render_api';
+export { MatrixUtil } from './matrix_util';
 export { FrameTimer } from './frame_timer';
 export {
   MethodChannelQvBasicRender,
