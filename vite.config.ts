@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { gatewayStandInPlugin } from './host/gateway/vite_gateway_plugin';
+import { assetManifestPlugin } from './scripts/vite_asset_manifest_plugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // QV_SHELL_PORT moves the shell off 5173, so two checkouts can run their browser tests side by side.
@@ -15,7 +16,8 @@ export default defineConfig({
   // Relative addresses, so a web view can load the built module from a file or any folder.
   base: './',
   // The gateway stand-in answers the module's REST calls on the development server.
-  plugins: [react(), gatewayStandInPlugin()],
+  // The asset manifest lists public/ for code that reads which assets ship.
+  plugins: [react(), gatewayStandInPlugin(), assetManifestPlugin(resolve(root, 'public'))],
   resolve: {
     alias: {
       '@platform': resolve(root, 'platform'),
