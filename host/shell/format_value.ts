@@ -23,7 +23,8 @@ function write(value: unknown): string {
   return `{${entries.map(([key, item]) => `${typeof key === 'string' ? key : write(key)}: ${write(item)}`).join(', ')}}`;
 }
 
-export function formatValue(value: unknown): string {
+/** The value as one line, cut with "…" past `maxLength` characters. */
+export function formatValue(value: unknown, maxLength = MAX_LENGTH): string {
   const text = write(value);
-  return text.length > MAX_LENGTH ? `${text.slice(0, MAX_LENGTH - 1)}…` : text;
+  return text.length > maxLength ? `${text.slice(0, maxLength - 1)}…` : text;
 }

@@ -361,3 +361,18 @@ test('Chinese texts are drawn with the font the module ships', async ({ page }) 
     )
     .toBe(true);
 });
+
+test('the Messages table fits its panel, long values folded until clicked', async ({ page }) => {
+  await openShell(page);
+  await start(page, 'main');
+  await invokeRouter(page, 'main', 'routeToPage', `/device_found_dialog?deviceName=${'K2-'.repeat(80)}`);
+  const table = page.getByRole('table', { name: 'Messages' });
+  await expect(table).toBeVisible();
+  const fits = () =>
+    table.evaluate((element) => element.scrollWidth <= (element.parentElement?.clientWidth ?? 0));
+  expect(await fits()).toBe(true);
+  const folded = table.getByRole('button', { expanded: false }).first();
+  await folded.click();
+  await expect(table.getByRole('button', { expanded: true }).first()).toBeVisible();
+  expect(await fits()).toBe(true);
+});
