@@ -3,7 +3,8 @@
 // conversions to and from three's vectors and matrices (`QVBoundingBox`, the camera-matrix check)
 // and the engine's one callback into the app, `TubeDataCallbacks`. Over it the renderer's owner
 // `QVRenderController` with `ConvenientRenderApi`, and the host's render plugin
-// (`QvBasicRenderPlatform`, `MethodChannelQvBasicRender` on "qv_basic_render").
+// (`QvBasicRenderPlatform`, `MethodChannelQvBasicRender` on "qv_basic_render"). The camera controllers
+// (`QVOrbitCameraController`, `QVPanoCameraController`) and the screen conversions (`MatrixUtil`).
 export { TUBE_CALLBACK_C_TYPE, cSignatureText, renderOperations, renderSymbols } from './render_operations';
 export type { ArgKind, RenderOperation, RenderSymbol, ResultKind, StructName } from './render_operations';
 export { QVRenderLibrary } from './qv_render_library';
@@ -42,6 +43,9 @@ export type { RenderEngineBinding } from './render_engine_binding';
 export type { InitializedOptions } from './qv_render_controller';
 export { ConvenientRenderApi } from './convenient_render_api';
 export { MatrixUtil } from './matrix_util';
+export type { EdgeInsets, QVBaseCameraController, RotateToOptions } from './qv_base_camera_controller';
+export { QVOrbitCameraController, _CameraRecord, _EdgeInsetsClamp } from './qv_orbit_camera_controller';
+export { QVPanoCameraController } from './qv_pano_camera_controller';
 export { FrameTimer } from './frame_timer';
 export {
   MethodChannelQvBasicRender,
