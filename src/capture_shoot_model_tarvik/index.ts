@@ -11,7 +11,8 @@
 //   `TarvikK4AlgorithmMethodChannel`) with its request records;
 // - the task record, the sync and start requests, and the state handler contract;
 // - `TarvikShootSequentialExecutor`, which runs the sync tasks one at a time, with
-//   `QVCaptureShootTarvikBaseTask`, `TaskStatus` and `TaskStatusInfo`.
+//   `QVCaptureShootTarvikBaseTask`, `TaskStatus` and `TaskStatusInfo`;
+// - the sync task's product-index read (`_requestProductInfo`, with `RetryPolicy`).
 export { AlignInit } from './align_init';
 export { AlignRequest } from './align_request';
 export { AllProductIndex } from './all_product_index';
@@ -36,6 +37,8 @@ export { PipeLineRequest } from './pipe_line_request';
 export { PreDownloadEventData } from './pre_download_event_data';
 export { Product } from './product';
 export { ProductState } from './product_state';
+export { _ProductInfo, _requestProductInfo } from './product_info_request';
+export type { ProductInfoDependencies } from './product_info_request';
 export { QVCaptureShootTarvikAlgorithmModel } from './qv_capture_shoot_tarvik_algorithm_model';
 export { QVCaptureShootTarvikDeviceEvent } from './qv_capture_shoot_tarvik_device_event';
 export { QVCaptureShootTarvikDeviceEventPreDownload } from './qv_capture_shoot_tarvik_device_event_pre_download';
@@ -58,6 +61,8 @@ export {
   nativeCallTimeoutMs,
 } from './qv_tarvik_device_manager';
 export type { TarvikEventHandler } from './qv_tarvik_device_manager';
+export { RetryPolicy } from './retry_policy';
+export type { RetryPolicyOptions } from './retry_policy';
 export { ScanFileDownloadStatus } from './scan_file_download_status';
 export { ShootSession, pollIntervalMs, polledStatus } from './shoot_session';
 export type { SessionDeviceDependency, ShootStatusListener } from './shoot_session';
