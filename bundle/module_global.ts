@@ -4,6 +4,7 @@
 // host's back button arrives the same way, as "popRoute" on "platform/navigation", and its
 // dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
 // global also has the `dev` entry point.
+import { errorText } from '@platform/errors';
 import { MethodChannel, PlatformException, callArgs, notImplemented } from '@platform/channels';
 import { MediaQueryStore } from '@platform/media';
 import { handleSystemBack } from '@platform/navigation';
@@ -70,13 +71,13 @@ export function serveStart(module: QvCaptureModule): void {
     try {
       readModuleSettings(settings);
     } catch (error) {
-      throw args.invalid(error instanceof Error ? error.message : String(error));
+      throw args.invalid(errorText(error));
     }
     try {
       start(settings);
     } catch (error) {
       // The entry showed nothing: the host hears why (a first route that cannot be opened).
-      throw new PlatformException('start_failed', error instanceof Error ? error.message : String(error));
+      throw new PlatformException('start_failed', errorText(error));
     }
     return true;
   });

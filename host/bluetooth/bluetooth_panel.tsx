@@ -2,6 +2,7 @@
 // each device's faults, shows what the devices see (connection, heartbeats, angles, the laser),
 // sends every host method of "bluetooth_method_channel" to the module and lists the "…Result"
 // calls that come back. The shell mounts it with the simulated radio and its way to call the module.
+import { errorText } from '@platform/errors';
 import { useState } from 'react';
 import { BLUETOOTH_HOST_METHODS, type HostMethodArgument } from './host_methods';
 import { K1Peripheral, K2Peripheral } from './kx_peripherals';
@@ -162,7 +163,7 @@ function MethodRow({
     setOutcome('…');
     invoke(method, argumentsOf(params, values)).then(
       () => setOutcome('answered'),
-      (error: unknown) => setOutcome(`failed: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => setOutcome(`failed: ${errorText(error)}`),
     );
   };
   return (

@@ -2,6 +2,7 @@
 // the module's log lines and one module window per started entry point. The shell page shows it
 // and `qvHost` scripts it. It is handed its world (how to reach a module window), so a test runs
 // it over memory ports; the shell's `instance` runs it over the page's iframes.
+import { errorText } from '@platform/errors';
 import type { BridgePort } from '@platform/bridge';
 import { lazySingleton } from '@platform/singleton';
 import { Subject } from 'rxjs';
@@ -117,7 +118,7 @@ export class HostSession implements HostState {
   }
 
   reportError(error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     this.errors.append({ time: (this.world.now ?? Date.now)(), message });
   }
 

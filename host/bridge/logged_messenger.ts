@@ -1,6 +1,7 @@
 // `LoggedMessenger`: the host's messenger to one module window, wrapped so that every call in
 // either direction lands in the message log decoded with the standard method codec: channel,
 // method, arguments, then the answer or the error. Secrets are redacted before they are kept.
+import { errorText } from '@platform/errors';
 import type { BinaryMessenger, ByteData, MessageHandler, MethodCodec } from '@platform/channels';
 import { PlatformException, StandardMethodCodec } from '@platform/channels';
 import type { MessageDirection, MessageLog, MessageOutcome } from './message_log';
@@ -14,7 +15,7 @@ export interface LoggedWindow {
 function failure(code: string, error: unknown): MessageOutcome {
   return {
     status: 'failed',
-    error: { code, message: error instanceof Error ? error.message : String(error), details: null },
+    error: { code, message: errorText(error), details: null },
   };
 }
 

@@ -2,6 +2,7 @@
 // calls of the module's ChannelBluetoothRadio (whose header lists the methods and events) from a
 // BluetoothRadio, the shell's simulated one, and passes everything the radio hears on to every
 // module window that has used the radio, as the channel's "on…" calls, in order.
+import { errorText } from '@platform/errors';
 import { SimulatedBluetooth } from '@host/bluetooth';
 import {
   HostSession,
@@ -123,10 +124,7 @@ export function createPlatformBluetoothChannel(options: PlatformBluetoothOptions
         return await handler(radio, callArgs(call));
       } catch (error) {
         if (error instanceof PlatformException) throw error;
-        throw new PlatformException(
-          'bluetooth_error',
-          error instanceof Error ? error.message : String(error),
-        );
+        throw new PlatformException('bluetooth_error', errorText(error));
       }
     };
   }

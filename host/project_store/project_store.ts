@@ -2,6 +2,7 @@
 // "project_data_model" and "qv_capture_scan". It holds projects (floors, scans with placements,
 // features, mosaics), refuses what a store would refuse with a coded `StoreError`, writes every
 // change to the page's storage so a reload keeps it, and tells the shell's view of each change.
+import { errorText } from '@platform/errors';
 import { safeSegment } from '@platform/files';
 import { lazySingleton } from '@platform/singleton';
 import { Subject, type Observable } from 'rxjs';
@@ -62,10 +63,7 @@ function folderName(kind: string, id: string): string {
   try {
     return safeSegment(id);
   } catch (error) {
-    throw new StoreError(
-      'invalid_arguments',
-      `${kind}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new StoreError('invalid_arguments', `${kind}: ${errorText(error)}`);
   }
 }
 
@@ -373,7 +371,7 @@ export class ProjectStore {
       return null;
     } catch (error) {
       this.seed();
-      return `the saved projects were unreadable and the demo was seeded again: ${error instanceof Error ? error.message : String(error)}`;
+      return `the saved projects were unreadable and the demo was seeded again: ${errorText(error)}`;
     }
   }
 

@@ -1,5 +1,6 @@
 // `MethodChannel`: a named channel of method calls to and from the host, over a binary messenger
 // and a method codec. Every host service and screen channel of the module is one of these.
+import { errorText } from '@platform/errors';
 import type { BinaryMessenger, ByteData } from './binary_messenger';
 import { defaultBinaryMessenger } from './default_messenger';
 import { MissingPluginException, PlatformException } from './exceptions';
@@ -132,6 +133,6 @@ export class MethodChannel {
         return this.codec.encodeErrorEnvelope(error.code, `${lead}(details not sent: ${reason})`);
       }
     }
-    return this.codec.encodeErrorEnvelope('error', error instanceof Error ? error.message : String(error));
+    return this.codec.encodeErrorEnvelope('error', errorText(error));
   }
 }

@@ -1,6 +1,7 @@
 // `QVProjectModel`: the record of a Caldrone project, the content of its "projectInfo.json" (24
 // keys in a fixed order), with the project folder and one `QVCaldroneScanModel` per scan. The
 // workflow reads it with `loadData`, changes fields and calls `save`, which writes the whole file.
+import { errorText } from '@platform/errors';
 import { FileNotFoundError, FileSystem } from '@platform/files';
 import {
   bool,
@@ -132,7 +133,7 @@ export class QVProjectModel extends ProjectInitResult {
     try {
       await this.readFields(text);
     } catch (error) {
-      QVLog.w(TAG, `loadData 失败: ${error instanceof Error ? error.message : String(error)}`);
+      QVLog.w(TAG, `loadData 失败: ${errorText(error)}`);
       loaded = false;
     }
     await nextMacrotask();

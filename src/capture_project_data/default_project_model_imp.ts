@@ -3,6 +3,7 @@
 // before the caller's current step ends, and calls leave in the order they were made) and turns
 // the host's answer into a record: a JSON text for most calls, the raw value for a few. Nothing
 // is caught or retried here: every failure reaches the caller.
+import { errorText } from '@platform/errors';
 import type { MethodChannel } from '@platform/channels';
 import { parseStrict, type JsonObject, type JsonValue, type JsonWritable } from '@platform/json';
 import { nextMacrotask } from '@platform/scheduling';
@@ -29,10 +30,6 @@ export const PROJECT_DATA_MODEL_CHANNEL = 'project_data_model';
 type Data = Readonly<Record<string, JsonWritable>> | JsonObjectOut;
 
 function ignoreContent(): void {}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class DefaultProjectModelImp extends IProjectModel {
   constructor(

@@ -3,6 +3,7 @@
 // writer: at most one write is under way, a save made meanwhile replaces the text still waiting,
 // and each write replaces the whole file through a temporary file, in a folder made first. The
 // file ends up holding the last save whole; a failure is logged, never reported as a torn file.
+import { errorText } from '@platform/errors';
 import { FileSystem, dirname } from '@platform/files';
 import { QVLog } from '@src/basic_log';
 import { debugPrint } from '@src/capture_common_base';
@@ -11,10 +12,6 @@ import { folderId } from './project_ids';
 export const PROJECT_INFO_FILE = 'projectInfo.json';
 
 const TAG = 'QvProjectFileModel';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** projectPath/offlineId/projectInfo.json, the offlineId checked first. */
 export function projectInfoPath(offlineId: string, projectPath: string): string {

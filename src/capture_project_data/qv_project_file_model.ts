@@ -2,6 +2,7 @@
 // own folder rather than in the host's store. It holds the record (`model`) and offers the floor
 // and scan operations of the Caldrone floor manager and workflow; every change saves the whole
 // file. `QvProjectFileModelFactory` keeps one facade per offlineId for the life of the process.
+import { errorText } from '@platform/errors';
 import { FileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import { lazySingleton } from '@platform/singleton';
@@ -105,7 +106,7 @@ export class QvProjectFileModel {
       debugPrint(`QvProjectFileModel._internal 2  ${this.model.path}`);
       await fileSystem.mkdir(this.model.path);
     } catch (error) {
-      QVLog.w(TAG, `创建项目目录 失败: ${error instanceof Error ? error.message : String(error)}`);
+      QVLog.w(TAG, `创建项目目录 失败: ${errorText(error)}`);
     }
   }
 }

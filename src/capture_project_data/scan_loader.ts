@@ -2,6 +2,7 @@
 // "scanData". `QVScanModelFactory.getScanModel` makes a `QVScanModelImpMethodChanel` and loads it;
 // the keyed scan holders and the project start use it. Like every store call, the request leaves
 // from a later task of the event loop, so calls reach the host in the order they were started.
+import { errorText } from '@platform/errors';
 import { MethodChannel } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
 import { lazySingleton } from '@platform/singleton';
@@ -118,10 +119,6 @@ export class QVScanModelImpMethodChanel extends IScanModel {
       throw new ProjectAnswerError(this.channel.name, 'scanData', errorText(error), { cause: error });
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Loads scans from the host; stateless, one per process. */
