@@ -5,21 +5,13 @@ import { AsyncNotifierProvider, type KeepAliveLink } from '@platform/state';
 import type { Matrix4 } from 'three';
 import { ProjectHolder } from './project_holder';
 import { QVScanModelFactory, type IScanModel } from './scan_loader';
-import { QVScanModel, type QVCaptureMosaicModel } from './scan_models';
+import { QVScanModel, copyScanRecordFields, type QVCaptureMosaicModel } from './scan_models';
 
 function toScanModel(loaded: IScanModel): QVScanModel {
   const model = new QVScanModel();
-  model.floor = loaded.floor;
+  copyScanRecordFields(model, loaded);
   model.transform = loaded.transform;
-  model.plyPaths = loaded.plyPaths;
-  model.completePly = loaded.completePly;
   model.scanId = loaded.scanId;
-  model.hasCloseUp = loaded.hasCloseUp;
-  model.tarStatus = loaded.tarStatus;
-  model.upPlyPath = loaded.upPlyPath;
-  model.panoPath = loaded.panoPath;
-  model.scanDir = loaded.scanDir;
-  model.mosaic = loaded.mosaic;
   return model;
 }
 

@@ -8,7 +8,7 @@ import { nextMacrotask } from '@platform/scheduling';
 import { lazySingleton } from '@platform/singleton';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
-import { QVCaptureScanJsonModel, type QVCaptureMosaicModel } from './scan_models';
+import { QVCaptureScanJsonModel, copyScanRecordFields, type QVCaptureMosaicModel } from './scan_models';
 
 export const QV_CAPTURE_SCAN_CHANNEL = 'qv_capture_scan';
 
@@ -91,17 +91,9 @@ export class QVScanModelImpMethodChanel extends IScanModel {
         `"matrix" holds ${json.matrix.length} numbers, a placement needs 16`,
       );
     }
-    this.plyPaths = json.plyPaths;
-    this.completePly = json.completePly;
+    copyScanRecordFields(this, json);
     // fromArray takes the first 16 numbers; any after them are ignored.
     this.transform = new Matrix4().fromArray(json.matrix);
-    this.floor = json.floor;
-    this.hasCloseUp = json.hasCloseUp;
-    this.tarStatus = json.tarStatus;
-    this.upPlyPath = json.upPlyPath;
-    this.panoPath = json.panoPath;
-    this.scanDir = json.scanDir;
-    this.mosaic = json.mosaic;
     return this;
   }
 

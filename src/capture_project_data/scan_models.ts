@@ -92,6 +92,31 @@ export class QVCaptureScanJsonModel {
   }
 }
 
+/**
+ * The fields a scan carries from the store's record to a loaded scan and on to a screen's scan, in
+ * one list so that the copies cannot drift; the id and the placement (a matrix in the record, a
+ * `Matrix4` after) go their own way.
+ */
+export const scanRecordFields = [
+  'plyPaths',
+  'completePly',
+  'floor',
+  'hasCloseUp',
+  'tarStatus',
+  'upPlyPath',
+  'panoPath',
+  'scanDir',
+  'mosaic',
+] as const satisfies ReadonlyArray<keyof QVCaptureScanJsonModel>;
+
+export type ScanRecordFields = Pick<QVCaptureScanJsonModel, (typeof scanRecordFields)[number]>;
+
+/** Copies the record fields of `source` into `target`. */
+export function copyScanRecordFields(target: ScanRecordFields, source: ScanRecordFields): void {
+  const into = target as unknown as Record<string, unknown>;
+  for (const field of scanRecordFields) into[field] = source[field];
+}
+
 /** One scan as the screens read it: filled field by field from a loaded scan; no JSON form. */
 export class QVScanModel {
   scanId = '';
