@@ -5,6 +5,11 @@
 
 import { pointRecordBytes, trajectorySampleBytes } from '@native/device_controller/device_link';
 import { encodePng } from '@platform/png';
+import { Quaternion, Vector3 } from 'three';
+
+// The walker turns about the vertical axis of the device's frame; `turn` is scratch per sample.
+const up = new Vector3(0, 0, 1);
+const turn = new Quaternion();
 
 /** The room: metres along x and y, ceiling height z. */
 export const room = { width: 6, depth: 4, height: 2.8 } as const;
@@ -39,7 +44,8 @@ export function trajectoryChunk(startMs: number, stepMs: number, count: number):
   for (let i = 0; i < count; i += 1) {
     const time = startMs + i * stepMs;
     const { x, y, z, yaw } = walkPosition(time);
-    const values = [x, y, z, 0, 0, Math.sin(yaw / 2), Math.cos(yaw / 2), time];
+    turn.setFromAxisAngle(up, yaw);
+    const values = [x, y, z, turn.x, turn.y, turn.z, turn.w, time];
     values.forEach((value, k) => view.setFloat32(i * trajectorySampleBytes + k * 4, value, true));
   }
   return bytes;

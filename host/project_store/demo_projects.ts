@@ -3,6 +3,7 @@
 // are computed (a turn about the vertical axis and a position); file paths follow the store's
 // folder layout, and no files are written for them. Like a native store, heights of feature
 // points are kept with the other sign (the module turns them when it reads them).
+import { MathUtils, Matrix4 } from 'three';
 import type { StoredFeature, StoredProject, StoredScan } from './store_records';
 import { projectFolder } from './store_records';
 
@@ -11,10 +12,9 @@ export const EMPTY_PROJECT_ID = 'demo-empty';
 
 /** A column-major placement: turned `degrees` about the vertical axis, at (x, height, z). */
 export function placement(degrees: number, x: number, height: number, z: number): number[] {
-  const angle = (degrees * Math.PI) / 180;
-  const cos = Math.round(Math.cos(angle) * 1e12) / 1e12;
-  const sin = Math.round(Math.sin(angle) * 1e12) / 1e12;
-  return [cos, 0, -sin, 0, 0, 1, 0, 0, sin, 0, cos, 0, x, height, z, 1];
+  const matrix = new Matrix4().makeRotationY(MathUtils.degToRad(degrees)).setPosition(x, height, z);
+  // Rounded, so that a quarter turn reads as 0 and 1 rather than 6e-17.
+  return matrix.toArray().map((value) => Math.round(value * 1e12) / 1e12);
 }
 
 function scan(scanId: string, floor: number, matrix: number[], extra: Partial<StoredScan> = {}): StoredScan {
