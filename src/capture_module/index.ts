@@ -1,5 +1,6 @@
 // The capture entry's route table (eleven routes and their argument rules) and its router page
-// `QVCaptureRouterPage`, which serves "capture_router".
+// `QVCaptureRouterPage`, which serves "capture_router"; the capture-quality notice
+// `PutPointErrorDialog`.
 export {
   caldroneMainArguments,
   deviceConnectArguments,
@@ -20,3 +21,5 @@ export type {
 } from './capture_route_arguments';
 export { captureRoutes } from './capture_routes';
 export { QVCaptureRouterPage } from './qv_capture_router_page';
+export { PutPointErrorDialog, putPointPictureHeight, PUT_POINT_PICTURES } from './put_point_error_dialog';
+export type { PutPointErrorDialogProps } from './put_point_error_dialog';

@@ -51,13 +51,18 @@ export const ExtensionClick = {
 export const MODULE_ASSET_PACKAGE = 'packages/capture_module/';
 
 export const ExtensionImage = {
-  /** The picture at `path` of the module's assets, in a `width` × `height` box. */
-  imageAsset: (path: string, width?: number, height?: number): ReactNode => (
+  /** The picture at `path` of the module's assets, in a `width` × `height` box, fitted by `fit`. */
+  imageAsset: (
+    path: string,
+    width?: number | string,
+    height?: number | string,
+    fit?: CSSProperties['objectFit'],
+  ): ReactNode => (
     <img
       src={assetUrl(MODULE_ASSET_PACKAGE + path)}
       alt=""
       data-asset={MODULE_ASSET_PACKAGE + path}
-      style={{ display: 'block', width, height }}
+      style={{ display: 'block', width, height, objectFit: fit }}
     />
   ),
 };
