@@ -1,6 +1,7 @@
 // Floor manager: the row record (`FloorManagerModel`), the row list a controller shares with its
 // open dialog (`FloorManagerRows`), and what the dialog is given (`FloorManagerDialogCallback`,
-// `FloorManagerDialogInterceptEvent`).
+// `FloorManagerDialogInterceptEvent`); the rename dialog's slot answers (`QVCaptureDialogCallResult`,
+// `QVCaptureDialogAction`) and its length rule in user-perceived characters (`takesTextChange`).
 export { FloorManagerModel, defaultFloorName } from './floor_manager_model';
 export type { FloorManagerModelFields } from './floor_manager_model';
 export { FloorManagerRows, floorIdAbove, floorIdBelow } from './floor_manager_rows';
@@ -9,3 +10,5 @@ export {
   FloorManagerDialogInterceptEvent,
 } from './floor_manager_dialog_callback';
 export type { FloorManagerDialogCallbackFields } from './floor_manager_dialog_callback';
+export { QVCaptureDialogAction, QVCaptureDialogCallResult } from './qv_capture_dialog_call_result';
+export { perceivedLength, takesTextChange } from './text_length_limit';
