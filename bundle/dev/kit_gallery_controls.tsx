@@ -1,12 +1,15 @@
 // The kit gallery's controls, each owned here as a page would own it (the value kept by the owner,
-// what it reports in the line beneath): the switch tab in both presets and with fixed sizes, the
-// double-sided slider in both schemes, the mosaic editor's seek bar and the loading ring.
+// what it reports in the line beneath): both top bars with the status bar's controls, the switch
+// tab in both presets and with fixed sizes, the double-sided slider in both schemes, the mosaic
+// editor's seek bar and the loading ring.
 import { useState, type ReactNode } from 'react';
 import { useMediaQuery } from '@platform/media';
 import { colorToCss, QvColors } from '@src/common_design';
 import {
   AutoSize,
   DoubleSideSlider,
+  NavigationBar,
+  QVNavigationBar,
   QVRotatingGradientCircle,
   SwitchTab,
   SwitchTabStyle,
@@ -115,5 +118,93 @@ export function GallerySliders(): ReactNode {
         <QVRotatingGradientCircle />
       </div>
     </>
+  );
+}
+
+/** Both top bars, the status bar with its status code, battery and enabled switches to set. */
+export function GalleryNavigationBars(): ReactNode {
+  const [status, setStatus] = useState(5);
+  const [battery, setBattery] = useState(0.6);
+  const [isExpanded, setExpanded] = useState(false);
+  const [backEnabled, setBackEnabled] = useState(true);
+  const [doneEnabled, setDoneEnabled] = useState(true);
+  const [log, setLog] = useState<string[]>([]);
+  const note = (line: string) => setLog((lines) => [...lines.slice(-3), line]);
+  const label = {
+    fontSize: 11,
+    color: colorToCss(QvColors.white65),
+    display: 'flex',
+    gap: 4,
+    alignItems: 'center',
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
+      <NavigationBar
+        style={{ backgroundColor: 0xff1a1b21 }}
+        left={<button onClick={() => note('nav back')}>返回</button>}
+        center={<span style={{ color: colorToCss(0xd8ffffff), fontWeight: 700 }}>生成VR</span>}
+        right={<span style={{ color: colorToCss(0xff3366ff) }}>保存</span>}
+      />
+      <NavigationBar
+        style={{ backgroundColor: 0xffffffff }}
+        left={<span style={{ color: colorToCss(0xa5000000) }}>取消</span>}
+        center={<span style={{ color: colorToCss(0xd8000000), fontWeight: 700 }}>手动拼接</span>}
+      />
+      <div style={{ background: '#000' }}>
+        <QVNavigationBar
+          status={status}
+          battery={battery}
+          isExpanded={isExpanded}
+          backEnabled={backEnabled}
+          doneEnabled={doneEnabled}
+          onBack={() => note('back')}
+          onDone={() => note('done')}
+          onStatusTap={() => note('status tap')}
+          onBatteryTap={() => {
+            note('battery tap');
+            setExpanded((value) => !value);
+          }}
+        />
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        <label style={label}>
+          status
+          <select value={status} onChange={(event) => setStatus(Number(event.target.value))}>
+            {[-1, 0, 1, 2, 3, 4, 5, 6, 7].map((code) => (
+              <option key={code} value={code}>
+                {code}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label style={label}>
+          battery
+          <select value={battery} onChange={(event) => setBattery(Number(event.target.value))}>
+            {[150, 1, 0.6, 0.5, 0.2, 0].map((level) => (
+              <option key={level} value={level}>
+                {level}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label style={label}>
+          <input
+            type="checkbox"
+            checked={backEnabled}
+            onChange={(event) => setBackEnabled(event.target.checked)}
+          />
+          back
+        </label>
+        <label style={label}>
+          <input
+            type="checkbox"
+            checked={doneEnabled}
+            onChange={(event) => setDoneEnabled(event.target.checked)}
+          />
+          done
+        </label>
+        <span style={label}>{log.join(', ') || 'no tap yet'}</span>
+      </div>
+    </div>
   );
 }

@@ -10,7 +10,7 @@ import { showToast } from '@platform/toast';
 import { DashedRectBoxWidget, QvSize, QvText } from '@src/common_ui';
 import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
-import { GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
+import { GalleryNavigationBars, GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
@@ -125,6 +125,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Snack bars">
         <GallerySnackBars />
+      </Section>
+      <Section title="Navigation bars">
+        <GalleryNavigationBars />
       </Section>
       <Section title="Switch tab">
         <GallerySwitchTabs />

@@ -29,3 +29,4 @@ export { generateUUID, getShootTime } from './utils';
 export type { RandomBytes } from './utils';
 export * from './switch_tab';
 export * from './slider';
+export * from './navigation_bar';
