@@ -9,6 +9,7 @@ import { defaultBinaryMessenger } from '@platform/channels';
 import { FileSystem } from '@platform/files';
 import type { LibraryFiles, LibraryLinkEnd, LibraryMessage } from '@native/device_controller';
 import { createChannelLinkEnd, registerDeviceControllerLibrary } from '@native/device_controller';
+import { registerPanocubeLibrary } from '@native/panocube';
 import { registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
 import { TextureRegistry } from '@platform/textures';
 
@@ -55,4 +56,5 @@ export function registerNativeLibraries(): void {
   registerRenderEngineLibrary({
     drawer: webglDrawer((context) => TextureRegistry.instance.textureOfContext(context)?.surface ?? null),
   });
+  registerPanocubeLibrary({ files: () => FileSystem.instance });
 }

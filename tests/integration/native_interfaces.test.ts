@@ -7,6 +7,8 @@ import { createDeviceControllerLibrary, createInMemoryDeviceLink } from '@native
 import { deviceControllerFunctions } from '@src/device_controller';
 import { RenderEngine } from '@native/render_engine';
 import { renderFunctions } from '@src/basic_render';
+import { createPanocubeLibrary } from '@native/panocube';
+import { panocubeFunctions } from '@src/algorithm_panocube';
 import { describe, expect, it } from 'vitest';
 
 const noFiles = { writeAsBytes: async () => {}, append: async () => {}, mkdir: async () => {} };
@@ -19,6 +21,16 @@ const INTERFACES: ReadonlyArray<readonly [string, readonly BindingFunction[], ()
     () => createDeviceControllerLibrary({ link: createInMemoryDeviceLink().library, files: noFiles }),
   ],
   ['libQVRender.so', renderFunctions, () => new RenderEngine().library],
+  [
+    'libqv_algorithm_panocube.so',
+    panocubeFunctions,
+    () =>
+      createPanocubeLibrary({
+        files: () => {
+          throw new Error('no files');
+        },
+      }).library,
+  ],
 ];
 
 /** The text of one side's declaration: the C declaration where given, and the call signature. */

@@ -1,0 +1,37 @@
+// The cube faces as the engine's panorama cube shows them, seen from its centre: each face's
+// outward direction and the directions of its image's right and up, in the engine's axes (+x right,
+// +y up, -z front), and the panorama's equirectangular mapping (front at the image's centre).
+
+export type Vec3 = readonly [number, number, number];
+
+export interface CubeFaceFrame {
+  readonly forward: Vec3;
+  readonly right: Vec3;
+  readonly up: Vec3;
+}
+
+/** By the face's letter in the face file names ("cube_u.png" ... "cube_b.png"). */
+export const cubeFaceFrames: Readonly<Record<string, CubeFaceFrame>> = {
+  u: { forward: [0, 1, 0], right: [1, 0, 0], up: [0, 0, 1] },
+  d: { forward: [0, -1, 0], right: [1, 0, 0], up: [0, 0, -1] },
+  l: { forward: [-1, 0, 0], right: [0, 0, -1], up: [0, 1, 0] },
+  r: { forward: [1, 0, 0], right: [0, 0, 1], up: [0, 1, 0] },
+  f: { forward: [0, 0, -1], right: [1, 0, 0], up: [0, 1, 0] },
+  b: { forward: [0, 0, 1], right: [-1, 0, 0], up: [0, 1, 0] },
+};
+
+/** The direction through the face's point (s, t), both 0 to 1 from the image's top left. */
+export function faceDirection(frame: CubeFaceFrame, s: number, t: number): Vec3 {
+  const a = 2 * s - 1;
+  const b = 1 - 2 * t;
+  const { forward: f, right: r, up: u } = frame;
+  return [f[0] + a * r[0] + b * u[0], f[1] + a * r[1] + b * u[1], f[2] + a * r[2] + b * u[2]];
+}
+
+/** The panorama's point (x, y), both 0 to 1 from its top left, that a direction looks at. */
+export function panoramaPoint(direction: Vec3): readonly [number, number] {
+  const [x, y, z] = direction;
+  const longitude = Math.atan2(x, -z);
+  const latitude = Math.atan2(y, Math.hypot(x, z));
+  return [longitude / (2 * Math.PI) + 0.5, 0.5 - latitude / Math.PI];
+}

@@ -1,0 +1,145 @@
+import { encode as encodePng, decode as decodePng } from 'fast-png';
+import { encode as encodeJpeg } from 'jpeg-js';
+import {
+  DynamicLibrary,
+  NativeHeap,
+  cSignature,
+  toNativeUtf8,
+  unregisterNativeLibrariesForTests,
+} from '@platform/ffi';
+import { NodeFileSystem } from '@platform/files';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Vec3 } from './index';
+import {
+  PanocubeJobCode,
+  cubeFaceFrames,
+  faceDirection,
+  panoramaPoint,
+  registerPanocubeLibrary,
+} from './index';
+
+const DATA = '/documents/data';
+const OUT = '/documents/scan/cube';
+const FACES = ['u', 'd', 'l', 'r', 'f', 'b'];
+
+// A panorama coloured by direction: each channel is one axis of the direction, 0 to 255.
+function directionPanorama(width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const longitude = ((x + 0.5) / width - 0.5) * 2 * Math.PI;
+      const latitude = (0.5 - (y + 0.5) / height) * Math.PI;
+      const direction = [
+        Math.cos(latitude) * Math.sin(longitude),
+        Math.sin(latitude),
+        -Math.cos(latitude) * Math.cos(longitude),
+      ];
+      data.set(
+        direction.map((axis) => Math.round((axis + 1) * 127.5)),
+        (y * width + x) * 3,
+      );
+    }
+  }
+  return data;
+}
+
+let files: NodeFileSystem;
+let logged: string[];
+
+beforeEach(async () => {
+  files = await NodeFileSystem.createTemporary();
+  logged = [];
+  await files.mkdir(DATA);
+  await files.mkdir('/documents/scan');
+  await files.writeAsString(`${DATA}/cube_map.json`, JSON.stringify({ faceSize: 16, faces: FACES }));
+});
+
+afterEach(async () => {
+  unregisterNativeLibrariesForTests();
+  await files.dispose();
+});
+
+/** Calls the converter as the binding does; answers its number and the job it started. */
+function convert(data: string, pano: string, out: string) {
+  const standIn = registerPanocubeLibrary({ files: () => files, log: (line) => logged.push(line) });
+  const call = DynamicLibrary.open('libqv_algorithm_panocube.so').lookupFunction(
+    'panocube_pano2cube',
+    cSignature('int (char*, char*, char*)'),
+  );
+  const heap = NativeHeap.instance;
+  const texts = [data, pano, out].map((text) => toNativeUtf8(text, heap));
+  const result = call(texts[0]!, texts[1]!, texts[2]!);
+  texts.forEach((text) => heap.free(text));
+  return { result, job: standIn.pendingJob(out), standIn };
+}
+
+const faceFiles = async () =>
+  (await files.exists(OUT))
+    ? (await files.list(OUT)).map((entry) => entry.path.slice(OUT.length + 1)).sort()
+    : [];
+
+describe('panocube_pano2cube stand-in', () => {
+  it.each([
+    ['PNG', (data: Uint8Array) => encodePng({ width: 64, height: 32, data, channels: 3 })],
+    [
+      'JPEG',
+      (data: Uint8Array) => {
+        const rgba = new Uint8Array(64 * 32 * 4);
+        for (let i = 0; i < 64 * 32; i += 1) rgba.set([...data.subarray(i * 3, i * 3 + 3), 255], i * 4);
+        return encodeJpeg({ width: 64, height: 32, data: rgba }, 95).data;
+      },
+    ],
+  ])(
+    'cuts a %s panorama coloured by direction into faces whose centres carry their directions',
+    async (_kind, encode) => {
+      await files.writeAsBytes('/documents/scan/pano.img', encode(directionPanorama(64, 32)));
+      const { result, job } = convert(DATA, '/documents/scan/pano.img', OUT);
+      expect(result).toBe(0);
+      await job;
+      expect(await faceFiles()).toEqual(FACES.map((face) => `cube_${face}.png`).sort());
+      for (const face of FACES) {
+        const image = decodePng(await files.readAsBytes(`${OUT}/cube_${face}.png`));
+        const centre = (8 * 16 + 8) * image.channels;
+        const colour = [...image.data.slice(centre, centre + 3)];
+        const expected = cubeFaceFrames[face]!.forward.map((axis) => (axis + 1) * 127.5);
+        colour.forEach((channel, i) => expect(Math.abs(channel - expected[i]!)).toBeLessThan(40));
+      }
+    },
+  );
+
+  it.each([
+    ['a missing panorama', null, PanocubeJobCode.noPanorama],
+    [
+      'a corrupt panorama',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+      PanocubeJobCode.undecodablePanorama,
+    ],
+  ])('%s writes no face and logs its code', async (_case, bytes, code) => {
+    if (bytes !== null) await files.writeAsBytes('/documents/scan/pano.png', bytes);
+    const { result, job } = convert(DATA, '/documents/scan/pano.png', OUT);
+    expect(result).toBe(0);
+    await job;
+    expect(await faceFiles()).toEqual([]);
+    expect(logged).toEqual([expect.stringContaining(`failed (${code})`)]);
+  });
+
+  it('answers non-zero for an empty text and starts nothing', () => {
+    const { result, job } = convert(DATA, '', OUT);
+    expect(result).not.toBe(0);
+    expect(job).toBeUndefined();
+  });
+});
+
+describe('cube convention', () => {
+  it.each([
+    ['f', [0, 0, -1], [0.5, 0.5]],
+    ['r', [1, 0, 0], [0.75, 0.5]],
+    ['b', [0, 0, 1], [1, 0.5]],
+    ['l', [-1, 0, 0], [0.25, 0.5]],
+  ] as const)('face %s looks along %j, the panorama at %j', (face, direction, point) => {
+    const centre: Vec3 = faceDirection(cubeFaceFrames[face]!, 0.5, 0.5);
+    expect(centre).toEqual(direction);
+    const [x, y] = panoramaPoint(centre);
+    expect([x, y]).toEqual(point);
+  });
+});
