@@ -9,8 +9,8 @@ import { defaultBinaryMessenger } from '@platform/channels';
 import { FileSystem } from '@platform/files';
 import type { LibraryFiles, LibraryLinkEnd, LibraryMessage } from '@native/device_controller';
 import { createChannelLinkEnd, registerDeviceControllerLibrary } from '@native/device_controller';
-import { registerPanocubeLibrary } from '@native/panocube';
-import { registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
+import { registerPanocubeLibrary, readingAfterCubeJobs } from '@native/panocube';
+import { moduleEngineFiles, registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
 import { TextureRegistry } from '@platform/textures';
 
 /**
@@ -52,9 +52,11 @@ const moduleFiles: LibraryFiles = {
 /** Registers every native stand-in; called once, before any entry point starts. */
 export function registerNativeLibraries(): void {
   registerDeviceControllerLibrary({ link: deviceLinkOverBridge(), files: moduleFiles });
+  // The engine reads a cube face only after the conversion writing it has ended.
+  const panocube = registerPanocubeLibrary({ files: () => FileSystem.instance });
   // The engine draws into the surface of the window's texture that the host made with a context.
   registerRenderEngineLibrary({
     drawer: webglDrawer((context) => TextureRegistry.instance.textureOfContext(context)?.surface ?? null),
+    files: readingAfterCubeJobs(moduleEngineFiles, panocube),
   });
-  registerPanocubeLibrary({ files: () => FileSystem.instance });
 }

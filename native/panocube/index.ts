@@ -13,6 +13,7 @@ export {
   createPanocubeLibrary,
   cutFace,
   decodePanorama,
+  readingAfterCubeJobs,
 } from './panocube_library';
 export type { PanocubeLibraryOptions, PanocubeStandIn, RgbImage } from './panocube_library';
 

@@ -13,6 +13,7 @@ import type { Vec3 } from './index';
 import {
   PanocubeJobCode,
   cubeFaceFrames,
+  readingAfterCubeJobs,
   faceDirection,
   panoramaPoint,
   registerPanocubeLibrary,
@@ -121,6 +122,16 @@ describe('panocube_pano2cube stand-in', () => {
     await job;
     expect(await faceFiles()).toEqual([]);
     expect(logged).toEqual([expect.stringContaining(`failed (${code})`)]);
+  });
+
+  it('lets a face read wait for the running job of its folder', async () => {
+    await files.writeAsBytes(
+      '/documents/scan/pano.png',
+      encodePng({ width: 64, height: 32, data: directionPanorama(64, 32), channels: 3 }),
+    );
+    const { standIn } = convert(DATA, '/documents/scan/pano.png', OUT);
+    const reader = readingAfterCubeJobs({ read: (path: string) => files.readAsBytes(path) }, standIn);
+    expect(decodePng(await reader.read(`${OUT}/cube_f.png`)).width).toBe(16);
   });
 
   it('answers non-zero for an empty text and starts nothing', () => {

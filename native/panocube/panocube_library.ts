@@ -189,3 +189,20 @@ export function createPanocubeLibrary(options: PanocubeLibraryOptions): Panocube
     pendingJob: (outDir) => jobs.get(outDir),
   };
 }
+
+/**
+ * `files` whose read of a file in an output folder with a running job waits for that job first, so
+ * the engine reads the faces the conversion it was called after has written.
+ */
+export function readingAfterCubeJobs<F extends { read(path: string): Promise<Uint8Array> }>(
+  files: F,
+  standIn: PanocubeStandIn,
+): F {
+  return {
+    ...files,
+    read: async (path: string) => {
+      await standIn.pendingJob(path.slice(0, path.lastIndexOf('/')));
+      return files.read(path);
+    },
+  };
+}
