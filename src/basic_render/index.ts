@@ -46,6 +46,8 @@ export { MatrixUtil } from './matrix_util';
 export type { EdgeInsets, QVBaseCameraController, RotateToOptions } from './qv_base_camera_controller';
 export { QVOrbitCameraController, _CameraRecord, _EdgeInsetsClamp } from './qv_orbit_camera_controller';
 export { QVPanoCameraController } from './qv_pano_camera_controller';
+export { GestureDispatcher, GestureDispatcherController, GestureListener } from './gesture_dispatcher';
+export type { DispatchPredicate } from './gesture_dispatcher';
 export { FrameTimer } from './frame_timer';
 export {
   MethodChannelQvBasicRender,
