@@ -13,7 +13,7 @@
 //   reads its scans one after the other, but it listens to every scan holder first, and a listen
 //   builds the holder, which logs its build and starts its scan's load, so every scan is already
 //   on its way when the first read waits;
-// - the log lines the open prescribes, as fire-and-forget sends on "native_log", where the module
+// - the log lines the open writes, as fire-and-forget sends on "native_log", where the module
 //   sends them: "QvProjectFloorList build", "QvProjectScanList build scanIds, …", "监听 200 个新点位",
 //   one "QvScanData build …" per scan and "QvProjectScanList build res …". They are messages of the
 //   system, not overhead; their texts are made once, before timing.

@@ -10,7 +10,7 @@ import type { NativeObjects } from './native_objects';
 
 type FieldType = 'text' | 'int' | 'bool' | 'float' | 'request';
 type Access = 'get' | 'set';
-type FieldSpec = readonly [FieldType, ...Access[]];
+type FieldLayout = readonly [FieldType, ...Access[]];
 
 export const recordClasses = {
   DeviceShootScanRequest: {
@@ -39,7 +39,7 @@ export const recordClasses = {
     rtkStatus: ['int', 'get'],
   },
   DeviceInfo: { deviceName: ['text', 'get'] },
-} as const satisfies Record<string, Record<string, FieldSpec>>;
+} as const satisfies Record<string, Record<string, FieldLayout>>;
 
 export type RecordClass = keyof typeof recordClasses;
 
@@ -115,7 +115,7 @@ export class NativeRecords {
   /** The accessor exports of every record class. */
   accessors(): RecordAccessor[] {
     return Object.entries(recordClasses).flatMap(([className, fields]) =>
-      Object.entries(fields as Record<string, FieldSpec>).flatMap(([field, [type, ...access]]) => {
+      Object.entries(fields as Record<string, FieldLayout>).flatMap(([field, [type, ...access]]) => {
         const record = className as RecordClass;
         const list: RecordAccessor[] = [];
         if (access.includes('set')) {
@@ -166,7 +166,7 @@ export class NativeRecords {
 }
 
 function fieldType(className: RecordClass, field: string): FieldType {
-  const spec = (recordClasses[className] as Record<string, FieldSpec>)[field];
+  const spec = (recordClasses[className] as Record<string, FieldLayout>)[field];
   if (spec === undefined) throw new Error(`${className} has no field ${field}`);
   return spec[0];
 }

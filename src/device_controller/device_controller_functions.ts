@@ -3,7 +3,7 @@
 // these entries only, so a function's name and signature exist in one place.
 
 import type { NativeArgType, NativeType, WrappedFunction } from '@platform/ffi';
-import type { ClassName, ClassSpec, ResultKind, ValueKind } from './device_controller_table';
+import type { ClassName, ClassEntry, ResultKind, ValueKind } from './device_controller_table';
 import { deviceControllerClasses, messagingInitialiserSymbol } from './device_controller_table';
 
 /** How a function is used by the wrappers. */
@@ -59,7 +59,7 @@ function entry(
   return { symbol, className, member, role, args, result, signature };
 }
 
-function functionsOf(className: string, spec: ClassSpec): DeviceControllerFunction[] {
+function functionsOf(className: string, spec: ClassEntry): DeviceControllerFunction[] {
   const prefix = `ffi_${className}_`;
   switch (spec.kind) {
     case 'callback':

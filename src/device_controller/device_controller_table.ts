@@ -26,13 +26,13 @@ export type ObjectClassName =
 export type OpaqueClassName =
   'QvFileDownloadContext' | 'DeviceWifiInfo' | 'StdVector_float' | 'StdVector_int';
 
-export interface PropertySpec {
+export interface PropertyEntry {
   readonly type: ValueKind;
   readonly get?: true;
   readonly set?: true;
 }
 
-export interface MethodSpec {
+export interface MethodEntry {
   readonly args: readonly ValueKind[];
   readonly result?: ResultKind;
 }
@@ -48,15 +48,19 @@ export interface MethodSpec {
  * - `rootHolder`: the library's holder of a root, borrowed; it only has `get`.
  * - `opaque`: no operations; a parameter value of callback handlers.
  */
-export type ClassSpec =
+export type ClassEntry =
   | { readonly kind: 'callback'; readonly callbacks: Readonly<Record<string, readonly ElementKind[]>> }
   | { readonly kind: 'holder'; readonly of: string; readonly get?: true }
   | {
       readonly kind: 'record';
       readonly owning?: true;
-      readonly properties: Readonly<Record<string, PropertySpec>>;
+      readonly properties: Readonly<Record<string, PropertyEntry>>;
     }
-  | { readonly kind: 'root'; readonly holder: string; readonly methods: Readonly<Record<string, MethodSpec>> }
+  | {
+      readonly kind: 'root';
+      readonly holder: string;
+      readonly methods: Readonly<Record<string, MethodEntry>>;
+    }
   | { readonly kind: 'rootHolder'; readonly of: string }
   | { readonly kind: 'opaque' };
 
@@ -184,7 +188,7 @@ export const deviceControllerClasses = {
   DeviceWifiInfo: { kind: 'opaque' },
   StdVector_float: { kind: 'opaque' },
   StdVector_int: { kind: 'opaque' },
-} as const satisfies Record<string, ClassSpec>;
+} as const satisfies Record<string, ClassEntry>;
 
 export type DeviceControllerClasses = typeof deviceControllerClasses;
 export type ClassName = keyof DeviceControllerClasses;

@@ -11,10 +11,10 @@ import { registerCallbackObject } from './callback_routing';
 import type { DeviceControllerBinding } from './device_controller_binding';
 import type { DeviceControllerFunction } from './device_controller_functions';
 import { functionOf } from './device_controller_functions';
-import type { ClassName, ClassSpec, DeviceControllerClasses } from './device_controller_table';
+import type { ClassName, ClassEntry, DeviceControllerClasses } from './device_controller_table';
 import { deviceControllerClasses } from './device_controller_table';
 
-type Spec<C extends ClassName> = DeviceControllerClasses[C];
+type EntryOf<C extends ClassName> = DeviceControllerClasses[C];
 
 type ValueType<K> = K extends 'text' | 'text?'
   ? string
@@ -67,13 +67,15 @@ type HolderMembers<S> = S extends { readonly kind: 'holder'; readonly of: infer 
     : unknown;
 
 /** An instance of the wrapper class of `C`. */
-export type Wrapper<C extends ClassName> = NativeWrapper & { readonly className: C } & Properties<Spec<C>> &
-  Methods<Spec<C>> &
-  Callbacks<Spec<C>> &
-  Lifecycle<Spec<C>> &
-  HolderMembers<Spec<C>>;
+export type Wrapper<C extends ClassName> = NativeWrapper & { readonly className: C } & Properties<
+    EntryOf<C>
+  > &
+  Methods<EntryOf<C>> &
+  Callbacks<EntryOf<C>> &
+  Lifecycle<EntryOf<C>> &
+  HolderMembers<EntryOf<C>>;
 
-type Statics<C extends ClassName, S = Spec<C>> = S extends
+type Statics<C extends ClassName, S = EntryOf<C>> = S extends
   { readonly kind: 'callback' } | { readonly owning: true }
   ? { Constructor(): Wrapper<C> }
   : S extends { readonly kind: 'holder'; readonly of: infer X extends ClassName }
@@ -114,7 +116,7 @@ type Registry = WrapperRegistry<DeviceControllerFunction>;
 
 function defineWrapperClass<C extends ClassName>(registry: Registry, className: C): WrapperClass<C> {
   const invokeNative = registry.invoke.bind(registry);
-  const spec: ClassSpec = deviceControllerClasses[className];
+  const spec: ClassEntry = deviceControllerClasses[className];
   const Generated = {
     [className]: class extends NativeWrapper {
       constructor(address: Pointer | undefined) {
