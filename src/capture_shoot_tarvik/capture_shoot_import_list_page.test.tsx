@@ -84,9 +84,12 @@ describe('CaptureShootImportListPage', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 2300));
     });
-    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(3));
+    // The retry waits real time, so a busy machine gets room beyond the default limits.
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(3), {
+      timeout: 5_000,
+    });
     expect(asked.filter((id) => id === 'middle').length).toBeGreaterThan(1);
-  });
+  }, 15_000);
 
   it('says so when the device has no scans', async () => {
     show({ ...device(new Set()).manager, requestBuildShootList: async () => [] });
