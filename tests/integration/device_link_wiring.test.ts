@@ -45,7 +45,10 @@ describe("the bundle's device library and the shell's devices", () => {
       state: ShootState.shootSuccess,
     });
     expect(walk.shootStates.at(-1)).toBe(ShootState.shootSuccess);
-    expect(walk.liveAfterRelease).toEqual(walk.heldAfterSetUp);
+    // Nothing the walk made is left. Over the bridge some blocks of the connection may still be
+    // in flight at the set-up snapshot and freed later, so the check is that no block is live
+    // beyond those held then: a leak of the walk shows as a new one.
+    expect(walk.liveAfterRelease.filter((address) => !walk.heldAfterSetUp.includes(address))).toEqual([]);
     const saved = await files.readAsBytes(walk.pointCloudSavePath);
     expect(saved.length).toBe(walk.pointCloudBlocks.reduce((sum, block) => sum + block.length, 0));
   });
