@@ -1,37 +1,20 @@
 // `MatrixUtil` on the camera matrices the engine stand-in reports: its world-to-screen and
 // unprojection agree with the engine's own `scene_projectPoint` and `scene_unProjectPoint`, in
 // both projection modes and with the camera turned away from its start.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { NativeHeap, free, unregisterNativeLibrariesForTests } from '@platform/ffi';
-import { registerRenderEngineLibrary } from '@native/render_engine';
+import { free } from '@platform/ffi';
 import { MatrixUtil, QVRenderController, Vec3Ext } from '@src/basic_render';
-import { setDebugPrintSink } from '@src/capture_common_base';
-import { RenderTestHost } from '@src/basic_render/testing/render_test_host';
+import { renderEngineStandIn } from './render_engine_stand_in';
 
-let host: RenderTestHost;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugPrintSink(() => {});
-  host = new RenderTestHost('android');
-  registerRenderEngineLibrary();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setDebugPrintSink(null);
-  unregisterNativeLibrariesForTests('libQVRender.so');
-  host.close();
-  expect(NativeHeap.instance.liveBlockCount).toBe(0);
-});
+const stand = renderEngineStandIn();
 
 async function started(orthographic: boolean): Promise<QVRenderController> {
   const controller = new QVRenderController();
   const done = controller.initialized('capture_render', { width: 400, height: 300 }, 2, 326, {
     hasGrid: false,
   });
-  await host.settle();
+  await stand.host.settle();
   await done;
   const library = controller.library;
   library.cameraNode_setUseOrthographic(controller.cameraNodePtr, orthographic);

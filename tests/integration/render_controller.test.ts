@@ -2,51 +2,32 @@
 // layer as on a phone: frames only when the picture changed, hit tests and names of real nodes,
 // and a dispose (also one in the middle of initialisation) that releases every handle once and
 // never hands the engine a 0 or released handle (the stand-in throws naming the symbol if it did).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeHeap, free, unregisterNativeLibrariesForTests } from '@platform/ffi';
+import { describe, expect, it, vi } from 'vitest';
+import { free } from '@platform/ffi';
 import { Completer } from '@platform/scheduling';
-import type { RenderEngine } from '@native/render_engine';
-import { registerRenderEngineLibrary } from '@native/render_engine';
 import { Mat4Ext, QVRenderController, Vec3Ext } from '@src/basic_render';
-import { setDebugPrintSink } from '@src/capture_common_base';
-import { RenderTestHost } from '@src/basic_render/testing/render_test_host';
+import { renderEngineStandIn } from './render_engine_stand_in';
 
-let host: RenderTestHost;
-let engine: RenderEngine;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugPrintSink(() => {});
-  host = new RenderTestHost('android');
-  engine = registerRenderEngineLibrary();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setDebugPrintSink(null);
-  unregisterNativeLibrariesForTests('libQVRender.so');
-  host.close();
-  expect(NativeHeap.instance.liveBlockCount).toBe(0);
-});
+const stand = renderEngineStandIn();
 
 async function started(handler = 'capture_render', hasGrid = true): Promise<QVRenderController> {
   const controller = new QVRenderController();
   const done = controller.initialized(handler, { width: 400, height: 300 }, 2, 326, { hasGrid });
-  await host.settle();
+  await stand.host.settle();
   await done;
   return controller;
 }
 
-const flushes = () => host.methods.filter((method) => method === 'flushFrame').length;
+const flushes = () => stand.host.methods.filter((method) => method === 'flushFrame').length;
 
 async function tick(): Promise<void> {
   await vi.advanceTimersByTimeAsync(16.667);
-  await host.settle();
+  await stand.host.settle();
 }
 
 function liveHandles(): number[] {
   return (['renderer', 'scene', 'node', 'action', 'constraint'] as const).map((family) =>
-    engine.handles.liveCount(family),
+    stand.engine.handles.liveCount(family),
   );
 }
 
@@ -66,7 +47,7 @@ describe('render controller on the engine stand-in', () => {
 
     controller.updateSize({ width: 600, height: 600 });
     await vi.advanceTimersByTimeAsync(300);
-    await host.settle();
+    await stand.host.settle();
     await tick();
     expect(flushes()).toBe(3);
 
@@ -123,17 +104,17 @@ describe('render controller on the engine stand-in', () => {
     controller.dispose();
     await tick();
     expect(liveHandles()).toEqual([0, 0, 0, 0, 0]);
-    expect(host.methods.filter((method) => method === 'dispose')).toHaveLength(1);
+    expect(stand.host.methods.filter((method) => method === 'dispose')).toHaveLength(1);
   });
 
   it('keeps two renderers apart; the inverse resolution is that of the last one', async () => {
     const first = await started('capture_render', false);
     const second = new QVRenderController();
     const done = second.initialized('pano_render', { width: 200, height: 100 }, 3, 300, { hasGrid: false });
-    await host.settle();
+    await stand.host.settle();
     await done;
     expect(first.scenePtr).not.toBe(second.scenePtr);
-    expect(engine.inverseResolution).toEqual([Math.fround(1 / 200), Math.fround(1 / 100)]);
+    expect(stand.engine.inverseResolution).toEqual([Math.fround(1 / 200), Math.fround(1 / 100)]);
     await tick();
     expect(flushes()).toBe(2);
     first.dispose();
@@ -143,16 +124,16 @@ describe('render controller on the engine stand-in', () => {
 
   it('disposed while a font is looked up, releases what it made and calls the engine no more', async () => {
     const font = new Completer<unknown>();
-    host.answer('lookupAsset', () => font.promise);
+    stand.host.answer('lookupAsset', () => font.promise);
     const controller = new QVRenderController();
     const done = controller.initialized('capture_render', { width: 400, height: 300 }, 2, 326);
-    await host.settle();
+    await stand.host.settle();
     controller.dispose();
     font.complete('/fonts/SourceHanSansCN-Regular.otf');
-    await host.settle();
+    await stand.host.settle();
     await done;
     await tick();
     expect(liveHandles()).toEqual([0, 0, 0, 0, 0]);
-    expect(host.methods).toEqual(['getTextureId', 'lookupAsset', 'dispose']);
+    expect(stand.host.methods).toEqual(['getTextureId', 'lookupAsset', 'dispose']);
   });
 });
