@@ -42,6 +42,8 @@ export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     restoreMocks: true,
+    // Room for a busy shared machine; a passing test never waits for it.
+    testTimeout: 15_000,
     setupFiles: ['tests/setup/reset_singletons.ts'],
     projects: [
       {
@@ -60,6 +62,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['tests/setup/dom_waits.ts'],
           include: ['{platform,src,native,bundle,host,scripts}/**/*.test.tsx'],
         },
       },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QvKXPackage } from './qv_kx_package';
 import { seededRandomInt } from './testing/seeded_random';
 
@@ -55,19 +55,34 @@ function mutate(bytes: Uint8Array): Uint8Array {
   }
 }
 
+/** What went wrong over a run; plain checks keep thousands of cases cheap on a busy machine. */
+let faults: string[] = [];
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function check(bytes: Uint8Array): QvKXPackage | null {
-  let parsed: QvKXPackage | null = null;
-  expect(() => {
+  let parsed: QvKXPackage | null;
+  try {
     parsed = QvKXPackage.createReceivedPackage(bytes);
-  }).not.toThrow();
-  if (parsed) {
-    expect(bytes[0]! | (bytes[1]! << 8)).toBe(0x5d6a);
-    expect(crcHolds(bytes)).toBe(true);
+  } catch (error) {
+    faults.push(`throws ${String(error)} on ${hex(bytes)}`);
+    return null;
   }
+  if (parsed && (bytes[0]! | (bytes[1]! << 8)) !== 0x5d6a) faults.push(`wrong magic accepted: ${hex(bytes)}`);
+  if (parsed && !crcHolds(bytes)) faults.push(`wrong CRC accepted: ${hex(bytes)}`);
   return parsed;
 }
 
 describe('QvKXPackage parsing under fuzzing', () => {
+  beforeEach(() => {
+    faults = [];
+  });
+  afterEach(() => {
+    expect(faults).toEqual([]);
+  });
+
   it('never throws on random bytes and accepts only what magic and CRC allow', () => {
     for (let i = 0; i < 5_000; i++) {
       const bytes = randomBytes(random(40));
@@ -80,7 +95,7 @@ describe('QvKXPackage parsing under fuzzing', () => {
     let refused = 0;
     for (let i = 0; i < 5_000; i++) {
       const good = validPacket();
-      expect(check(good)).not.toBeNull();
+      if (check(good) === null) faults.push(`valid packet refused: ${hex(good)}`);
       if (check(mutate(good)) === null) refused++;
     }
     expect(refused).toBeGreaterThan(4_000);
@@ -91,7 +106,7 @@ describe('QvKXPackage parsing under fuzzing', () => {
       const bad = validPacket();
       const at = random(bad.length);
       bad[at] = (bad[at]! + 1 + random(255)) & 0xff;
-      expect(check(bad)).toBeNull();
+      if (check(bad) !== null) faults.push(`changed packet accepted: ${hex(bad)}`);
     }
   });
 });

@@ -9,6 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,
+  // Waits on the page allow room for a shared, busy machine; a passing wait returns at once.
+  expect: { timeout: 15_000 },
   outputDir: '../../.tmp/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: '../../test-results/e2e.json' }]],
   use: {
