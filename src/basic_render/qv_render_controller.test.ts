@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import type { MethodCall } from '@platform/channels';
 import { NativeHeap } from '@platform/ffi';
+import { AppLifecycle, WindowEvents } from '@platform/lifecycle';
+import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { Completer } from '@platform/scheduling';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import type { InitializedOptions } from './qv_render_controller';
@@ -367,6 +369,37 @@ describe('resize', () => {
     expect(callsButDraws()).toEqual([]);
     expect(host.methods.filter((method) => method === 'updateSize')).toHaveLength(disposeAt < 300 ? 0 : 1);
     expect(controller.isUpdatingSize).toBe(false);
+  });
+});
+
+describe('window observer', () => {
+  it('observes the window from its initialisation to its dispose, and reacts to none of its events', async () => {
+    world();
+    const controller = await started();
+    expect(WindowEvents.instance.hasObserver(controller)).toBe(true);
+    engine.clear();
+    MediaQueryStore.instance.setOverride(new MediaQueryData({ size: { width: 750, height: 375 } }));
+    AppLifecycle.instance.pushState('paused');
+    expect(callsButDraws()).toEqual([]);
+    controller.dispose();
+    expect(WindowEvents.instance.observerCount).toBe(0);
+  });
+
+  it.each([
+    ['without an engine library', 'linux', false],
+    ['disposed while the texture is on its way', 'android', true],
+  ])('is no observer %s', async (_name, os, disposeEarly) => {
+    world(os);
+    const texture = new Completer<unknown>();
+    host.answer('getTextureId', () => texture.promise);
+    const controller = new QVRenderController();
+    const done = controller.initialized('capture_render', { width: 375, height: 750 }, 2, 326);
+    await host.settle();
+    if (disposeEarly) controller.dispose();
+    texture.complete({ textureId: 7, contextPtr: 1 });
+    await host.settle();
+    await done;
+    expect(WindowEvents.instance.observerCount).toBe(0);
   });
 });
 

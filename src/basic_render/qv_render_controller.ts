@@ -11,6 +11,8 @@ import type { Matrix4 } from 'three';
 import { Vector3 } from 'three';
 import { MethodChannel } from '@platform/channels';
 import { free } from '@platform/ffi';
+import { WindowEvents } from '@platform/lifecycle';
+import type { WindowObserver } from '@platform/lifecycle';
 import type { Size } from '@platform/media';
 import { Timer } from '@platform/scheduling';
 import { debugPrint } from '@src/capture_common_base';
@@ -50,7 +52,9 @@ function unset(field: string): never {
   throw new Error(`QVRenderController.${field} was read before initialized assigned it`);
 }
 
-export class QVRenderController {
+// It observes the window while initialised, as the engine's owner must, and reacts to none of its
+// events: the render view and the capture scene handle resizes themselves.
+export class QVRenderController implements WindowObserver {
   isInitialized = false;
   isDisposed = false;
   readonly imagePathCache = new Map<string, string | null>();
@@ -79,6 +83,7 @@ export class QVRenderController {
   private initializing = false;
   private isIOS = false;
   private textureReleased = false;
+  private observingWindow = false;
   private readonly resizeTimers = new Set<Timer>();
 
   constructor() {
@@ -143,6 +148,8 @@ export class QVRenderController {
       this.logError();
       return;
     }
+    WindowEvents.instance.addObserver(this);
+    this.observingWindow = true;
     this.handler = handler;
 
     const width = size.width * deviceRatio;
@@ -355,6 +362,8 @@ export class QVRenderController {
     if (this.isDisposed) return;
     this.logDebug(`${this.handler} dispose`);
     this.isDisposed = true;
+    if (this.observingWindow) WindowEvents.instance.removeObserver(this);
+    this.observingWindow = false;
     for (const timer of this.resizeTimers) timer.cancel();
     this.resizeTimers.clear();
     this.isUpdatingSize = false;
