@@ -352,6 +352,10 @@ export class QVRenderController implements WindowObserver {
     return ConvenientRenderApi.getNodeName(this, node);
   }
 
+  // Window events are heard and left alone: the owners of the view resize it.
+  didChangeMetrics(): void {}
+  didChangeAppLifecycleState(): void {}
+
   /** @internal The plugin, for the convenience calls. */
   get renderPlatform(): QvBasicRenderPlatform {
     return this.platform;
