@@ -1,7 +1,8 @@
 // Floor manager: the row record (`FloorManagerModel`), the row list a controller shares with its
 // open dialog (`FloorManagerRows`), and what the dialog is given (`FloorManagerDialogCallback`,
 // `FloorManagerDialogInterceptEvent`); the rename dialog's slot answers (`QVCaptureDialogCallResult`,
-// `QVCaptureDialogAction`) and its length rule in user-perceived characters (`takesTextChange`).
+// `QVCaptureDialogAction`) and its length rule in user-perceived characters (`takesTextChange`);
+// the manager's body `FloorManagerDialog` and its state.
 export { FloorManagerModel, defaultFloorName } from './floor_manager_model';
 export type { FloorManagerModelFields } from './floor_manager_model';
 export { FloorManagerRows, floorIdAbove, floorIdBelow } from './floor_manager_rows';
@@ -12,3 +13,7 @@ export {
 export type { FloorManagerDialogCallbackFields } from './floor_manager_dialog_callback';
 export { QVCaptureDialogAction, QVCaptureDialogCallResult } from './qv_capture_dialog_call_result';
 export { perceivedLength, takesTextChange } from './text_length_limit';
+export { FloorManagerDialog } from './floor_manager_dialog';
+export type { FloorManagerDialogProps } from './floor_manager_dialog';
+export { ADD_ANIMATION_MS, FloorManagerDialogState } from './floor_manager_dialog_state';
+export type { FloorManagerDialogConfig } from './floor_manager_dialog_state';
