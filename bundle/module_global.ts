@@ -5,18 +5,19 @@
 // dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
 // global also has the `dev` entry point.
 import { errorText } from '@platform/errors';
-import { MethodChannel, PlatformException, callArgs, notImplemented } from '@platform/channels';
+import { ContractClient, PlatformException, invalidArguments, serveContract } from '@platform/channels';
+import {
+  platformMediaContract,
+  platformNavigationContract,
+  platformReadyContract,
+  platformStartContract,
+} from '@platform/contracts';
 import { MediaQueryStore } from '@platform/media';
 import { handleSystemBack } from '@platform/navigation';
 import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
 import { DEV_ENTRY_POINT_NAME, ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
 import type { ModuleBridge } from './host_connection';
 import { readModuleSettings } from './settings';
-
-export const READY_CHANNEL = 'platform/ready';
-export const START_CHANNEL = 'platform/start';
-export const NAVIGATION_CHANNEL = 'platform/navigation';
-export const MEDIA_CHANNEL = 'platform/media';
 
 type StartEntry = (settings?: unknown) => void;
 
@@ -56,30 +57,29 @@ function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined
 export function serveStart(module: QvCaptureModule): void {
   serveSystemBack();
   servePlatformBrightness();
-  new MethodChannel(START_CHANNEL).setMethodCallHandler((call) => {
-    if (call.method !== 'start') return notImplemented;
-    const args = callArgs(call, `${START_CHANNEL}.start`);
-    const entry = args.text('entry');
-    const start = entryOf(module, entry);
-    if (start === undefined) {
-      const names =
-        module.dev === undefined ? ENTRY_POINT_NAMES : [...ENTRY_POINT_NAMES, DEV_ENTRY_POINT_NAME];
-      throw args.invalid(`no entry point "${entry}"; one of ${names.join(', ')}`);
-    }
-    // Checked first, so a fault inside the entry is not mistaken for a host's bad settings.
-    const settings = args.fields.settings;
-    try {
-      readModuleSettings(settings);
-    } catch (error) {
-      throw args.invalid(errorText(error));
-    }
-    try {
-      start(settings);
-    } catch (error) {
-      // The entry showed nothing: the host hears why (a first route that cannot be opened).
-      throw new PlatformException('start_failed', errorText(error));
-    }
-    return true;
+  const where = `${platformStartContract.name}.start`;
+  serveContract(platformStartContract, {
+    start: ({ entry, settings }) => {
+      const start = entryOf(module, entry);
+      if (start === undefined) {
+        const names =
+          module.dev === undefined ? ENTRY_POINT_NAMES : [...ENTRY_POINT_NAMES, DEV_ENTRY_POINT_NAME];
+        throw invalidArguments(where, `no entry point "${entry}"; one of ${names.join(', ')}`);
+      }
+      // Checked first, so a fault inside the entry is not mistaken for a host's bad settings.
+      try {
+        readModuleSettings(settings);
+      } catch (error) {
+        throw invalidArguments(where, errorText(error));
+      }
+      try {
+        start(settings);
+      } catch (error) {
+        // The entry showed nothing: the host hears why (a first route that cannot be opened).
+        throw new PlatformException('start_failed', errorText(error));
+      }
+      return true;
+    },
   });
 }
 
@@ -89,9 +89,7 @@ export function serveStart(module: QvCaptureModule): void {
  * the host may close the module's screen.
  */
 export function serveSystemBack(): void {
-  new MethodChannel(NAVIGATION_CHANNEL).setMethodCallHandler((call) =>
-    call.method === 'popRoute' ? handleSystemBack() : notImplemented,
-  );
+  serveContract(platformNavigationContract, { popRoute: () => handleSystemBack() });
 }
 
 /**
@@ -100,19 +98,21 @@ export function serveSystemBack(): void {
  * "prefers-color-scheme". Answers true.
  */
 export function servePlatformBrightness(): void {
-  new MethodChannel(MEDIA_CHANNEL).setMethodCallHandler((call) => {
-    if (call.method !== 'setPlatformBrightness') return notImplemented;
-    const args = callArgs(call, `${MEDIA_CHANNEL}.setPlatformBrightness`);
-    const brightness = args.optionalText('brightness');
-    if (brightness !== null && brightness !== 'light' && brightness !== 'dark') {
-      throw args.invalid(`"brightness" must be "light", "dark" or null, not ${JSON.stringify(brightness)}`);
-    }
-    MediaQueryStore.instance.setPlatformBrightness(brightness);
-    return true;
+  serveContract(platformMediaContract, {
+    setPlatformBrightness: ({ brightness }) => {
+      if (brightness !== null && brightness !== 'light' && brightness !== 'dark') {
+        throw invalidArguments(
+          `${platformMediaContract.name}.setPlatformBrightness`,
+          `"brightness" must be "light", "dark" or null, not ${JSON.stringify(brightness)}`,
+        );
+      }
+      MediaQueryStore.instance.setPlatformBrightness(brightness);
+      return true;
+    },
   });
 }
 
 /** Tells the host the window can be started; a host that starts it through the global need not answer. */
 export function announceReady(): void {
-  new MethodChannel(READY_CHANNEL).send('ready');
+  new ContractClient(platformReadyContract).send('ready', null);
 }

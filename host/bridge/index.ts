@@ -13,16 +13,12 @@ export type {
   ScriptedHandler,
 } from './host_channel';
 export { HostChannelRegistry } from './channel_registry';
+export { hostChannelOf } from './contract_channel';
+export type { HostChannelDefinition, HostHandlers } from './contract_channel';
 export { MessageLog } from './message_log';
 export type { MessageDirection, MessageError, MessageRecord, MessageStatus } from './message_log';
 export { LoggedMessenger } from './logged_messenger';
-export {
-  MEDIA_CHANNEL,
-  ModuleWindow,
-  NAVIGATION_CHANNEL,
-  READY_CHANNEL,
-  START_CHANNEL,
-} from './module_window';
+export { ModuleWindow } from './module_window';
 export type { ModuleWindowDeps } from './module_window';
 export { HostSession } from './host_session';
 export type { HostError, HostWorld, WindowsSnapshot } from './host_session';

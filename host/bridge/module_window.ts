@@ -6,6 +6,7 @@ import type { BridgePort } from '@platform/bridge';
 import { BridgeMessenger } from '@platform/bridge';
 import type { BinaryMessenger, MethodCall } from '@platform/channels';
 import { MethodChannel, notImplemented } from '@platform/channels';
+import { platformReadyContract, platformStartContract } from '@platform/contracts';
 import { Completer } from '@platform/scheduling';
 import type { Subscription } from 'rxjs';
 import type { HostChannelRegistry } from './channel_registry';
@@ -13,13 +14,6 @@ import type { EntryPoint } from './entry_point';
 import type { HostState } from './host_channel';
 import { LoggedMessenger } from './logged_messenger';
 import type { MessageLog } from './message_log';
-
-export const READY_CHANNEL = 'platform/ready';
-export const START_CHANNEL = 'platform/start';
-/** The host's back button goes to the module as "popRoute" here; true means the module took it. */
-export const NAVIGATION_CHANNEL = 'platform/navigation';
-/** The phone's dark-mode setting, host to module: "setPlatformBrightness" {"brightness"}. */
-export const MEDIA_CHANNEL = 'platform/media';
 
 export interface ModuleWindowDeps {
   /** The bridge port to this window's module (a window port in the shell, a memory port in tests). */
@@ -50,7 +44,7 @@ export class ModuleWindow {
     void this.started.promise.catch(() => undefined);
     this.bridge = new BridgeMessenger(deps.createPort(this), { onError: deps.onError });
     this.messenger = new LoggedMessenger(this.bridge, deps.log, { windowId: id, entry });
-    new MethodChannel(READY_CHANNEL, undefined, this.messenger).setMethodCallHandler((call) =>
+    new MethodChannel(platformReadyContract.name, undefined, this.messenger).setMethodCallHandler((call) =>
       this.onReady(call),
     );
     for (const name of deps.registry.channelNames()) this.serve(name);
@@ -118,7 +112,10 @@ export class ModuleWindow {
 
   private onReady(call: MethodCall): unknown {
     if (call.method !== 'ready') return notImplemented;
-    void this.invoke(START_CHANNEL, 'start', { entry: this.entry, settings: this.settings }).then(
+    void this.invoke(platformStartContract.name, 'start', {
+      entry: this.entry,
+      settings: this.settings,
+    }).then(
       () => {
         if (!this.started.isCompleted) this.started.complete();
         for (const restarted of this.restarts.splice(0)) restarted.complete();
@@ -134,7 +131,7 @@ export class ModuleWindow {
   }
 
   private serve(channel: string): void {
-    if (channel === READY_CHANNEL) return;
+    if (channel === platformReadyContract.name) return;
     this.deps.registry.serveOn(
       this.messenger,
       channel,

@@ -6,7 +6,12 @@ import { PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerHostChannels } from './index';
 import { NodeFileSystem } from '@platform/files';
-import { hostAlbum, saveImage, type AlbumPicture } from './platform_album';
+import { createPlatformAlbumService, hostAlbum, type AlbumPicture } from './platform_album';
+import type { FileSystem } from '@platform/files';
+
+/** The album's "saveImage" over its own album and files; a malformed call fails as a rejection. */
+const saveImage = (album: RecordList<AlbumPicture>, call: HostCall, files: FileSystem): Promise<unknown> =>
+  Promise.resolve().then(() => createPlatformAlbumService(album, () => files).methods.saveImage?.(call));
 
 let registry: HostChannelRegistry;
 

@@ -1,7 +1,7 @@
 import type { ModuleLogLine } from '@host/bridge';
 import { HostChannelRegistry, RecordList } from '@host/bridge';
 import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
-import { PlatformException, notImplemented } from '@platform/channels';
+import { PlatformException, defineChannel, notImplemented } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
 import { HOST_CHANNELS, definePlatformService, registerHostChannels } from './index';
 
@@ -42,15 +42,10 @@ describe('the host channels', () => {
     expect(moduleLog.length).toBe(0);
   });
 
-  it('platform/demo echoes, and fails while its switch is on', () => {
-    const { run, registry } = call('platform/demo', 'echo', { a: 1 });
-    expect(run()).toEqual({ a: 1 });
-    registry.setSwitch('platform/demo', 'unavailable', true);
-    expect(run).toThrow(expect.objectContaining({ code: 'unavailable' }) as Error);
-  });
-
-  it.each(['', 'a/b', 'a\\b'])('refuses the service name %j', (name) => {
-    expect(() => definePlatformService(name, { methods: {} })).toThrow('is not a service name');
+  it.each(['platform/', 'platform/a/b', 'platform/a\\b', 'os'])('refuses the service channel %j', (name) => {
+    expect(() => definePlatformService(defineChannel({ name }), { methods: {} })).toThrow(
+      'is not a "platform/<service>" channel',
+    );
   });
 
   it.each(['onShow', 'onDismiss'])(

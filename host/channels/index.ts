@@ -4,7 +4,6 @@ import type { HostChannel, HostChannelRegistry } from '@host/bridge';
 import { bluetoothMethodChannel } from './bluetooth_method_channel';
 import { nativeLogChannel } from './native_log';
 import { platformBluetoothChannel } from './platform_bluetooth';
-import { platformDemoService } from './platform_demo';
 import { projectDataModelChannel } from './project_data_model';
 import { qvCaptureScanChannel } from './qv_capture_scan';
 import { captureRouterChannel, mainPageChannel } from './router_channels';
@@ -24,7 +23,7 @@ import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
 export { definePlatformService } from './platform_service';
-export { hostAlbum } from './platform_album';
+export { createPlatformAlbumService, hostAlbum } from './platform_album';
 export type { AlbumPicture } from './platform_album';
 export { PROJECT_DATA_MODEL, createProjectDataModelChannel } from './project_data_model';
 export { QV_CAPTURE_SCAN, createQvCaptureScanChannel } from './qv_capture_scan';
@@ -46,7 +45,6 @@ export { ANSWER_SWITCHES } from './host_answer_switches';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
-  platformDemoService,
   platformBluetoothChannel,
   bluetoothMethodChannel,
   mainPageChannel,

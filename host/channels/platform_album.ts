@@ -1,9 +1,10 @@
-// "platform/album": the phone's photo album. "saveImage" {"path", "fileName", "albumName"} reads
-// the picture at the path in the module's file system (the shell's window shares its origin's
+// "platform/album", the host's side: "saveImage" reads the picture at the path in the module's
+// file system (the shell's window shares its origin's
 // private storage with the module's), answers true and keeps it in `hostAlbum`, which the
 // web-download panel shows. Switches: the album refuses (false) or fails (an error).
-import { RecordList, type HostCall } from '@host/bridge';
-import { PlatformException, callArgs } from '@platform/channels';
+import { RecordList, type HostCall, type HostChannel } from '@host/bridge';
+import { PlatformException, type ArgsOf } from '@platform/channels';
+import { platformAlbumContract } from '@platform/contracts';
 import { OpfsFileSystem, type FileSystem } from '@platform/files';
 import { definePlatformService } from './platform_service';
 
@@ -27,15 +28,14 @@ function moduleFiles(): FileSystem {
   return opfs;
 }
 
-export async function saveImage(
+type SaveImageArgs = ArgsOf<typeof platformAlbumContract.hostMethods.saveImage>;
+
+async function saveImage(
   album: RecordList<AlbumPicture>,
+  { path, fileName, albumName }: SaveImageArgs,
   call: HostCall,
   files: FileSystem,
 ): Promise<boolean> {
-  const args = callArgs(call);
-  const path = args.text('path', { nonEmpty: true });
-  const fileName = args.text('fileName', { nonEmpty: true });
-  const albumName = args.optionalText('albumName');
   if (call.switchOn('fail')) throw new PlatformException('album_error', 'the album is switched off');
   if (call.switchOn('refuse')) return false;
   let bytes: Uint8Array;
@@ -57,10 +57,18 @@ export async function saveImage(
   return true;
 }
 
-export const platformAlbumService = definePlatformService('album', {
-  switches: [
-    { key: 'refuse', label: 'Album refuses pictures' },
-    { key: 'fail', label: 'Album fails' },
-  ],
-  methods: { saveImage: (call) => saveImage(hostAlbum, call, moduleFiles()) },
-});
+/** The album service that keeps its pictures in `album`, read from `files` (the module's own at first use). */
+export function createPlatformAlbumService(
+  album: RecordList<AlbumPicture>,
+  files: () => FileSystem = moduleFiles,
+): HostChannel {
+  return definePlatformService(platformAlbumContract, {
+    switches: [
+      { key: 'refuse', label: 'Album refuses pictures' },
+      { key: 'fail', label: 'Album fails' },
+    ],
+    methods: { saveImage: (args, call) => saveImage(album, args, call, files()) },
+  });
+}
+
+export const platformAlbumService = createPlatformAlbumService(hostAlbum);

@@ -1,7 +1,8 @@
-// "platform/screen": the module's screen in the host app. "close" asks the host to close it; the
-// shell answers and leaves the window open, so the call shows in the message log.
+// "platform/screen", the host's side: "close" is answered and the window left open, so the call
+// shows in the message log.
+import { platformScreenContract } from '@platform/contracts';
 import { definePlatformService } from './platform_service';
 
-export const platformScreenService = definePlatformService('screen', {
+export const platformScreenService = definePlatformService(platformScreenContract, {
   methods: { close: () => null },
 });

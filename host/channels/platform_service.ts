@@ -1,17 +1,20 @@
 // The pattern of a "platform/<service>" channel: a service that only the operating system or the
 // native side can give (permissions, the photo album, the OS version, ...), answered by the shell
-// with switches that make it fail, so each failure path of the module can be tried by hand.
-import type { HostChannel, HostMethodHandler, HostSwitch } from '@host/bridge';
+// with switches that make it fail, so each failure path of the module can be tried by hand. Its
+// methods and their arguments come from the service's contract in platform/contracts.
+import { hostChannelOf, type HostChannel, type HostChannelDefinition } from '@host/bridge';
+import type { ChannelContract, MethodTable } from '@platform/channels';
 
-export interface PlatformServiceDefinition {
-  readonly switches?: readonly HostSwitch[];
-  readonly methods: Readonly<Record<string, HostMethodHandler>>;
-}
+export type PlatformServiceDefinition<H extends MethodTable> = HostChannelDefinition<H>;
 
-/** The channel "platform/" + `service`. */
-export function definePlatformService(service: string, definition: PlatformServiceDefinition): HostChannel {
+/** The host's side of the "platform/<service>" channel of `contract`. */
+export function definePlatformService<H extends MethodTable>(
+  contract: ChannelContract<H, MethodTable>,
+  definition: PlatformServiceDefinition<H>,
+): HostChannel {
+  const service = contract.name.startsWith('platform/') ? contract.name.slice('platform/'.length) : '';
   if (service === '' || /[/\\]/.test(service)) {
-    throw new Error(`definePlatformService: "${service}" is not a service name`);
+    throw new Error(`definePlatformService: "${contract.name}" is not a "platform/<service>" channel`);
   }
-  return { name: `platform/${service}`, methods: definition.methods, switches: definition.switches ?? [] };
+  return hostChannelOf(contract, definition);
 }

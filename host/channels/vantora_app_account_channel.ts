@@ -1,10 +1,9 @@
 // "vantora_app_account_channel", the host's side: "getAccountInfo" answers the logged-in demo
 // user as a JSON text of the account record, as the app's login holds it. Switches: nobody
 // logged in, or no answer the module can read.
-import type { HostChannel } from '@host/bridge';
+import { hostChannelOf } from '@host/bridge';
 import { PlatformException } from '@platform/channels';
-
-export const APP_ACCOUNT_CHANNEL_NAME = 'vantora_app_account_channel';
+import { appAccountContract } from '@platform/contracts';
 
 export const DEMO_USER_MODEL = {
   bind_url: '',
@@ -51,15 +50,14 @@ export const DEMO_IDENTITY = {
   vr_template: '',
 };
 
-export const appAccountChannel: HostChannel = {
-  name: APP_ACCOUNT_CHANNEL_NAME,
+export const appAccountChannel = hostChannelOf(appAccountContract, {
   switches: [
     { key: 'notLoggedIn', label: 'Nobody logged in' },
     { key: 'unreadable', label: 'Answer without login status' },
     { key: 'fail', label: 'Account unavailable' },
   ],
   methods: {
-    getAccountInfo: ({ switchOn }) => {
+    getAccountInfo: (_args, { switchOn }) => {
       if (switchOn('fail')) throw new PlatformException('unavailable', 'the account is switched off');
       if (switchOn('unreadable')) return JSON.stringify({ userModel: DEMO_USER_MODEL });
       if (switchOn('notLoggedIn'))
@@ -67,4 +65,4 @@ export const appAccountChannel: HostChannel = {
       return JSON.stringify({ loginStatus: 'LOGGEDIN', userModel: DEMO_USER_MODEL, identity: DEMO_IDENTITY });
     },
   },
-};
+});

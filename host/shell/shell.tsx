@@ -6,7 +6,8 @@
 // Phone / Tablet switch restarts every window, Upright / Sideways only turns them.
 import { useEffect, useRef, useState } from 'react';
 import type { HostSession, ModuleWindow } from '@host/bridge';
-import { ACCOUNT_ENTRIES, MEDIA_CHANNEL, NAVIGATION_CHANNEL, invokeServingWindow } from '@host/bridge';
+import { ACCOUNT_ENTRIES, invokeServingWindow } from '@host/bridge';
+import { platformMediaContract, platformNavigationContract } from '@platform/contracts';
 import { RouterPanel, hostAlbum } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
@@ -82,7 +83,9 @@ function useRestartOnDeviceChange(
       void moduleWindow
         .restart()
         .then(() =>
-          moduleWindow.invoke(MEDIA_CHANNEL, 'setPlatformBrightness', { brightness: latest.current.theme }),
+          moduleWindow.invoke(platformMediaContract.name, 'setPlatformBrightness', {
+            brightness: latest.current.theme,
+          }),
         )
         .catch((error: unknown) => session.reportError(error));
     }
@@ -99,7 +102,7 @@ function usePhoneBrightness(session: HostSession, windows: readonly ModuleWindow
       void moduleWindow.ready.then(
         () =>
           moduleWindow
-            .invoke(MEDIA_CHANNEL, 'setPlatformBrightness', { brightness: theme })
+            .invoke(platformMediaContract.name, 'setPlatformBrightness', { brightness: theme })
             .catch((error: unknown) => session.reportError(error)),
         // A window that did not start says so itself.
         () => undefined,
@@ -160,7 +163,7 @@ export function Shell({
             title="The phone's back button: the module pops its top route, or answers false when the host may close its screen"
             onClick={() => {
               void session
-                .invoke(NAVIGATION_CHANNEL, 'popRoute')
+                .invoke(platformNavigationContract.name, 'popRoute')
                 .catch((error: unknown) => session.reportError(error));
             }}
           >

@@ -18,11 +18,7 @@ export {
   Setting,
 } from './personal_page_data';
 export { PersonalPageViewModel, personalPageDataProvider } from './personal_page_view_model';
-export { APP_ACCOUNT_CHANNEL, QVAppAccountCenter } from './qv_app_account_center';
+export { QVAppAccountCenter } from './qv_app_account_center';
 export type { QVAppAccountData } from './qv_app_account_center';
-export {
-  PLATFORM_SCREEN_CHANNEL,
-  QVAppAccountManagePage,
-  QVAppAccountManagePageState,
-} from './qv_app_account_manage_page';
+export { QVAppAccountManagePage, QVAppAccountManagePageState } from './qv_app_account_manage_page';
 export { QVAppPersonalPage } from './qv_app_personal_page';

@@ -1,19 +1,20 @@
 import { InMemoryMessengerPair, MethodChannel } from '@platform/channels';
+import { appAccountContract } from '@platform/contracts';
 import { ProviderContainer } from '@platform/state';
 import { describe, expect, it } from 'vitest';
 import { LoginStatus } from './account_info';
 import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
-import { APP_ACCOUNT_CHANNEL, QVAppAccountCenter } from './qv_app_account_center';
+import { QVAppAccountCenter } from './qv_app_account_center';
 
 function withHost(answer: unknown) {
   const pair = new InMemoryMessengerPair();
   const calls: unknown[] = [];
-  new MethodChannel(APP_ACCOUNT_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+  new MethodChannel(appAccountContract.name, undefined, pair.host).setMethodCallHandler((call) => {
     calls.push([call.method, call.arguments]);
     return answer;
   });
   return {
-    center: QVAppAccountCenter.overChannel(new MethodChannel(APP_ACCOUNT_CHANNEL, undefined, pair.module)),
+    center: QVAppAccountCenter.overChannel(pair.module),
     calls,
   };
 }
@@ -49,8 +50,8 @@ describe('QVAppAccountCenter.getAccountInfo', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no answer', null, 'got nothing'],
-    ['a map instead of a JSON text', { loginStatus: 'NOTLOGIN' }, 'expected a JSON text'],
+    ['no answer', null, 'the answer must be text, not null'],
+    ['a map instead of a JSON text', { loginStatus: 'NOTLOGIN' }, 'the answer must be text'],
     ['bad JSON', '{"loginStatus":', 'invalid JSON'],
     ['no login status', text({ userModel: USER_MODEL }), 'loginStatus'],
     ['an unknown login status', text({ loginStatus: 'GUEST' }), 'loginStatus: expected one of'],

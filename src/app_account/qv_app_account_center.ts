@@ -1,13 +1,12 @@
 // `QVAppAccountCenter`: the module's door to the host's login. The host owns the user's account;
-// the module asks for it with "getAccountInfo" on "vantora_app_account_channel" and gets a JSON
-// text of `AccountInfo`. The gateway client's identity headers and the personal page read it
-// through `accountInfoProvider`, an auto-disposing holder.
-import { MethodChannel } from '@platform/channels';
+// the module asks for it with "getAccountInfo" on "vantora_app_account_channel" (see its contract)
+// and gets a JSON text of `AccountInfo`. The gateway client's identity headers and the personal
+// page read it through `accountInfoProvider`, an auto-disposing holder.
+import { ContractClient, type BinaryMessenger } from '@platform/channels';
+import { appAccountContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 import { FutureProvider } from '@platform/state';
 import { AccountInfoJson, type AccountInfo } from './account_info';
-
-export const APP_ACCOUNT_CHANNEL = 'vantora_app_account_channel';
 
 /** Where the account comes from: the host channel in the app, anything in a test. */
 export interface QVAppAccountData {
@@ -15,23 +14,21 @@ export interface QVAppAccountData {
 }
 
 class QVAppMethodChannelAccountData implements QVAppAccountData {
-  constructor(private readonly channel: MethodChannel) {}
+  private readonly channel: ContractClient<typeof appAccountContract.hostMethods>;
+
+  constructor(messenger: BinaryMessenger | null) {
+    this.channel = new ContractClient(appAccountContract, messenger);
+  }
 
   async getAccountInfo(): Promise<AccountInfo> {
     // The request argument: `QVAppAccountCommonParam` has one field, "data", and nothing in it.
-    const answer = await this.channel.invokeMethod('getAccountInfo', { data: null });
-    if (typeof answer !== 'string') {
-      throw new TypeError(
-        `getAccountInfo: expected a JSON text, got ${answer === null ? 'nothing' : typeof answer}`,
-      );
-    }
-    return AccountInfoJson.decode(answer);
+    return AccountInfoJson.decode(await this.channel.invoke('getAccountInfo', { data: null }));
   }
 }
 
 export class QVAppAccountCenter {
   private static readonly singleton = lazySingleton<QVAppAccountCenter>(
-    () => new QVAppAccountCenter(new QVAppMethodChannelAccountData(new MethodChannel(APP_ACCOUNT_CHANNEL))),
+    () => new QVAppAccountCenter(new QVAppMethodChannelAccountData(null)),
   );
 
   /** The logged-in user's account, asked from the host when first watched. */
@@ -53,9 +50,9 @@ export class QVAppAccountCenter {
     return new QVAppAccountCenter(data);
   }
 
-  /** A centre over its own channel, for tests of the channel form. */
-  static overChannel(channel: MethodChannel): QVAppAccountCenter {
-    return new QVAppAccountCenter(new QVAppMethodChannelAccountData(channel));
+  /** A centre over the channel on its own messenger, for tests of the channel form. */
+  static overChannel(messenger: BinaryMessenger): QVAppAccountCenter {
+    return new QVAppAccountCenter(new QVAppMethodChannelAccountData(messenger));
   }
 
   /** Tests only: the process-wide centre becomes `center`, or a fresh one at next use with null. */

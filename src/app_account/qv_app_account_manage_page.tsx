@@ -1,11 +1,10 @@
 // `QVAppAccountManagePage` ("/account_manage_page"): a placeholder for account management. A tap
 // on its box closes the page and then asks the host to close the module's screen.
 import { useRef, type ReactNode } from 'react';
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { platformScreenContract } from '@platform/contracts';
 import { useNavigator } from '@platform/navigation';
 import { QVLog } from '@src/basic_log';
-
-export const PLATFORM_SCREEN_CHANNEL = 'platform/screen';
 
 /** The page's state: nothing of its own; it is what the page pops with. */
 export class QVAppAccountManagePageState {}
@@ -21,7 +20,7 @@ export function QVAppAccountManagePage(): ReactNode {
         style={{ width: 200, height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         onClick={() => {
           navigator.pop(state);
-          new MethodChannel(PLATFORM_SCREEN_CHANNEL).send('close', null, (error) =>
+          new ContractClient(platformScreenContract).send('close', null, (error) =>
             QVLog.w('QVAppAccountManagePage', `close screen fail ${String(error)}`),
           );
         }}

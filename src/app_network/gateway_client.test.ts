@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
 import { LoginStatus, type AccountInfo } from '@src/app_account';
-import { QVOperatingSystem, PLATFORM_OS_CHANNEL } from '@src/network';
+import { platformOsContract } from '@platform/contracts';
+import { QVOperatingSystem } from '@src/network';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppRestClient, type RestClientWorld } from './create_app_rest_client';
 import { NetWorkConfig } from './net_work_config';
@@ -96,11 +97,11 @@ let zone: () => Promise<string | null>;
 
 function world(): RestClientWorld {
   const pair = new InMemoryMessengerPair();
-  new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.host).setMethodCallHandler(() => ({
+  new MethodChannel(platformOsContract.name, undefined, pair.host).setMethodCallHandler(() => ({
     name: 'android',
     version: '14',
   }));
-  const os = QVOperatingSystem.create(new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.module));
+  const os = QVOperatingSystem.create(pair.module);
   return { now: () => nowMs, timeZone: () => zone(), operatingSystem: () => os };
 }
 

@@ -1,5 +1,6 @@
 import { InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
-import { QVOperatingSystem, PLATFORM_OS_CHANNEL } from '@src/network';
+import { platformOsContract } from '@platform/contracts';
+import { QVOperatingSystem } from '@src/network';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetWorkConfig } from './net_work_config';
 
@@ -66,8 +67,8 @@ describe('NetWorkConfig', () => {
   ])('writes the User-Agent with %s', async (_what, answer, expected) => {
     NetWorkConfig.configure({ appVersion: '3.2.0' });
     const pair = new InMemoryMessengerPair();
-    new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.host).setMethodCallHandler(answer);
-    const os = QVOperatingSystem.create(new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.module));
+    new MethodChannel(platformOsContract.name, undefined, pair.host).setMethodCallHandler(answer);
+    const os = QVOperatingSystem.create(pair.module);
     await expect(NetWorkConfig.getUa(os)).resolves.toBe(expected);
   });
 });

@@ -1,11 +1,12 @@
 // `QVLog` is the module's one logging facade. The module keeps no log of its own: each line goes
 // to the host on "native_log", which files it with the app's logs. Nothing is written to the
 // console, and a host that cannot take the line never disturbs the caller.
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { nativeLogContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 
 export class QVLog {
-  private static readonly channel = lazySingleton(() => new MethodChannel('native_log'));
+  private static readonly channel = lazySingleton(() => new ContractClient(nativeLogContract));
 
   private constructor() {}
 

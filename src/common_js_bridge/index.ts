@@ -2,13 +2,9 @@
 // into the photo album ("web_download_service"), `QVPermissionCheckService` answers whether the
 // app may ("permission_check_service"). The host's permissions and album are reached over
 // "platform/permissions" and "platform/album".
-export { PLATFORM_ALBUM_CHANNEL, PlatformAlbum } from './platform_album';
+export { PlatformAlbum } from './platform_album';
 export type { AlbumImage } from './platform_album';
-export {
-  PERMISSION_STATUSES,
-  PLATFORM_PERMISSIONS_CHANNEL,
-  PlatformPermissions,
-} from './platform_permissions';
+export { PERMISSION_STATUSES, PlatformPermissions } from './platform_permissions';
 export type { PermissionStatus, RuntimePermission } from './platform_permissions';
 export {
   PERMISSION_CHECK_CHANNEL,

@@ -1,12 +1,7 @@
-// `PlatformAlbum`: the phone's photo album, which only the host can write. Contract of
-// "platform/album":
-//   "saveImage" {"path": text, "fileName": text, "albumName": text or null} → true when saved
-// The path names the picture in the module's own file system, which the host reads; it stays
-// there until the host has answered. A null album name means the system's default album. The host
-// answers false, or an error, when it cannot save.
-import { MethodChannel } from '@platform/channels';
-
-export const PLATFORM_ALBUM_CHANNEL = 'platform/album';
+// `PlatformAlbum`: the phone's photo album, which only the host can write, over "platform/album"
+// (see its contract). The host answers false, or an error, when it cannot save.
+import { ContractClient, type BinaryMessenger } from '@platform/channels';
+import { platformAlbumContract } from '@platform/contracts';
 
 export interface AlbumImage {
   readonly path: string;
@@ -15,11 +10,16 @@ export interface AlbumImage {
 }
 
 export class PlatformAlbum {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(PLATFORM_ALBUM_CHANNEL)) {}
+  private readonly channel: ContractClient<typeof platformAlbumContract.hostMethods>;
 
-  /** The host's answer as it came: true, false, or anything else it sent (null when nothing). */
-  saveImage(image: AlbumImage): Promise<unknown> {
-    return this.channel.invokeMethod('saveImage', {
+  /** Over `messenger`, else the process's default one. */
+  constructor(messenger: BinaryMessenger | null = null) {
+    this.channel = new ContractClient(platformAlbumContract, messenger);
+  }
+
+  /** True when the host saved it; rejects with its error, or "invalid_answer" for a non-bool. */
+  saveImage(image: AlbumImage): Promise<boolean | null> {
+    return this.channel.invoke('saveImage', {
       path: image.path,
       fileName: image.fileName,
       albumName: image.albumName,

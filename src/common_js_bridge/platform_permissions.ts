@@ -1,11 +1,8 @@
 // `PlatformPermissions`: the phone's runtime permissions, which only the host can read or ask the
-// user for. Contract of "platform/permissions":
-//   "status"  {"permission": "photos" | "storage"} → the status text
-//   "request" {"permission": "photos" | "storage"} → the status text after the system prompt
-// Status texts: "granted", "denied", "restricted", "limited", "permanentlyDenied", "provisional".
-import { MethodChannel, PlatformException } from '@platform/channels';
-
-export const PLATFORM_PERMISSIONS_CHANNEL = 'platform/permissions';
+// user for, over "platform/permissions" (see its contract); a status text it does not know is
+// refused as an invalid answer.
+import { ContractClient, INVALID_ANSWER, PlatformException, type BinaryMessenger } from '@platform/channels';
+import { platformPermissionsContract } from '@platform/contracts';
 
 export type RuntimePermission = 'photos' | 'storage';
 
@@ -25,20 +22,25 @@ function readStatus(method: string, answer: unknown): PermissionStatus {
     return answer as PermissionStatus;
   }
   throw new PlatformException(
-    'invalid-answer',
-    `${PLATFORM_PERMISSIONS_CHANNEL}.${method}: expected one of ${PERMISSION_STATUSES.join(', ')}`,
+    INVALID_ANSWER,
+    `${platformPermissionsContract.name}.${method}: expected one of ${PERMISSION_STATUSES.join(', ')}`,
   );
 }
 
 export class PlatformPermissions {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(PLATFORM_PERMISSIONS_CHANNEL)) {}
+  private readonly channel: ContractClient<typeof platformPermissionsContract.hostMethods>;
+
+  /** Over `messenger`, else the process's default one. */
+  constructor(messenger: BinaryMessenger | null = null) {
+    this.channel = new ContractClient(platformPermissionsContract, messenger);
+  }
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
-    return readStatus('status', await this.channel.invokeMethod('status', { permission }));
+    return readStatus('status', await this.channel.invoke('status', { permission }));
   }
 
   /** Shows the system prompt where the system still may, and gives the status after it. */
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
-    return readStatus('request', await this.channel.invokeMethod('request', { permission }));
+    return readStatus('request', await this.channel.invoke('request', { permission }));
   }
 }

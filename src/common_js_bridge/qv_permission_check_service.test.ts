@@ -1,11 +1,8 @@
 import { InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
-import { QVOperatingSystem, PLATFORM_OS_CHANNEL } from '@src/network';
+import { platformOsContract, platformPermissionsContract } from '@platform/contracts';
+import { QVOperatingSystem } from '@src/network';
 import { describe, expect, it } from 'vitest';
-import {
-  PLATFORM_PERMISSIONS_CHANNEL,
-  PlatformPermissions,
-  type PermissionStatus,
-} from './platform_permissions';
+import { PlatformPermissions, type PermissionStatus } from './platform_permissions';
 import { PERMISSION_CHECK_CHANNEL, QVPermissionCheckService } from './qv_permission_check_service';
 
 interface HostSetup {
@@ -20,11 +17,11 @@ interface HostSetup {
 function setUp(setup: HostSetup) {
   const pair = new InMemoryMessengerPair();
   const requests: string[] = [];
-  new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.host).setMethodCallHandler(() => {
+  new MethodChannel(platformOsContract.name, undefined, pair.host).setMethodCallHandler(() => {
     if (setup.os === null) throw new PlatformException('unavailable');
     return { name: setup.os, version: '1' };
   });
-  new MethodChannel(PLATFORM_PERMISSIONS_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+  new MethodChannel(platformPermissionsContract.name, undefined, pair.host).setMethodCallHandler((call) => {
     const { permission } = call.arguments as { permission: 'photos' | 'storage' };
     if (call.method === 'request') {
       requests.push(permission);
@@ -41,10 +38,8 @@ function setUp(setup: HostSetup) {
   });
   const service = QVPermissionCheckService.create({
     channel: new MethodChannel(PERMISSION_CHECK_CHANNEL, undefined, pair.module),
-    permissions: new PlatformPermissions(
-      new MethodChannel(PLATFORM_PERMISSIONS_CHANNEL, undefined, pair.module),
-    ),
-    operatingSystem: QVOperatingSystem.create(new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.module)),
+    permissions: new PlatformPermissions(pair.module),
+    operatingSystem: QVOperatingSystem.create(pair.module),
   });
   return { service, host, requests };
 }

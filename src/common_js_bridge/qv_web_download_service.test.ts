@@ -5,7 +5,8 @@ import axios from 'axios';
 import { InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
 import { NodeFileSystem } from '@platform/files';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PLATFORM_ALBUM_CHANNEL, PlatformAlbum } from './platform_album';
+import { platformAlbumContract } from '@platform/contracts';
+import { PlatformAlbum } from './platform_album';
 import { QVWebDownloadService, WEB_DOWNLOAD_CHANNEL } from './qv_web_download_service';
 import { QVWebDownloadTarget } from './qv_web_download_target';
 
@@ -69,7 +70,7 @@ beforeEach(async () => {
   albumPaths = [];
   const http = axios.create();
   const pair = new InMemoryMessengerPair();
-  new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.host).setMethodCallHandler(async (call) => {
+  new MethodChannel(platformAlbumContract.name, undefined, pair.host).setMethodCallHandler(async (call) => {
     const { path, fileName, albumName } = call.arguments as {
       path: string;
       fileName: string;
@@ -89,7 +90,7 @@ beforeEach(async () => {
     http,
     fileSystem: () => fs,
     permission: { checkAddPhotoPermission: () => Promise.resolve(granted) },
-    album: new PlatformAlbum(new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.module)),
+    album: new PlatformAlbum(pair.module),
   });
 });
 
@@ -307,7 +308,7 @@ describe('saving to the album', () => {
     let inAlbum = 0;
     let most = 0;
     const pair = new InMemoryMessengerPair();
-    new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.host).setMethodCallHandler(async (call) => {
+    new MethodChannel(platformAlbumContract.name, undefined, pair.host).setMethodCallHandler(async (call) => {
       inAlbum++;
       most = Math.max(most, inAlbum);
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -320,7 +321,7 @@ describe('saving to the album', () => {
       http: axios.create(),
       fileSystem: () => fs,
       permission: { checkAddPhotoPermission: () => Promise.resolve(true) },
-      album: new PlatformAlbum(new MethodChannel(PLATFORM_ALBUM_CHANNEL, undefined, pair.module)),
+      album: new PlatformAlbum(pair.module),
     });
     await serial.startDownload(
       ['a', 'b', 'c', 'd'].map((key) =>

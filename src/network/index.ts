@@ -4,5 +4,5 @@
 export { QVConnectivity } from './qv_connectivity';
 export { browserConnectivitySource } from './connectivity_source';
 export type { ConnectivityResult, ConnectivitySource } from './connectivity_source';
-export { PLATFORM_OS_CHANNEL, QVOperatingSystem } from './qv_operating_system';
+export { QVOperatingSystem } from './qv_operating_system';
 export type { OperatingSystem } from './qv_operating_system';

@@ -1,16 +1,17 @@
-import { InMemoryMessengerPair, MethodChannel } from '@platform/channels';
+import { INVALID_ANSWER, InMemoryMessengerPair, MethodChannel } from '@platform/channels';
 import { describe, expect, it } from 'vitest';
-import { PLATFORM_OS_CHANNEL, QVOperatingSystem } from './qv_operating_system';
+import { platformOsContract } from '@platform/contracts';
+import { QVOperatingSystem } from './qv_operating_system';
 
 function withHost(answer: () => unknown) {
   const pair = new InMemoryMessengerPair();
   let asked = 0;
-  new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+  new MethodChannel(platformOsContract.name, undefined, pair.host).setMethodCallHandler((call) => {
     asked++;
     if (call.method !== 'info') throw new Error(`unexpected ${call.method}`);
     return answer();
   });
-  const os = QVOperatingSystem.create(new MethodChannel(PLATFORM_OS_CHANNEL, undefined, pair.module));
+  const os = QVOperatingSystem.create(pair.module);
   return { os, asked: () => asked };
 }
 
@@ -31,7 +32,7 @@ describe('QVOperatingSystem', () => {
   ])('refuses %s and asks again next time', async (_what, answer) => {
     let reply: unknown = answer;
     const { os, asked } = withHost(() => reply);
-    await expect(os.info()).rejects.toThrow('expected {name, version}');
+    await expect(os.info()).rejects.toMatchObject({ code: INVALID_ANSWER });
     reply = { name: 'android', version: '14' };
     await expect(os.isAndroid()).resolves.toBe(true);
     expect(asked()).toBe(2);

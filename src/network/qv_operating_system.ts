@@ -1,11 +1,9 @@
 // `QVOperatingSystem`: the phone's operating system, which only the host knows. It asks the host
-// once, on "platform/os" method "info" (answer {"name": "android" | "ios" | …, "version": text}),
-// and keeps the answer for the rest of the process; a failed ask is not kept, so the next one asks
-// again.
-import { MethodChannel, PlatformException } from '@platform/channels';
+// once, on "platform/os" method "info" (see its contract), and keeps the answer for the rest of
+// the process; a failed ask is not kept, so the next one asks again.
+import { ContractClient, INVALID_ANSWER, PlatformException, type BinaryMessenger } from '@platform/channels';
+import { platformOsContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
-
-export const PLATFORM_OS_CHANNEL = 'platform/os';
 
 export interface OperatingSystem {
   /** Lower case: "android", "ios", "macos", "linux", "windows", … */
@@ -14,34 +12,32 @@ export interface OperatingSystem {
   readonly version: string;
 }
 
-function readAnswer(answer: unknown): OperatingSystem {
-  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-    const { name, version } = answer as Record<string, unknown>;
-    if (typeof name === 'string' && name !== '' && typeof version === 'string') {
-      return { name: name.toLowerCase(), version };
-    }
+function readAnswer(answer: Readonly<Record<string, unknown>>): OperatingSystem {
+  const { name, version } = answer;
+  if (typeof name === 'string' && name !== '' && typeof version === 'string') {
+    return { name: name.toLowerCase(), version };
   }
   throw new PlatformException(
-    'invalid-answer',
-    `${PLATFORM_OS_CHANNEL}.info: expected {name, version} texts`,
+    INVALID_ANSWER,
+    `${platformOsContract.name}.info: expected {name, version} texts`,
   );
 }
 
 export class QVOperatingSystem {
   private static readonly singleton = lazySingleton<QVOperatingSystem>(
-    () => new QVOperatingSystem(new MethodChannel(PLATFORM_OS_CHANNEL)),
+    () => new QVOperatingSystem(new ContractClient(platformOsContract)),
   );
   private known: Promise<OperatingSystem> | null = null;
 
-  private constructor(private readonly channel: MethodChannel) {}
+  private constructor(private readonly channel: ContractClient<typeof platformOsContract.hostMethods>) {}
 
   static get instance(): QVOperatingSystem {
     return QVOperatingSystem.singleton.instance;
   }
 
-  /** An instance over its own channel, for tests. */
-  static create(channel: MethodChannel): QVOperatingSystem {
-    return new QVOperatingSystem(channel);
+  /** An instance over its own messenger, for tests. */
+  static create(messenger: BinaryMessenger): QVOperatingSystem {
+    return new QVOperatingSystem(new ContractClient(platformOsContract, messenger));
   }
 
   /** Tests only: forgets the process-wide instance and what it knew. */
@@ -52,7 +48,7 @@ export class QVOperatingSystem {
   /** The system's name and version; rejects when the host cannot tell. */
   info(): Promise<OperatingSystem> {
     if (this.known !== null) return this.known;
-    const asked = this.channel.invokeMethod('info').then(readAnswer);
+    const asked = this.channel.invoke('info').then(readAnswer);
     this.known = asked;
     void asked.catch(() => {
       if (this.known === asked) this.known = null;
