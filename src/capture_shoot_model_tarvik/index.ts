@@ -12,8 +12,13 @@
 // - the task record, the sync and start requests, and the state handler contract;
 // - `TarvikShootSequentialExecutor`, which runs the sync tasks one at a time, with
 //   `QVCaptureShootTarvikBaseTask`, `TaskStatus` and `TaskStatusInfo`;
-// - the sync task's product-index read (`_requestProductInfo`, with `RetryPolicy`).
+// - `QVCaptureShootTarvikSyncScanTask`, which carries one scan from its shot or import to the
+//   host's confirmation, with its steps: the product-index read (`_requestProductInfo`, with
+//   `RetryPolicy`), the K4 start and the finishing phase, and its four exceptions.
 export { AlignInit } from './align_init';
+export { _downloadCalibrationFiles, _initializeAlgorithm, _tryInitializeAlgorithm } from './algorithm_start';
+export type { CalibrationPaths } from './algorithm_start';
+export { _runFinishingPhase } from './finishing_phase';
 export { AlignRequest } from './align_request';
 export { AllProductIndex } from './all_product_index';
 export { BuildShootScan, formatStartTimestamp } from './build_shoot_scan';
@@ -50,6 +55,8 @@ export {
 } from './qv_capture_shoot_tarvik_device_model';
 export type { DeviceEventHandler, DeviceModelManager } from './qv_capture_shoot_tarvik_device_model';
 export { QVCaptureShootTarvikBaseTask } from './qv_capture_shoot_tarvik_base_task';
+export { QVCaptureShootTarvikSyncScanTask, passIntervalMs } from './qv_capture_shoot_tarvik_sync_scan_task';
+export type { SyncScanTaskOptions } from './qv_capture_shoot_tarvik_sync_scan_task';
 export { QVCaptureShootTarvikTaskRecord } from './qv_capture_shoot_tarvik_task_record';
 export { QvCppApiJsonResponse } from './qv_cpp_api_json_response';
 export { QvProjectFileManager } from './qv_project_file_manager';
@@ -89,6 +96,20 @@ export type {
   TaskStateArgs,
 } from './state_handle_dependency';
 export { SyncScanRequest, tarvikDataTypes } from './sync_scan_request';
+export {
+  TaskCanceledException,
+  TaskShootStatusException,
+  TaskSkipException,
+  TaskTimeOutException,
+} from './sync_task_exceptions';
+export type {
+  SyncTaskAlgorithmDependency,
+  SyncTaskContext,
+  SyncTaskDeviceDependency,
+  SyncTaskDownloadDependency,
+  SyncTaskProjectDataDependency,
+  SyncTaskStateHandler,
+} from './sync_task_dependencies';
 export { TarvikAlgorithmDependency } from './tarvik_algorithm_dependency';
 export { TarvikDeviceDependency, TARVIK_K4_DEVICE_CHANNEL } from './tarvik_device_dependency';
 export type { DeviceDependencyManager, DeviceDependencyModel } from './tarvik_device_dependency';
