@@ -12,6 +12,7 @@ import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
 import { GalleryNavigationBars, GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
+import { GalleryShootButton } from './kit_gallery_shoot_button';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
 
@@ -125,6 +126,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Snack bars">
         <GallerySnackBars />
+      </Section>
+      <Section title="Shoot button">
+        <GalleryShootButton />
       </Section>
       <Section title="Navigation bars">
         <GalleryNavigationBars />

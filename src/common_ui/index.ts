@@ -30,3 +30,4 @@ export type { RandomBytes } from './utils';
 export * from './switch_tab';
 export * from './slider';
 export * from './navigation_bar';
+export * from './shoot_button';
