@@ -5,6 +5,10 @@
 // `QVRenderController` with `ConvenientRenderApi`, and the host's render plugin
 // (`QvBasicRenderPlatform`, `MethodChannelQvBasicRender` on "qv_basic_render"). The camera controllers
 // (`QVOrbitCameraController`, `QVPanoCameraController`) and the screen conversions (`MatrixUtil`).
+// The view every 3D page shows, `QVRenderView` (texture, scale, pan and tap recognisers, and the
+// raw layer `QVRenderGesture` with its pan, tap and long press), which reports to a
+// `QVBaseSceneGestureController`, and the pointer dispatch chain (`GestureDispatcherController`)
+// through which a page takes touches before the view.
 export { TUBE_CALLBACK_C_TYPE, cSignatureText, renderOperations, renderSymbols } from './render_operations';
 export type { ArgKind, RenderOperation, RenderSymbol, ResultKind, StructName } from './render_operations';
 export { QVRenderLibrary } from './qv_render_library';
@@ -56,3 +60,13 @@ export {
   QvBasicRenderPlatform,
 } from './qv_basic_render_platform';
 export type { PhysicalSize, RenderBufferIds, RenderTexture } from './qv_basic_render_platform';
+export {
+  QVBaseNodeGestureController,
+  QVBaseSceneGestureController,
+} from './qv_base_scene_gesture_controller';
+export type { WillMove } from './qv_base_scene_gesture_controller';
+export { QVRenderView, QVRenderViewGestureCallback } from './qv_render_view';
+export type { QVRenderViewProps } from './qv_render_view';
+export { QVRenderGesture } from './qv_render_gesture';
+export type { QVRenderGestureProps } from './qv_render_gesture';
+export { LONG_PRESS_MS } from './qv_render_gesture_state';

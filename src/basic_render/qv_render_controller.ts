@@ -81,7 +81,7 @@ export class QVRenderController implements WindowObserver {
   handler = '';
 
   private initializing = false;
-  private isIOS = false;
+  private _isIOS = false;
   private textureReleased = false;
   private observingWindow = false;
   private readonly resizeTimers = new Set<Timer>();
@@ -118,6 +118,10 @@ export class QVRenderController implements WindowObserver {
   }
   get size(): Size {
     return this._size ?? unset('size');
+  }
+  /** Whether the engine draws for iOS, whose textures come upside down; known once initialised. */
+  get isIOS(): boolean {
+    return this._isIOS;
   }
   get deviceRatio(): number {
     return this._deviceRatio ?? unset('deviceRatio');
@@ -288,7 +292,7 @@ export class QVRenderController implements WindowObserver {
     const library = this.library;
     const depthBuffer = ids.depthBuffer ?? 0;
     const frameBuffer = ids.frameBuffer ?? 0;
-    if (this.isIOS && depthBuffer !== 0 && frameBuffer !== 0) {
+    if (this._isIOS && depthBuffer !== 0 && frameBuffer !== 0) {
       library.render_setContext(this.handler, this.renderPtr, this.contextPtr, depthBuffer, frameBuffer);
     }
     library.scene_setDrawSize(this.scenePtr, size.width, size.height);
@@ -406,7 +410,7 @@ export class QVRenderController implements WindowObserver {
     } catch {
       return null;
     }
-    this.isIOS = os === 'ios';
+    this._isIOS = os === 'ios';
     const binding = createRenderEngineBinding();
     try {
       binding.open(os);
