@@ -61,7 +61,11 @@ module.exports = {
       comment: 'Outside platform/, a platform part is imported through its index.ts.',
       severity: 'error',
       from: { path: '^(src|native|bundle|host)/' },
-      to: { path: '^platform/[^/]+/.+', pathNot: '^platform/[^/]+/index\\.tsx?$' },
+      // A platform part's test support is reached through its testing/index.ts (by tests only).
+      to: {
+        path: '^platform/[^/]+/.+',
+        pathNot: ['^platform/[^/]+/index\\.tsx?$', '^platform/[^/]+/testing/index\\.tsx?$'],
+      },
     },
     {
       name: 'production-not-testing',

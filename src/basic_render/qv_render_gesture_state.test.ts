@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from '@platform/gestures';
-import { PointerScript } from '@platform/gestures/testing/pointer_script';
+import { PointerScript } from '@platform/gestures/testing';
 import { GestureDispatcher, GestureDispatcherController, GestureListener } from './gesture_dispatcher';
 import type { QVRenderController } from './qv_render_controller';
 import type { QVRenderGestureSettings } from './qv_render_gesture_state';
