@@ -4,7 +4,15 @@
 // - `ScrollController`: the offset of one list (`offset`, `maxScrollExtent`, `hasClients`,
 //   `jumpTo`, `animateTo` with a duration and curve, listeners), its limits known from the row
 //   count and height rather than measured; `animateTo` runs on `platform/animation`'s ticker.
+//   `useScrollController` makes one per component life, disposed when it goes (not by a
+//   development remount).
 export { ScrollController } from './scroll_controller';
-export type { ScrollAnimationOptions, ScrollControllerOptions, ScrollExtents, ScrollTarget } from './scroll_controller';
+export type {
+  ScrollAnimationOptions,
+  ScrollControllerOptions,
+  ScrollExtents,
+  ScrollTarget,
+} from './scroll_controller';
+export { useScrollController } from './use_scroll_controller';
 export { visibleRows, WindowedList } from './windowed_list';
 export type { RowRange, WindowedListProps } from './windowed_list';

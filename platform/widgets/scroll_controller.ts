@@ -101,7 +101,10 @@ export class ScrollController {
    * Scrolls to `offset` (clamped) over `duration`; a newer jump or animation takes over. Resolves
    * when the run ends either way; nothing happens with no list attached.
    */
-  async animateTo(offset: number, { duration, curve = Curves.easeInOut }: ScrollAnimationOptions): Promise<void> {
+  async animateTo(
+    offset: number,
+    { duration, curve = Curves.easeInOut }: ScrollAnimationOptions,
+  ): Promise<void> {
     this.assertAlive('animateTo');
     if (this.attachment === null) return;
     const from = this.pixels;

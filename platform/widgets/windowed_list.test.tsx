@@ -66,7 +66,13 @@ describe('WindowedList', () => {
   it('detaches from the controller when it goes', () => {
     const controller = new ScrollController();
     const view = render(
-      <WindowedList itemCount={10} itemExtent={20} height={100} controller={controller} renderItem={String} />,
+      <WindowedList
+        itemCount={10}
+        itemExtent={20}
+        height={100}
+        controller={controller}
+        renderItem={String}
+      />,
     );
     expect(controller.hasClients).toBe(true);
     view.unmount();

@@ -3,6 +3,7 @@
 // `FloorManagerDialogInterceptEvent`); the rename dialog's slot answers (`QVCaptureDialogCallResult`,
 // `QVCaptureDialogAction`) and its length rule in user-perceived characters (`takesTextChange`);
 // the manager's body `FloorManagerDialog` and its state.
+// The floor selector `QVFloor` with its list `QVFloorListView` and their geometry.
 export { FloorManagerModel, defaultFloorName } from './floor_manager_model';
 export type { FloorManagerModelFields } from './floor_manager_model';
 export { FloorManagerRows, floorIdAbove, floorIdBelow } from './floor_manager_rows';
@@ -17,3 +18,13 @@ export { FloorManagerDialog } from './floor_manager_dialog';
 export type { FloorManagerDialogProps } from './floor_manager_dialog';
 export { ADD_ANIMATION_MS, FloorManagerDialogState } from './floor_manager_dialog_state';
 export type { FloorManagerDialogConfig } from './floor_manager_dialog_state';
+export { QVFloor, QV_FLOOR_DEFAULT_INSET } from './qv_floor';
+export type { QVFloorProps } from './qv_floor';
+export { QVFloorListView } from './qv_floor_list_view';
+export type { QVFloorListViewProps } from './qv_floor_list_view';
+export {
+  ALL_FLOORS_INDEX,
+  ALL_FLOORS_POSITION,
+  FLOOR_MANAGER_INDEX,
+  FLOOR_MANAGER_POSITION,
+} from './qv_floor_layout';
