@@ -4,8 +4,8 @@
 // - `ScrollController`: the offset of one list (`offset`, `maxScrollExtent`, `hasClients`,
 //   `jumpTo`, `animateTo` with a duration and curve, listeners), its limits known from the row
 //   count and height rather than measured; `animateTo` runs on `platform/animation`'s ticker.
-//   `useScrollController` makes one per component life, disposed when it goes (not by a
-//   development remount).
+//   `useScrollController` makes one per component life, its scrolls on the component's
+//   `useAnimationController`.
 export { ScrollController } from './scroll_controller';
 export type {
   ScrollAnimationOptions,

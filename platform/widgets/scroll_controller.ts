@@ -23,6 +23,12 @@ export interface ScrollAnimationOptions {
 export interface ScrollControllerOptions {
   /** Where the scroll animations' frames come from; default the window's frame loop. */
   readonly ticker?: Ticker;
+  /**
+   * The controller that runs the scroll animations, owned and disposed by the caller (a
+   * component's `useAnimationController`); the scroll controller makes and disposes its own when
+   * absent.
+   */
+  readonly animation?: AnimationController;
 }
 
 /** The element the offset is written into, or a test's stand-in. */
@@ -138,14 +144,16 @@ export class ScrollController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.animation?.dispose();
+    if (this.options.animation === undefined) this.animation?.dispose();
+    else this.animation?.stop();
     this.animation = null;
     this.listeners.clear();
     this.attachment = null;
   }
 
   private makeAnimation(): AnimationController {
-    const animation = new AnimationController({ duration: 1, ticker: this.options.ticker });
+    const animation =
+      this.options.animation ?? new AnimationController({ duration: 1, ticker: this.options.ticker });
     animation.addListener(() => this.step(animation.value));
     return animation;
   }

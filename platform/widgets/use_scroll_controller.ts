@@ -1,31 +1,12 @@
-// `useScrollController`: one `ScrollController` for the life of a component, disposed when the
-// component goes for good. React's development unmount-and-remount keeps it: disposal waits for a
-// later task, and a remount meanwhile cancels it. The options are read once, at creation.
-import { useEffect, useState } from 'react';
-import { scheduleMacrotask } from '@platform/scheduling';
-import { ScrollController, type ScrollControllerOptions } from './scroll_controller';
+// `useScrollController`: one `ScrollController` for the life of a component. Its scrolls run on
+// the component's `useAnimationController`, which is disposed when the component goes for good
+// (not by React's development unmount-and-remount); the scroll controller holds nothing else.
+import { useState } from 'react';
+import { useAnimationController, type Ticker } from '@platform/animation';
+import { ScrollController } from './scroll_controller';
 
-class ScrollControllerLife {
-  readonly controller: ScrollController;
-  private mounts = 0;
-
-  constructor(options: ScrollControllerOptions) {
-    this.controller = new ScrollController(options);
-  }
-
-  mount(): () => void {
-    this.mounts += 1;
-    return () => {
-      this.mounts -= 1;
-      scheduleMacrotask(() => {
-        if (this.mounts === 0) this.controller.dispose();
-      });
-    };
-  }
-}
-
-export function useScrollController(options: ScrollControllerOptions = {}): ScrollController {
-  const [life] = useState(() => new ScrollControllerLife(options));
-  useEffect(() => life.mount(), [life]);
-  return life.controller;
+export function useScrollController(options: { readonly ticker?: Ticker } = {}): ScrollController {
+  const animation = useAnimationController({ duration: 1, ticker: options.ticker });
+  const [controller] = useState(() => new ScrollController({ animation }));
+  return controller;
 }
