@@ -14,6 +14,7 @@ import { RenderTestHost } from './testing/render_test_host';
 let host: RenderTestHost;
 let engine: RecordingRenderLibrary;
 let printed: string[];
+let errors: string[];
 
 /** The engine calls but the frame timer's draws. */
 function callsButDraws() {
@@ -38,7 +39,8 @@ async function started(
 beforeEach(() => {
   vi.useFakeTimers();
   printed = [];
-  setDebugPrintSink((line) => printed.push(line));
+  errors = [];
+  setDebugPrintSink((line, level) => (level === 'error' ? errors : printed).push(line));
 });
 
 afterEach(() => {
@@ -135,6 +137,7 @@ describe('initialisation', () => {
       '[QVRenderController] initialized finish',
       'render controller init finish',
     ]);
+    expect(errors).toEqual([]);
   });
 
   it('without a grid, with the camera up positive and a camera position of its own', async () => {
@@ -188,7 +191,7 @@ describe('initialisation', () => {
     expect(controller.isInitialized).toBe(false);
     expect(host.methods).toEqual([]);
     expect(host.logLines).toEqual(['can not init DynamicLibrary']);
-    expect(printed.at(-1)).toBe('[QVRenderController] can not init DynamicLibrary');
+    expect(errors).toEqual(['[QVRenderController] can not init DynamicLibrary']);
     expect(() => controller.renderPtr).toThrow(
       'QVRenderController.renderPtr was read before initialized assigned it',
     );

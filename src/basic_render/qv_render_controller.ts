@@ -15,7 +15,7 @@ import { WindowEvents } from '@platform/lifecycle';
 import type { WindowObserver } from '@platform/lifecycle';
 import type { Size } from '@platform/media';
 import { Timer } from '@platform/scheduling';
-import { debugPrint } from '@src/capture_common_base';
+import { debugPrint, errorPrint } from '@src/capture_common_base';
 import { QVOperatingSystem } from '@src/network';
 import { ConvenientRenderApi } from './convenient_render_api';
 import { FrameTimer } from './frame_timer';
@@ -427,7 +427,7 @@ export class QVRenderController implements WindowObserver {
   }
 
   private logError(): void {
-    debugPrint(`${LOG_PREFIX}${NO_LIBRARY}`);
+    errorPrint(`${LOG_PREFIX}${NO_LIBRARY}`);
     QVRenderController._logToNative(NO_LIBRARY);
   }
 
