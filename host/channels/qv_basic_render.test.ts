@@ -3,7 +3,13 @@ import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { Float64, PlatformException } from '@platform/channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QvBasicRenderChannel } from './qv_basic_render';
-import { QV_BASIC_RENDER, SLOW_TEXTURE_MS, createQvBasicRenderChannel } from './qv_basic_render';
+import { rootBundle } from '@platform/assets';
+import {
+  QV_BASIC_RENDER,
+  SLOW_TEXTURE_MS,
+  createQvBasicRenderChannel,
+  renderPluginAssets,
+} from './qv_basic_render';
 
 let registry: HostChannelRegistry;
 let plugin: QvBasicRenderChannel;
@@ -116,12 +122,20 @@ describe('qv_basic_render', () => {
 
   it.each([
     ['a known image', null, 'assets/images/mark.png', 'packages/qv_basic_render/assets/images/mark.png'],
-    ['a font, none being shipped', null, 'assets/fonts/TG-TYPE-Bold.otf', null],
+    ['a key not in the table', null, 'assets/fonts/TG-TYPE-Bold.otf', null],
     ['anything with assetNone', 'assetNone', 'assets/images/mark.png', null],
     ['anything with assetEmpty', 'assetEmpty', 'assets/images/mark.png', ''],
   ])('looks up %s', async (_, key, asset, expected) => {
     if (key !== null) registry.setSwitch(QV_BASIC_RENDER, key, true);
     await expect(call('lookupAsset', { key: asset, package: 'qv_basic_render' })).resolves.toBe(expected);
+  });
+
+  it.each(Object.entries(renderPluginAssets))('ships %s by default, at %s', async (key, path) => {
+    plugin = createQvBasicRenderChannel();
+    registry = new HostChannelRegistry();
+    registry.register(plugin);
+    await expect(call('lookupAsset', { key, package: 'qv_basic_render' })).resolves.toBe(path);
+    expect((await rootBundle.load(path)).length).toBeGreaterThan(0);
   });
 
   it('fails a look-up with assetFail', async () => {

@@ -2,9 +2,10 @@
 // renderer's texture in the calling window (over "platform/texture") and answers its id, the
 // drawing context handle and buffer ids (0, or new ones on iOS); "updateSize" resizes it (answering
 // new buffer ids on iOS), "flushFrame" presents a drawn frame and counts it, "dispose" releases
-// the texture, "lookupAsset" {key, package} answers a path from the asset table (no font is
-// shipped, so fonts answer none). Sizes are physical pixels. Switches make the texture slow or
-// failing, the resize failing and the asset look-up answer none, "" or an error.
+// the texture, "lookupAsset" {key, package} answers a path from the asset table (by default the
+// package's shipped grid-label fonts, as asset keys the engine reads). Sizes are physical pixels.
+// Switches make the texture slow or failing, the resize failing and the asset look-up answer none,
+// "" or an error.
 import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
 import { PlatformException, callArgs } from '@platform/channels';
 import { TEXTURE_CHANNEL } from '@platform/textures';
@@ -13,6 +14,14 @@ export const QV_BASIC_RENDER = 'qv_basic_render';
 
 /** How long a slow "getTextureId" keeps the module waiting. */
 export const SLOW_TEXTURE_MS = 2000;
+
+const FONTS = 'packages/qv_basic_render/assets/fonts';
+
+/** The render package's shipped assets: its look-up keys and where they are. */
+export const renderPluginAssets: Readonly<Record<string, string>> = {
+  'assets/fonts/SourceHanSansCN-Regular.otf': `${FONTS}/SourceHanSansCN-Regular.otf`,
+  'assets/fonts/TG-TYPE-Bold.otf': `${FONTS}/TG-TYPE-Bold.otf`,
+};
 
 export interface RenderTexture {
   readonly windowId: number;
@@ -27,7 +36,10 @@ export interface RenderTexture {
 }
 
 export interface QvBasicRenderOptions {
-  /** Asset keys the plugin resolves ("assets/images/x.png") to paths the engine opens. */
+  /**
+   * Asset keys the plugin resolves ("assets/images/x.png") to paths the engine opens;
+   * `renderPluginAssets` when not given.
+   */
   readonly assets?: Readonly<Record<string, string>>;
   /** Waits `ms`; a test's clock may stand in. */
   readonly delay?: (ms: number) => Promise<void>;
@@ -54,7 +66,7 @@ function size(call: HostCall): { width: number; height: number } {
 }
 
 export function createQvBasicRenderChannel(options: QvBasicRenderOptions = {}): QvBasicRenderChannel {
-  const assets = options.assets ?? {};
+  const assets = options.assets ?? renderPluginAssets;
   const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const textures = new Map<string, RenderTexture>();
   let nextTexture = 1;

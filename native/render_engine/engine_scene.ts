@@ -22,6 +22,7 @@ import {
 } from 'three';
 import type { Camera } from 'three';
 import { EngineNode } from './engine_node';
+import type { EngineFont } from './engine_fonts';
 import type { Rgba } from './node_content';
 
 /** World units on the smaller side of an orthographic view at scale 1. */
@@ -50,7 +51,8 @@ export class EngineScene {
   drawSize: [number, number] = [0, 0];
   ratio = 1;
   dpi = 0;
-  readonly fonts = new Map<string, { readonly path: string; readonly glyphs: string }>();
+  /** Registered fonts by file name. */
+  readonly fonts = new Map<string, EngineFont>();
   /** Grows with every change of the picture. */
   version = 0;
   private readonly perspective = new PerspectiveCamera();
@@ -66,6 +68,21 @@ export class EngineScene {
 
   changed(): void {
     this.version += 1;
+  }
+
+  /** The family to draw a label of font `name` with: the loaded face's, else null (the default face). */
+  fontFamily(name: string): string | null {
+    const font = this.fonts.get(name);
+    return font?.state === 'loaded' ? font.family : null;
+  }
+
+  /** A font came in: the labels that name it are drawn again. */
+  fontLoaded(name: string): void {
+    this.root.forEachDescendant((node) => {
+      const content = node.content;
+      if ((content?.kind === 'gridMark' || content?.kind === 'text') && content.fontName === name)
+        node.contentChanged();
+    });
   }
 
   /** The view in logical pixels. */

@@ -343,11 +343,45 @@ describe('renderer, scene and camera', () => {
     expect(c.call('scene_testGlobalAABBInCenter', scene)).toBe(false);
   });
 
-  it('registers a font under its file name and none for an empty path', () => {
-    const { scene } = renderer();
+  // An OpenType file's first bytes, enough for the engine to take it for a font.
+  const fontBytes = new Uint8Array([0, 1, 0, 0, ...new Array<number>(12).fill(0)]);
+
+  it.each([
+    ['a font file', fontBytes, 'loaded', 'family of TG-TYPE-Bold.otf'],
+    ['a file that is no font', new TextEncoder().encode('<html>no font here</html>'), 'failed', null],
+    ['a missing file', undefined, 'failed', null],
+  ] as const)('registers a font under its file name and loads %s', async (_name, bytes, state, family) => {
+    const loaded: string[] = [];
+    engine = new RenderEngine({
+      heap,
+      now: () => clock,
+      files: memoryFiles,
+      fonts: async (name, data) => {
+        loaded.push(`${name} ${data.length}`);
+        return `family of ${name}`;
+      },
+    });
+    c = engineCalls(engine);
+    const { scene, root } = renderer();
+    if (bytes !== undefined) stored.set('/data/fonts/TG-TYPE-Bold.otf', bytes);
+    const marks = c.call('gridMarkNode_init', c.text('TG-TYPE-Bold.otf')) as number;
+    const other = c.call('gridMarkNode_init', c.text('SourceHanSansCN-Regular.otf')) as number;
+    c.call('baseNode_addChildNode', root, marks);
+    c.call('baseNode_addChildNode', root, other);
     c.call('scene_registerText', scene, c.text('0123456789'), c.text('/data/fonts/TG-TYPE-Bold.otf'));
     c.call('scene_registerText', scene, c.text('abc'), c.text(''));
-    expect([...[...engine.renderers][0]!.scene.fonts.keys()]).toEqual(['TG-TYPE-Bold.otf']);
+    const engineScene = [...engine.renderers][0]!.scene;
+    expect([...engineScene.fonts.keys()]).toEqual(['TG-TYPE-Bold.otf']);
+    expect(engineScene.fonts.get('TG-TYPE-Bold.otf')).toMatchObject({ glyphs: '0123456789', state: 'loading' });
+    expect(engineScene.fontFamily('TG-TYPE-Bold.otf')).toBeNull();
+    const versions = () => [engine.nodeOf(marks).contentVersion, engine.nodeOf(other).contentVersion];
+    const before = versions();
+    await engine.settled();
+    expect(engineScene.fonts.get('TG-TYPE-Bold.otf')?.state).toBe(state);
+    expect(engineScene.fontFamily('TG-TYPE-Bold.otf')).toBe(family);
+    // Only the labels of a font that came in are drawn again.
+    expect(versions()).toEqual(family === null ? before : [before[0]! + 1, before[1]]);
+    expect(loaded).toEqual(family === null ? [] : ['TG-TYPE-Bold.otf 16']);
   });
 });
 

@@ -10,6 +10,8 @@ import { NativeHeap as Heap, asFunction, cSignature, fromNativeUtf8, toNativeUtf
 import { Box3, Matrix4, Vector3 } from 'three';
 import { ActionRecipe, Animations } from './engine_actions';
 import type { EngineFiles } from './engine_files';
+import type { EngineFont, FontLoader } from './engine_fonts';
+import { defaultFontLoader, fontNameOf, isFontFile } from './engine_fonts';
 import { moduleEngineFiles, readPly } from './engine_files';
 import { encodeGreyPng } from '@platform/png';
 import type { HandleFamily } from './engine_handles';
@@ -51,6 +53,8 @@ export interface RenderEngineWorld {
   /** The platform clock in milliseconds (`Date.now` by default, so fake timers drive actions). */
   readonly now?: () => number;
   readonly files?: EngineFiles;
+  /** Loads a registered font for drawing (the document's faces in a browser by default). */
+  readonly fonts?: FontLoader;
   /**
    * Makes the drawer of a drawing context, or null when the context has no surface (the renderer
    * then counts as unbound). Without it the engine draws nothing and a bound renderer is any
@@ -146,6 +150,7 @@ export class RenderEngine {
   readonly library: NativeLibrary;
   private readonly animations: Animations;
   private readonly files: EngineFiles;
+  private readonly fonts: FontLoader;
   private readonly borrowed = new WeakMap<EngineNode, number>();
   private readonly hitArrays = new Map<Pointer, HitArray>();
   private readonly stringArrays = new Set<Pointer>();
@@ -157,6 +162,7 @@ export class RenderEngine {
     this.heap = world.heap ?? Heap.instance;
     this.animations = new Animations(world.now ?? Date.now);
     this.files = world.files ?? moduleEngineFiles;
+    this.fonts = world.fonts ?? defaultFontLoader();
     this.library = this.exports();
   }
 
@@ -307,6 +313,28 @@ export class RenderEngine {
     const settled = task.catch(() => undefined);
     this.work.add(settled);
     void settled.finally(() => this.work.delete(settled));
+  }
+
+  /** Reads and loads a registered font; one registered again meanwhile under its name wins. */
+  private loadFont(scene: EngineScene, font: EngineFont): void {
+    const name = fontNameOf(font.path);
+    const current = () => scene.fonts.get(name) === font;
+    this.track(
+      (async () => {
+        try {
+          const bytes = await this.files.read(font.path);
+          if (!isFontFile(bytes)) throw new Error(`render engine: "${font.path}" is no font file`);
+          const family = await this.fonts(name, bytes);
+          if (!current()) return;
+          font.family = family;
+          font.state = 'loaded';
+          scene.fontLoaded(name);
+        } catch (error) {
+          font.state = 'failed';
+          throw error;
+        }
+      })(),
+    );
   }
 
   private loadPly(node: EngineNode, content: PlyContent): void {
@@ -554,8 +582,10 @@ export class RenderEngine {
         const file = this.text('scene_registerText', path);
         const characters = this.text('scene_registerText', glyphs);
         if (file === '') return;
-        scene.fonts.set(file.slice(file.lastIndexOf('/') + 1), { path: file, glyphs: characters });
+        const font: EngineFont = { path: file, glyphs: characters, state: 'loading', family: null };
+        scene.fonts.set(fontNameOf(file), font);
         scene.changed();
+        this.loadFont(scene, font);
       },
       scene_destroy: (handle: number) => {
         handles.release('scene_destroy', 'scene', handle);

@@ -68,14 +68,15 @@ function disposeObject(object: Object3D): void {
   });
 }
 
-function textTexture(text: string, rgb: readonly number[], font = 'sans-serif'): CanvasTexture {
+function textTexture(text: string, rgb: readonly number[], family: string | null): CanvasTexture {
   const canvas = document.createElement('canvas');
   canvas.width = 256;
   canvas.height = 128;
   const context = canvas.getContext('2d');
   if (context !== null) {
     context.fillStyle = `rgb(${rgb.map((c) => Math.round(c * 255)).join(',')})`;
-    context.font = `bold 72px ${font}`;
+    // A loaded face under its own family, the default face meanwhile.
+    context.font = family === null ? 'bold 72px sans-serif' : `72px "${family}", sans-serif`;
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     context.fillText(text, 128, 64);
@@ -155,7 +156,12 @@ function caldroneColors(content: CaldronePlyContent): Uint8Array | undefined {
   return colors;
 }
 
-function contentObject(node: EngineNode, content: NodeContent, redraw: () => void): Object3D | null {
+function contentObject(
+  node: EngineNode,
+  content: NodeContent,
+  redraw: () => void,
+  fontFamily: (name: string) => string | null,
+): Object3D | null {
   const alpha = node.renderable.alpha;
   switch (content.kind) {
     case 'grid': {
@@ -175,7 +181,7 @@ function contentObject(node: EngineNode, content: NodeContent, redraw: () => voi
       for (let metre = -10; metre <= 10; metre += 2) {
         const sprite = new Sprite(
           new SpriteMaterial({
-            map: textTexture(`${metre}m`, content.color),
+            map: textTexture(`${metre}m`, content.color, fontFamily(content.fontName)),
             transparent: true,
             opacity: content.color[3],
           }),
@@ -189,7 +195,7 @@ function contentObject(node: EngineNode, content: NodeContent, redraw: () => voi
     case 'text': {
       const sprite = new Sprite(
         new SpriteMaterial({
-          map: textTexture(content.text, content.color),
+          map: textTexture(content.text, content.color, fontFamily(content.fontName)),
           transparent: true,
           opacity: alpha,
         }),
@@ -326,7 +332,9 @@ class WebglFrameDrawer implements FrameDrawer {
           drawable.dispose();
         }
         // A picture that arrives later (a decoded image) changes the frame, not the content.
-        const object = contentObject(node, node.content, () => node.touch()) ?? new Group();
+        const object =
+          contentObject(node, node.content, () => node.touch(), (name) => scene.fontFamily(name)) ??
+          new Group();
         object.userData[DRAWABLE] = true;
         object.renderOrder = node.renderable.renderOrder;
         node.object.add(object);

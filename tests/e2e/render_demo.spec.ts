@@ -52,6 +52,19 @@ test('the render demo draws the grid into a texture view, resizes and disposes',
   expect(started).toBe(true);
   await expect.poll(async () => (await drawnPixels(page)).drawn, { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await drawnPixels(page)).toMatchObject({ width: 400, height: 300 });
+  // The grid labels' two fonts, looked up from the host and loaded as faces of the module's window.
+  await expect
+    .poll(() =>
+      module
+        .locator('body')
+        .evaluate(
+          (body) =>
+            [...body.ownerDocument.fonts].filter(
+              (face) => face.family.startsWith('qv-engine-font-') && face.status === 'loaded',
+            ).length,
+        ),
+    )
+    .toBe(2);
 
   // Idle: nothing more is drawn until something changes.
   const before = (await invoke(page, 'dev/render_demo', 'stats', { handler: 'demo_grid' })) as {
