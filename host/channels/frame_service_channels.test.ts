@@ -62,7 +62,12 @@ describe('the account and permission channels', () => {
     ['unreadable', '{"data":null}'],
   ])('answer checkGatewayPermission (switch %s)', (key, answer) => {
     if (key !== null) registry.setSwitch('vantora_app_permission_channel', key, true);
-    expect(dispatch('vantora_app_permission_channel', 'checkGatewayPermission', {})).toBe(answer);
+    expect(
+      dispatch('vantora_app_permission_channel', 'checkGatewayPermission', {
+        permission: 'mine',
+        data: null,
+      }),
+    ).toBe(answer);
   });
 
   it.each<[string | null, unknown]>([

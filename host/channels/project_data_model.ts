@@ -3,7 +3,7 @@
 // "getFeatureModels" a raw text holding a JSON array and "getReferScanId" a raw text or null, as a
 // native store answers. The shell's store keeps the projects; its switches slow, fail or garble
 // the answers.
-import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
+import { hostChannelOf, type HostCall, type HostChannel, type HostHandlers } from '@host/bridge';
 import {
   ProjectStore,
   STORE_SWITCHES,
@@ -18,9 +18,10 @@ import {
   type StoreAnswerOptions,
 } from '@host/project_store';
 import { callArgs } from '@platform/channels';
+import { projectDataModelContract, type ProjectStoreMethod } from '@platform/contracts';
 import { stringifyOrdered, type JsonWritable } from '@platform/json';
 
-export const PROJECT_DATA_MODEL = 'project_data_model';
+export const PROJECT_DATA_MODEL = projectDataModelContract.name;
 
 type Answer = (store: ProjectStore, offlineId: string, call: HostCall) => unknown;
 
@@ -46,7 +47,7 @@ function floorParam(call: HostCall): { floorIndex: number; floorName: string } {
 const EMPTY = '{}';
 
 /** Each method: the kind of its answer and how the store gives it. */
-const METHODS: Record<string, readonly [AnswerKind, Answer]> = {
+const METHODS: Readonly<Record<ProjectStoreMethod, readonly [AnswerKind, Answer]>> = {
   initProject: ['json', (store, id) => json({ offlineId: store.initProject(id).offlineId })],
   scanIds: ['list', (store, id) => store.scanIds(id)],
   getFloorModels: [
@@ -144,11 +145,15 @@ export function createProjectDataModelChannel(
   store: () => ProjectStore = () => ProjectStore.instance,
   options: StoreAnswerOptions = {},
 ): HostChannel {
-  const methods: Record<string, HostMethodHandler> = {};
+  const methods: Record<string, (args: unknown, call: HostCall) => unknown> = {};
   for (const [method, [kind, answer]] of Object.entries(METHODS)) {
-    methods[method] = storeAnswer(kind, (call) => answer(store(), offlineIdOf(call), call), options);
+    const handler = storeAnswer(kind, (call) => answer(store(), offlineIdOf(call), call), options);
+    methods[method] = (_args, call) => handler(call);
   }
-  return { name: PROJECT_DATA_MODEL, methods, switches: STORE_SWITCHES };
+  return hostChannelOf(projectDataModelContract, {
+    methods: methods as HostHandlers<typeof projectDataModelContract.hostMethods>,
+    switches: STORE_SWITCHES,
+  });
 }
 
 export const projectDataModelChannel = createProjectDataModelChannel();

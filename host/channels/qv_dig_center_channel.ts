@@ -1,12 +1,8 @@
 // "QVDigCenterMethodChannel", the host's side: takes the module's analytics events, which the
 // message log shows; the host switches the forwarding with "digEnable" on the module.
-import type { HostChannel } from '@host/bridge';
+import { hostChannelOf } from '@host/bridge';
+import { digCenterContract } from '@platform/contracts';
 
-export const DIG_CENTER_CHANNEL_NAME = 'QVDigCenterMethodChannel';
-
-export const digCenterChannel: HostChannel = {
-  name: DIG_CENTER_CHANNEL_NAME,
-  methods: {
-    QVDigCenterMethodChannel_digEvent: () => null,
-  },
-};
+export const digCenterChannel = hostChannelOf(digCenterContract, {
+  methods: { QVDigCenterMethodChannel_digEvent: () => null },
+});

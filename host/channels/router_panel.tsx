@@ -41,7 +41,7 @@ export function RouterPanel({ session, entry }: { session: HostSession; entry: E
         <input className="mono" value={route} onChange={(event) => setRoute(event.target.value)} />
       </label>
       <div className="toolbar">
-        {ROUTER_METHODS[channel].map((method) => (
+        {(ROUTER_METHODS[channel] ?? []).map((method) => (
           <button key={method} type="button" onClick={() => send(method)}>
             {method}
           </button>

@@ -6,8 +6,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { RecordList } from '@host/bridge';
 import type { AlbumPicture } from '@host/channels';
 import { useObservedSnapshot } from '@host/bridge';
+import { webDownloadContract } from '@platform/contracts';
 
-export const WEB_DOWNLOAD_CHANNEL_NAME = 'web_download_service';
+export const WEB_DOWNLOAD_CHANNEL_NAME = webDownloadContract.name;
 const POLL_MS = 300;
 
 export interface WebDownloadPanelProps {

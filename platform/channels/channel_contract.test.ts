@@ -113,7 +113,11 @@ describe('ContractClient and serveContract', () => {
     expect(seen).toEqual([{ name: 'a', height: Float64.of(2), floor: 1, note: null }]);
     await expect(client.invoke('count')).rejects.toMatchObject({ code: 'invalid_answer' });
 
-    serveContract(contract, { show: ({ id, zoom }) => `${id}@${zoom ?? 'none'}` }, pair.module);
+    serveContract(
+      contract,
+      { show: ({ id, zoom }) => `${id}@${zoom ?? 'none'}` },
+      { messenger: pair.module },
+    );
     const host = new MethodChannel(contract.name, undefined, pair.host);
     await expect(host.invokeMethod('show', { id: 'x', zoom: Float64.of(1.5) })).resolves.toBe('x@1.5');
     await expect(host.invokeMethod('show', { zoom: 1 })).rejects.toMatchObject({ code: 'invalid_arguments' });

@@ -58,18 +58,27 @@ export type ModuleHandlers<M extends MethodTable> = {
   ) => AnswerOf<M[K]> | Promise<AnswerOf<M[K]>> | typeof notImplemented;
 };
 
+export interface ServeOptions {
+  /** The messenger to serve on; the process's default one when left out. */
+  readonly messenger?: BinaryMessenger | null;
+  /** Answers a method the contract does not list; such a call is declined without it. */
+  readonly otherMethod?: (call: MethodCall) => unknown;
+}
+
 /**
- * Answers the contract's module methods on its channel (over `messenger`, else the default one);
- * a method it does not list is declined. Gives the channel, whose handler `null` removes.
+ * Answers the contract's module methods on its channel. Gives the channel, whose handler `null`
+ * removes.
  */
 export function serveContract<M extends MethodTable>(
   contract: Contract<MethodTable, M>,
   handlers: ModuleHandlers<M>,
-  messenger: BinaryMessenger | null = null,
+  options: ServeOptions = {},
 ): MethodChannel {
-  const channel = new MethodChannel(contract.name, undefined, messenger);
+  const channel = new MethodChannel(contract.name, undefined, options.messenger ?? null);
   channel.setMethodCallHandler((call) => {
-    if (!Object.hasOwn(contract.moduleMethods, call.method)) return notImplemented;
+    if (!Object.hasOwn(contract.moduleMethods, call.method)) {
+      return options.otherMethod === undefined ? notImplemented : options.otherMethod(call);
+    }
     const method = call.method as keyof M & string;
     const args = readArguments(
       `${contract.name}.${method}`,

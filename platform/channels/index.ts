@@ -28,7 +28,7 @@ export type {
   NoMethods,
 } from './channel_contract';
 export { ContractClient, serveContract } from './contract_channel';
-export type { ArgsParams, ModuleHandlers } from './contract_channel';
+export type { ArgsParams, ModuleHandlers, ServeOptions } from './contract_channel';
 export { defaultBinaryMessenger, setDefaultBinaryMessenger } from './default_messenger';
 export { InMemoryMessengerPair } from './in_memory_messenger';
 export type { InMemoryMessengerOptions } from './in_memory_messenger';

@@ -3,7 +3,8 @@
 // reported back with "routeToPageCallback" [route, success]. The handler outlives the page, as
 // the host expects; once the page is gone every push is reported as failed.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { MethodChannel } from '@platform/channels';
+import { ContractClient, serveContract } from '@platform/channels';
+import { mainPageContract } from '@platform/contracts';
 import { useNavigator, usePostFrameCallback, type NavigatorState } from '@platform/navigation';
 import { pushNamedForHost, useVantoraAppRoutes } from '@src/common_ui';
 
@@ -20,14 +21,19 @@ export function QVMainPage(): ReactNode {
   }, [navigator]);
 
   usePostFrameCallback(() => {
-    const channel = new MethodChannel('main_page');
-    channel.setMethodCallHandler((call) => {
-      const route = call.arguments;
-      if (call.method === 'routeToPage' && typeof route === 'string') {
-        channel.send('routeToPageCallback', [route, pushNamedForHost(current.current, routes, route)]);
-      }
-      return true;
-    });
+    const host = new ContractClient(mainPageContract);
+    serveContract(
+      mainPageContract,
+      {
+        routeToPage: (route) => {
+          if (typeof route === 'string') {
+            host.send('routeToPageCallback', [route, pushNamedForHost(current.current, routes, route)]);
+          }
+          return true;
+        },
+      },
+      { otherMethod: () => true },
+    );
   });
 
   return <div data-router="main_page" />;

@@ -1,21 +1,16 @@
 import { InMemoryMessengerPair, MethodChannel } from '@platform/channels';
+import { appPermissionContract } from '@platform/contracts';
 import { describe, expect, it } from 'vitest';
-import {
-  APP_PERMISSION_CHANNEL,
-  GATEWAY_PERMISSION,
-  QVAppPermissionCenter,
-} from './qv_app_permission_center';
+import { GATEWAY_PERMISSION, QVAppPermissionCenter } from './qv_app_permission_center';
 
 function withHost(answer: unknown) {
   const pair = new InMemoryMessengerPair();
   const calls: Array<{ method: string; args: unknown }> = [];
-  new MethodChannel(APP_PERMISSION_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+  new MethodChannel(appPermissionContract.name, undefined, pair.host).setMethodCallHandler((call) => {
     calls.push({ method: call.method, args: call.arguments });
     return answer;
   });
-  const center = QVAppPermissionCenter.overChannel(
-    new MethodChannel(APP_PERMISSION_CHANNEL, undefined, pair.module),
-  );
+  const center = QVAppPermissionCenter.overChannel(pair.module);
   return { center, calls };
 }
 
@@ -42,8 +37,8 @@ describe('QVAppPermissionCenter.checkGatewayPermission', () => {
   });
 
   it.each([
-    ['no answer', null, 'got nothing'],
-    ['a map instead of a JSON text', { isAccess: true }, 'expected a JSON text'],
+    ['no answer', null, 'the answer must be text, not null'],
+    ['a map instead of a JSON text', { isAccess: true }, 'the answer must be text'],
     ['bad JSON', '{"isAccess":', 'invalid JSON'],
     ['no isAccess', '{"data":{}}', 'isAccess'],
     ['a text isAccess', '{"isAccess":"true"}', 'isAccess: expected bool'],

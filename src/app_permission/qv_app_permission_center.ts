@@ -1,12 +1,12 @@
 // `QVAppPermissionCenter`: asks the host whether the user may see a gateway resource (the
 // personal page's balance card). The host answers "checkGatewayPermission" on
-// "vantora_app_permission_channel" with a JSON text, read strictly: without a boolean "isAccess"
+// "vantora_app_permission_channel" (see its contract) with a JSON text, read strictly: without a boolean "isAccess"
 // the check fails and the caller decides what that means.
-import { MethodChannel } from '@platform/channels';
+import { ContractClient, type BinaryMessenger } from '@platform/channels';
+import { appPermissionContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 import { QVAppCheckPermissionResultJson, type QVAppCheckPermissionResult } from './qv_app_permission_records';
 
-export const APP_PERMISSION_CHANNEL = 'vantora_app_permission_channel';
 /** The resource behind the personal page's balance card. */
 export const GATEWAY_PERMISSION = 'root:vantora_vr_root:ui:vr_app:mine:resources';
 
@@ -22,28 +22,24 @@ export interface QVAppPermissionData {
 }
 
 class QVAppPermissionDataMethodChannel implements QVAppPermissionData {
-  constructor(private readonly channel: MethodChannel) {}
+  private readonly channel: ContractClient<typeof appPermissionContract.hostMethods>;
+
+  constructor(messenger: BinaryMessenger | null) {
+    this.channel = new ContractClient(appPermissionContract, messenger);
+  }
 
   async checkPermission(param: QVAppPermissionCheckParam): Promise<QVAppCheckPermissionResult> {
-    const answer = await this.channel.invokeMethod('checkGatewayPermission', {
+    const answer = await this.channel.invoke('checkGatewayPermission', {
       permission: param.permission,
       data: param.data,
     });
-    if (typeof answer !== 'string') {
-      throw new TypeError(
-        `checkGatewayPermission: expected a JSON text, got ${answer === null ? 'nothing' : typeof answer}`,
-      );
-    }
     return QVAppCheckPermissionResultJson.decode(answer);
   }
 }
 
 export class QVAppPermissionCenter {
   private static readonly singleton = lazySingleton<QVAppPermissionCenter>(
-    () =>
-      new QVAppPermissionCenter(
-        new QVAppPermissionDataMethodChannel(new MethodChannel(APP_PERMISSION_CHANNEL)),
-      ),
+    () => new QVAppPermissionCenter(new QVAppPermissionDataMethodChannel(null)),
   );
 
   private constructor(private readonly data: QVAppPermissionData) {}
@@ -57,9 +53,9 @@ export class QVAppPermissionCenter {
     return new QVAppPermissionCenter(data);
   }
 
-  /** A centre over its own channel, for tests of the channel form. */
-  static overChannel(channel: MethodChannel): QVAppPermissionCenter {
-    return new QVAppPermissionCenter(new QVAppPermissionDataMethodChannel(channel));
+  /** A centre over the channel on its own messenger, for tests of the channel form. */
+  static overChannel(messenger: BinaryMessenger): QVAppPermissionCenter {
+    return new QVAppPermissionCenter(new QVAppPermissionDataMethodChannel(messenger));
   }
 
   /** Tests only: the process-wide centre becomes `center`, or a fresh one at next use with null. */

@@ -2,7 +2,8 @@
 // opens the capture main page, then serves "capture_router", through which the host opens every
 // other screen; each push is reported back with "routeToPageCallback" [route, success].
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { MethodChannel, type MethodCall } from '@platform/channels';
+import { ContractClient, serveContract, type MethodChannel } from '@platform/channels';
+import { captureRouterContract } from '@platform/contracts';
 import {
   useNavigator,
   usePostFrameCallback,
@@ -29,9 +30,7 @@ export function QVCaptureRouterPage(): ReactNode {
     pushNamedForHost(latest.current.navigator, latest.current.routes, '/capture_main_page');
   });
   usePostFrameCallback(() => {
-    const routerChannel = new MethodChannel('capture_router');
-    routerChannel.setMethodCallHandler((call) => handleRouterCall(routerChannel, call, latest.current));
-    channel.current = routerChannel;
+    channel.current = serveRouter(() => latest.current);
   });
   useEffect(
     () => () => {
@@ -44,25 +43,35 @@ export function QVCaptureRouterPage(): ReactNode {
   return <div data-router="capture_router" style={surface} />;
 }
 
-function handleRouterCall(
-  channel: MethodChannel,
-  call: MethodCall,
-  { navigator, routes }: { navigator: NavigatorState; routes: RouteTable | null },
-): boolean {
-  const route = call.arguments;
-  switch (call.method) {
-    case 'routeToPage':
-      if (typeof route === 'string') report(channel, route, pushNamedForHost(navigator, routes, route));
-      break;
-    case 'pushWithoutAnimation':
-      if (typeof route === 'string')
-        report(channel, route, pushWithoutAnimationForHost(navigator, routes, route));
-      break;
-    case 'popToRoot':
-      popToRoot(navigator);
-      break;
-  }
-  return true;
+interface RouterWorld {
+  readonly navigator: NavigatorState;
+  readonly routes: RouteTable | null;
+}
+
+// Every call is answered true; a route that is no text is not pushed.
+function serveRouter(world: () => RouterWorld): MethodChannel {
+  const host = new ContractClient(captureRouterContract);
+  const report = (route: string, success: boolean) => host.send('routeToPageCallback', [route, success]);
+  return serveContract(
+    captureRouterContract,
+    {
+      routeToPage: (route) => {
+        const { navigator, routes } = world();
+        if (typeof route === 'string') report(route, pushNamedForHost(navigator, routes, route));
+        return true;
+      },
+      pushWithoutAnimation: (route) => {
+        const { navigator, routes } = world();
+        if (typeof route === 'string') report(route, pushWithoutAnimationForHost(navigator, routes, route));
+        return true;
+      },
+      popToRoot: () => {
+        popToRoot(world().navigator);
+        return true;
+      },
+    },
+    { otherMethod: () => true },
+  );
 }
 
 function popToRoot(navigator: NavigatorState): void {
@@ -71,8 +80,4 @@ function popToRoot(navigator: NavigatorState): void {
   } catch (error) {
     QVLog.w(TAG, `popToRoot failed: ${String(error)}`);
   }
-}
-
-function report(channel: MethodChannel, route: string, success: boolean): void {
-  channel.send('routeToPageCallback', [route, success]);
 }

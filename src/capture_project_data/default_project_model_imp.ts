@@ -4,7 +4,8 @@
 // the host's answer into a record: a JSON text for most calls, the raw value for a few. Nothing
 // is caught or retried here: every failure reaches the caller.
 import { errorText } from '@platform/errors';
-import type { MethodChannel } from '@platform/channels';
+import type { ContractClient } from '@platform/channels';
+import { projectDataModelContract, type ProjectStoreMethod } from '@platform/contracts';
 import { parseStrict, type JsonObject, type JsonValue, type JsonWritable } from '@platform/json';
 import { nextMacrotask } from '@platform/scheduling';
 import { toDeviceTypeWithString, type DeviceType } from '@src/capture_common_base';
@@ -25,7 +26,7 @@ import { matrixElements } from './json_kinds';
 import type { QVScanModelFactory } from './scan_loader';
 import type { QVCaptureMosaicModel } from './scan_models';
 
-export const PROJECT_DATA_MODEL_CHANNEL = 'project_data_model';
+export const PROJECT_DATA_MODEL_CHANNEL = projectDataModelContract.name;
 
 type Data = Readonly<Record<string, JsonWritable>> | JsonObjectOut;
 
@@ -34,7 +35,7 @@ function ignoreContent(): void {}
 export class DefaultProjectModelImp extends IProjectModel {
   constructor(
     offlineId: string,
-    private readonly channel: MethodChannel,
+    private readonly channel: ContractClient<typeof projectDataModelContract.hostMethods>,
     private readonly scans: QVScanModelFactory,
   ) {
     super(offlineId);
@@ -159,7 +160,11 @@ export class DefaultProjectModelImp extends IProjectModel {
   }
 
   /** A call whose answer is a text holding a JSON object, given to `read`. */
-  private async invoke<T>(read: (json: JsonObject) => T, method: string, data?: Data): Promise<T> {
+  private async invoke<T>(
+    read: (json: JsonObject) => T,
+    method: ProjectStoreMethod,
+    data?: Data,
+  ): Promise<T> {
     const answer = await this.send(method, data);
     if (typeof answer !== 'string')
       throw this.answerError(method, `expected a JSON text, got ${describeAnswer(answer)}`);
@@ -170,17 +175,20 @@ export class DefaultProjectModelImp extends IProjectModel {
 
   /** A call whose answer value goes to `read` as it arrives. */
   private async invokeWithoutFormat<T>(
-    method: string,
+    method: ProjectStoreMethod,
     data: Data | undefined,
     read: (answer: unknown) => T,
   ): Promise<T> {
     return read(await this.send(method, data));
   }
 
-  private async send(method: string, data: Data | undefined): Promise<unknown> {
+  private async send(method: ProjectStoreMethod, data: Data | undefined): Promise<unknown> {
     await nextMacrotask();
     const envelope = new CommonParam(this.offlineId, data === undefined ? undefined : toMap(data));
-    return this.channel.invokeMethod(method, toChannelValue(envelope.toJson()));
+    return this.channel.invoke(
+      method,
+      toChannelValue(envelope.toJson()) as Readonly<Record<string, unknown>>,
+    );
   }
 
   private parse(method: string, text: string): JsonValue {
@@ -210,7 +218,7 @@ export class DefaultProjectModelImp extends IProjectModel {
 
   private answerError(method: string, detail: string, cause?: unknown): ProjectAnswerError {
     return new ProjectAnswerError(
-      this.channel.name,
+      this.channel.contract.name,
       method,
       detail,
       cause === undefined ? undefined : { cause },

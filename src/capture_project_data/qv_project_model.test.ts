@@ -1,4 +1,5 @@
-import { Float64, MethodChannel, MissingPluginException, PlatformException } from '@platform/channels';
+import { ContractClient, Float64, MissingPluginException, PlatformException } from '@platform/channels';
+import { qvCaptureScanContract } from '@platform/contracts';
 import { Completer, nextMacrotask } from '@platform/scheduling';
 import { DeviceType } from '@src/capture_common_base';
 import { Matrix4 } from 'three';
@@ -217,7 +218,7 @@ describe('answers', () => {
 
 describe('the scan loader', () => {
   it('refuses to give the placement, floor or point clouds of a scan not loaded yet', () => {
-    const scan = new QVScanModelImpMethodChanel('p1', 's1', new MethodChannel('qv_capture_scan'));
+    const scan = new QVScanModelImpMethodChanel('p1', 's1', new ContractClient(qvCaptureScanContract));
     expect(() => scan.transform).toThrow('before the scan was loaded');
     expect(() => scan.floor).toThrow('before the scan was loaded');
     expect(() => scan.plyPaths).toThrow('before the scan was loaded');

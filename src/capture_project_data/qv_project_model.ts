@@ -3,11 +3,12 @@
 // every operation goes, unchanged, to the implementation made with it (`DefaultProjectModelImp`
 // on "project_data_model"). `QvProjectModelFactory` holds one facade per offlineId for the life
 // of the process.
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { projectDataModelContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 import type { DeviceType } from '@src/capture_common_base';
 import type { Matrix4 } from 'three';
-import { DefaultProjectModelImp, PROJECT_DATA_MODEL_CHANNEL } from './default_project_model_imp';
+import { DefaultProjectModelImp } from './default_project_model_imp';
 import type { FeatureModel } from './feature_model';
 import type { AddFloorParam, AddFloorResult, FloorsResult, ProjectInitResult } from './floor_models';
 import type { IProjectModel } from './i_project_model';
@@ -88,7 +89,7 @@ export class QvProjectModelFactory {
   private readonly models = new Map<string, QvProjectModel>();
 
   constructor(
-    private readonly channel = new MethodChannel(PROJECT_DATA_MODEL_CHANNEL),
+    private readonly channel = new ContractClient(projectDataModelContract),
     private readonly scans: QVScanModelFactory = QVScanModelFactory.instance,
   ) {}
 

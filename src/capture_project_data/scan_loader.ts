@@ -3,14 +3,15 @@
 // the keyed scan holders and the project start use it. Like every store call, the request leaves
 // from a later task of the event loop, so calls reach the host in the order they were started.
 import { errorText } from '@platform/errors';
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { qvCaptureScanContract } from '@platform/contracts';
 import { nextMacrotask } from '@platform/scheduling';
 import { lazySingleton } from '@platform/singleton';
 import { Matrix4 } from 'three';
 import { ProjectAnswerError, describeAnswer } from './answer_error';
 import { QVCaptureScanJsonModel, copyScanRecordFields, type QVCaptureMosaicModel } from './scan_models';
 
-export const QV_CAPTURE_SCAN_CHANNEL = 'qv_capture_scan';
+export const QV_CAPTURE_SCAN_CHANNEL = qvCaptureScanContract.name;
 
 function notLoaded(field: string): Error {
   return new Error(`IScanModel.${field} was read before the scan was loaded`);
@@ -72,21 +73,21 @@ export class QVScanModelImpMethodChanel extends IScanModel {
   constructor(
     offlineId: string,
     scanId: string,
-    private readonly channel: MethodChannel,
+    private readonly channel: ContractClient<typeof qvCaptureScanContract.hostMethods>,
   ) {
     super(offlineId, scanId);
   }
 
   async load(): Promise<this> {
     await nextMacrotask();
-    const answer = await this.channel.invokeMethod('scanData', {
+    const answer = await this.channel.invoke('scanData', {
       offlineId: this.offlineId,
       scanId: this.scanId,
     });
     const json = this.read(answer);
     if (json.matrix.length < 16) {
       throw new ProjectAnswerError(
-        this.channel.name,
+        this.channel.contract.name,
         'scanData',
         `"matrix" holds ${json.matrix.length} numbers, a placement needs 16`,
       );
@@ -100,7 +101,7 @@ export class QVScanModelImpMethodChanel extends IScanModel {
   private read(answer: unknown): QVCaptureScanJsonModel {
     if (typeof answer !== 'string') {
       throw new ProjectAnswerError(
-        this.channel.name,
+        this.channel.contract.name,
         'scanData',
         `expected a JSON text, got ${describeAnswer(answer)}`,
       );
@@ -108,7 +109,9 @@ export class QVScanModelImpMethodChanel extends IScanModel {
     try {
       return QVCaptureScanJsonModel.fromJsonText(answer);
     } catch (error) {
-      throw new ProjectAnswerError(this.channel.name, 'scanData', errorText(error), { cause: error });
+      throw new ProjectAnswerError(this.channel.contract.name, 'scanData', errorText(error), {
+        cause: error,
+      });
     }
   }
 }
@@ -117,7 +120,7 @@ export class QVScanModelImpMethodChanel extends IScanModel {
 export class QVScanModelFactory {
   private static readonly singleton = lazySingleton<QVScanModelFactory>(() => new QVScanModelFactory());
 
-  constructor(private readonly channel = new MethodChannel(QV_CAPTURE_SCAN_CHANNEL)) {}
+  constructor(private readonly channel = new ContractClient(qvCaptureScanContract)) {}
 
   static get instance(): QVScanModelFactory {
     return QVScanModelFactory.singleton.instance;

@@ -15,7 +15,7 @@ function setUp() {
     if (call.method === DIG_EVENT_METHOD) events.push(call.arguments);
     return null;
   });
-  const center = QVDigCenter.create(new MethodChannel(DIG_CENTER_CHANNEL, undefined, pair.module));
+  const center = QVDigCenter.create(pair.module);
   return { host, center, events };
 }
 
@@ -60,7 +60,7 @@ describe('QVDigCenter', () => {
 
   it('completes with true even when the host has no handler', async () => {
     const pair = new InMemoryMessengerPair();
-    const center = QVDigCenter.create(new MethodChannel(DIG_CENTER_CHANNEL, undefined, pair.module));
+    const center = QVDigCenter.create(pair.module);
     await expect(center.digWithEvent(EVENT)).resolves.toBe(true);
     await settle();
   });

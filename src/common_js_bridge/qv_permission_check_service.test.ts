@@ -37,7 +37,7 @@ function setUp(setup: HostSetup) {
     return setup.sdk ?? 30;
   });
   const service = QVPermissionCheckService.create({
-    channel: new MethodChannel(PERMISSION_CHECK_CHANNEL, undefined, pair.module),
+    messenger: pair.module,
     permissions: new PlatformPermissions(pair.module),
     operatingSystem: QVOperatingSystem.create(pair.module),
   });

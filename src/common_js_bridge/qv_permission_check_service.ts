@@ -3,14 +3,15 @@
 // downloads. The statuses come from the host over "platform/permissions"; on Android from SDK level
 // 33 on, the photo permission replaces the storage one, so the SDK level is asked with
 // "androidSdkInt" on the same channel.
-import { MethodChannel, type MethodCall } from '@platform/channels';
+import { ContractClient, serveContract, type BinaryMessenger } from '@platform/channels';
+import { permissionCheckContract } from '@platform/contracts';
 import { parseStrict, record, string } from '@platform/json';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { QVOperatingSystem } from '@src/network';
 import { PlatformPermissions, type PermissionStatus } from './platform_permissions';
 
-export const PERMISSION_CHECK_CHANNEL = 'permission_check_service';
+export const PERMISSION_CHECK_CHANNEL = permissionCheckContract.name;
 
 const TAG = 'QVPermissionCheckService';
 /** The first Android SDK level with a photo permission of its own. */
@@ -30,9 +31,10 @@ export interface QVPermissionCheckResult {
 
 const CheckRequestJson = record({ permission: string() });
 
-/** What the service is handed: its channel, the host's permissions and the system's name. */
+/** What the service is handed: its channel's messenger, the host's permissions and the system's name. */
 export interface PermissionCheckWorld {
-  readonly channel: MethodChannel;
+  /** The process's default messenger when null. */
+  readonly messenger: BinaryMessenger | null;
   readonly permissions: PlatformPermissions;
   readonly operatingSystem: QVOperatingSystem;
 }
@@ -44,14 +46,21 @@ export class QVPermissionCheckService {
   private static readonly singleton = lazySingleton<QVPermissionCheckService>(
     () =>
       new QVPermissionCheckService({
-        channel: new MethodChannel(PERMISSION_CHECK_CHANNEL),
+        messenger: null,
         permissions: new PlatformPermissions(),
         operatingSystem: QVOperatingSystem.instance,
       }),
   );
 
+  private readonly channel: ContractClient<typeof permissionCheckContract.hostMethods>;
+
   private constructor(private readonly world: PermissionCheckWorld) {
-    world.channel.setMethodCallHandler((call) => this.onHostCall(call));
+    this.channel = new ContractClient(permissionCheckContract, world.messenger);
+    serveContract(
+      permissionCheckContract,
+      { 'permission/check': (request) => this.onCheck(request) },
+      { messenger: world.messenger, otherMethod: () => ({ status: 0 }) },
+    );
   }
 
   /** The process-wide service; making it installs its handler on "permission_check_service". */
@@ -113,8 +122,7 @@ export class QVPermissionCheckService {
   // An SDK level the host cannot give is unknown, and then the storage permission decides.
   private async usesPhotoPermission(): Promise<boolean> {
     try {
-      const level = await this.world.channel.invokeMethod('androidSdkInt');
-      return typeof level === 'number' && Number.isInteger(level) && level >= FIRST_PHOTO_PERMISSION_SDK;
+      return (await this.channel.invoke('androidSdkInt')) >= FIRST_PHOTO_PERMISSION_SDK;
     } catch (error) {
       QVLog.w(TAG, `androidSdkInt fail ${String(error)}`);
       return false;
@@ -122,11 +130,11 @@ export class QVPermissionCheckService {
   }
 
   // The argument is one JSON text; anything the service cannot read is answered {"status": 0}.
-  private async onHostCall(call: MethodCall): Promise<unknown> {
-    if (call.method !== 'permission/check' || typeof call.arguments !== 'string') return { status: 0 };
+  private async onCheck(request: unknown): Promise<Record<string, unknown>> {
+    if (typeof request !== 'string') return { status: 0 };
     let permission: string;
     try {
-      permission = CheckRequestJson.decode(parseStrict(call.arguments)).permission;
+      permission = CheckRequestJson.decode(parseStrict(request)).permission;
     } catch (error) {
       QVLog.w(TAG, `permission/check bad argument ${String(error)}`);
       return { status: 0 };

@@ -86,7 +86,7 @@ beforeEach(async () => {
   });
   host = new MethodChannel(WEB_DOWNLOAD_CHANNEL, undefined, pair.host);
   service = QVWebDownloadService.create({
-    channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL, undefined, pair.module),
+    messenger: pair.module,
     http,
     fileSystem: () => fs,
     permission: { checkAddPhotoPermission: () => Promise.resolve(granted) },
@@ -317,7 +317,7 @@ describe('saving to the album', () => {
       return true;
     });
     const serial = QVWebDownloadService.create({
-      channel: new MethodChannel('serial', undefined, pair.module),
+      messenger: pair.module,
       http: axios.create(),
       fileSystem: () => fs,
       permission: { checkAddPhotoPermission: () => Promise.resolve(true) },

@@ -9,7 +9,8 @@
 // answered {"status": 0}, never a channel error.
 import axios, { type AxiosInstance } from 'axios';
 import { Mutex } from 'async-mutex';
-import { Float64, MethodChannel, type MethodCall } from '@platform/channels';
+import { Float64, serveContract, type BinaryMessenger } from '@platform/channels';
+import { webDownloadContract } from '@platform/contracts';
 import { FileSystem, join, safeSegment } from '@platform/files';
 import { bodyChunks, discardBody } from '@platform/http';
 import { isLosslessNumber, list, parseStrict, record, string, type JsonValue } from '@platform/json';
@@ -25,7 +26,7 @@ import {
   QVWebDownloadTargetState,
 } from './qv_web_download_target';
 
-export const WEB_DOWNLOAD_CHANNEL = 'web_download_service';
+export const WEB_DOWNLOAD_CHANNEL = webDownloadContract.name;
 
 const TAG = 'QVWebDownloadService';
 
@@ -33,9 +34,10 @@ const StartJson = record({ entitys: list(QVWebDownloadTargetRequestJson) });
 const KeysJson = record({ entityKeys: list(string()) });
 const CategoriesJson = record({ categorys: list(string()) });
 
-/** What the service is handed: its channel, an HTTP client, files, the permission and the album. */
+/** What the service is handed: its channel's messenger, an HTTP client, files, the permission and the album. */
 export interface WebDownloadWorld {
-  readonly channel: MethodChannel;
+  /** The process's default messenger when null. */
+  readonly messenger: BinaryMessenger | null;
   readonly http: AxiosInstance;
   readonly fileSystem: () => FileSystem;
   readonly permission: { checkAddPhotoPermission(): Promise<boolean> };
@@ -83,7 +85,7 @@ export class QVWebDownloadService {
   private static readonly singleton = lazySingleton<QVWebDownloadService>(
     () =>
       new QVWebDownloadService({
-        channel: new MethodChannel(WEB_DOWNLOAD_CHANNEL),
+        messenger: null,
         // The fetch adapter hands over the body as a stream in the browser; XHR cannot.
         http: axios.create({ adapter: 'fetch' }),
         fileSystem: () => FileSystem.instance,
@@ -103,7 +105,28 @@ export class QVWebDownloadService {
   private readonly lastTaskOfKey = new Map<string, Promise<void>>();
 
   private constructor(private readonly world: WebDownloadWorld) {
-    world.channel.setMethodCallHandler((call) => this.onHostCall(call));
+    serveContract(
+      webDownloadContract,
+      {
+        'download/startDownload': (text) =>
+          this.answer('download/startDownload', text, async (args) =>
+            this.startDownload(StartJson.decode(args).entitys.map(QVWebDownloadTarget.fromRequest)),
+          ),
+        'download/queryEntitysInfo': (text) =>
+          this.answer('download/queryEntitysInfo', text, (args) =>
+            answerOf(this.queryEntitiesInfo(KeysJson.decode(args).entityKeys, wantsDetail(args))),
+          ),
+        'download/queryCategorysInfo': (text) =>
+          this.answer('download/queryCategorysInfo', text, (args) =>
+            answerOf(this.queryCategoriesInfo(CategoriesJson.decode(args).categorys, wantsDetail(args))),
+          ),
+        'download/endDownload': (text) =>
+          this.answer('download/endDownload', text, (args) =>
+            this.endDownload(KeysJson.decode(args).entityKeys),
+          ),
+      },
+      { messenger: world.messenger, otherMethod: () => ({ status: 0 }) },
+    );
   }
 
   /** The process-wide service; making it installs its handler on "web_download_service". */
@@ -292,26 +315,17 @@ export class QVWebDownloadService {
     });
   }
 
-  private async onHostCall(call: MethodCall): Promise<unknown> {
-    if (typeof call.arguments !== 'string') return { status: 0 };
+  // Each request is one JSON text; one that does not read is answered {"status": 0}.
+  private async answer(
+    method: string,
+    text: unknown,
+    reply: (args: JsonValue) => Promise<Record<string, unknown>> | Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    if (typeof text !== 'string') return { status: 0 };
     try {
-      const args = parseStrict(call.arguments);
-      switch (call.method) {
-        case 'download/startDownload':
-          return await this.startDownload(
-            StartJson.decode(args).entitys.map(QVWebDownloadTarget.fromRequest),
-          );
-        case 'download/queryEntitysInfo':
-          return answerOf(this.queryEntitiesInfo(KeysJson.decode(args).entityKeys, wantsDetail(args)));
-        case 'download/queryCategorysInfo':
-          return answerOf(this.queryCategoriesInfo(CategoriesJson.decode(args).categorys, wantsDetail(args)));
-        case 'download/endDownload':
-          return this.endDownload(KeysJson.decode(args).entityKeys);
-        default:
-          return { status: 0 };
-      }
+      return await reply(parseStrict(text));
     } catch (error) {
-      QVLog.w(TAG, `${call.method} fail ${String(error)}`);
+      QVLog.w(TAG, `${method} fail ${String(error)}`);
       return { status: 0 };
     }
   }
