@@ -78,6 +78,7 @@ export class DownloadTask {
       startTime: this.startTime,
       endTime,
       rawJson: this.rawJson,
+      savePath: this.savePath,
     });
   }
 

@@ -12,6 +12,8 @@ export interface DownloadTaskEventFields {
   readonly startTime?: Date;
   readonly endTime?: Date;
   readonly rawJson?: string;
+  /** Where the file goes; its last segment is the data type, "_" and the name. */
+  readonly savePath?: string;
 }
 
 export class DownloadTaskEvent implements DownloadTaskEventFields {
@@ -25,6 +27,7 @@ export class DownloadTaskEvent implements DownloadTaskEventFields {
   readonly startTime?: Date;
   readonly endTime?: Date;
   readonly rawJson?: string;
+  readonly savePath?: string;
 
   constructor(fields: DownloadTaskEventFields) {
     this.scanId = fields.scanId;
@@ -37,6 +40,7 @@ export class DownloadTaskEvent implements DownloadTaskEventFields {
     this.startTime = fields.startTime;
     this.endTime = fields.endTime;
     this.rawJson = fields.rawJson;
+    this.savePath = fields.savePath;
   }
 
   toString(): string {

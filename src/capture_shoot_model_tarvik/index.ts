@@ -1,4 +1,5 @@
-// The Tarvik capture session, the layers under the sync task:
+// The Tarvik capture session. `QVCaptureShootModelTarvik` is the door the shoot screens drive
+// (start, import, cancel, ignore, connection reports, listeners, the device-event handler); under it:
 // - `QVTarvikDeviceManager`: the one door to the device-controller library (calls with their
 //   time-outs, shot start with its certificate, device events, the device's files), with
 //   `QvCppApiJsonResponse` and `TarvikDeviceException`;
@@ -55,6 +56,24 @@ export {
 } from './qv_capture_shoot_tarvik_device_model';
 export type { DeviceEventHandler, DeviceModelManager } from './qv_capture_shoot_tarvik_device_model';
 export { QVCaptureShootTarvikBaseTask } from './qv_capture_shoot_tarvik_base_task';
+export {
+  QVCaptureShootModelTarvik,
+  allFloorsIndex,
+  announcedDataType,
+  duplicateScanCode,
+  startFailureCode,
+  wrongFloorCode,
+} from './qv_capture_shoot_model_tarvik';
+export type {
+  GlobalStatusListener,
+  ShootModelDeviceDependency,
+  ShootModelDeviceModel,
+  ShootModelDownloadDependency,
+  ShootModelDownloadManager,
+  ShootModelStateHandler,
+  ShootModelWorld,
+  TaskStatusUpdateListener,
+} from './qv_capture_shoot_model_tarvik';
 export { QVCaptureShootTarvikSyncScanTask, passIntervalMs } from './qv_capture_shoot_tarvik_sync_scan_task';
 export type { SyncScanTaskOptions } from './qv_capture_shoot_tarvik_sync_scan_task';
 export { QVCaptureShootTarvikTaskRecord } from './qv_capture_shoot_tarvik_task_record';

@@ -4,13 +4,7 @@ import { ShootStatus } from './shoot_status';
 import { ShootStatusResult } from './shoot_status_result';
 import type { StateAnswer, StateMap } from './state_handle_dependency';
 import { TaskCanceledException, TaskSkipException, TaskTimeOutException } from './sync_task_exceptions';
-import {
-  defaultPolicy,
-  drive,
-  productIndex,
-  SyncTaskWorld,
-  syncTaskFiles,
-} from './testing/sync_task_world';
+import { defaultPolicy, drive, productIndex, SyncTaskWorld, syncTaskFiles } from './testing/sync_task_world';
 
 const files = syncTaskFiles();
 

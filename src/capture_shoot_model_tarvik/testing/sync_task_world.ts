@@ -13,7 +13,12 @@ import { QVCaptureShootTarvikSyncScanTask } from '../qv_capture_shoot_tarvik_syn
 import { QVCaptureShootTarvikTaskRecord } from '../qv_capture_shoot_tarvik_task_record';
 import { ShootStatusResult } from '../shoot_status_result';
 import { ShootSyncScanRequest } from '../shoot_sync_scan_request';
-import { stateMaps, type StateAnswer, type StateMap } from '../state_handle_dependency';
+import {
+  stateMaps,
+  type StateAnswer,
+  type StateHandleDependency,
+  type StateMap,
+} from '../state_handle_dependency';
 import type {
   SyncTaskAlgorithmDependency,
   SyncTaskDeviceDependency,
@@ -86,6 +91,16 @@ export class SyncTaskWorld {
 
   readonly record: QVCaptureShootTarvikTaskRecord;
   readonly task: QVCaptureShootTarvikSyncScanTask;
+  readonly algorithmDependency: SyncTaskAlgorithmDependency;
+  readonly deviceDependency: SyncTaskDeviceDependency & { purgeScan(scanId: string): Promise<boolean> };
+  readonly downloadDependency: SyncTaskDownloadDependency & { scanFileDownloadDir: string };
+  readonly projectDataDependency: SyncTaskProjectDataDependency & {
+    getAllScanIds(offlineId: string): Promise<string[]>;
+  };
+  readonly stateHandler: SyncTaskStateHandler &
+    Pick<StateHandleDependency, 'handleScanRepeat' | 'handleDownloadTaskState'>;
+  /** The project's scan ids. */
+  projectScanIds: string[] = [];
   private statusIndex = 0;
 
   constructor(private readonly options: SyncTaskWorldOptions) {
@@ -95,13 +110,18 @@ export class SyncTaskWorld {
         ? new ImportSyncScanRequest('s1', 'p1', floor, 'dev1')
         : new ShootSyncScanRequest('s1', 'p1', floor, 'dev1');
     this.record = new QVCaptureShootTarvikTaskRecord('s1');
+    this.algorithmDependency = this.algorithm();
+    this.deviceDependency = this.device();
+    this.downloadDependency = this.download();
+    this.projectDataDependency = this.projectData();
+    this.stateHandler = this.handler();
     this.task = new QVCaptureShootTarvikSyncScanTask({
-      algorithmDependency: this.algorithm(),
-      deviceDependency: this.device(),
-      downloadDependency: this.download(),
-      projectDataDependency: this.projectData(),
+      algorithmDependency: this.algorithmDependency,
+      deviceDependency: this.deviceDependency,
+      downloadDependency: this.downloadDependency,
+      projectDataDependency: this.projectDataDependency,
       request,
-      stateHandler: this.stateHandler(),
+      stateHandler: this.stateHandler,
       taskId: 's1',
       record: this.record,
     });
@@ -171,7 +191,7 @@ export class SyncTaskWorld {
     };
   }
 
-  private device(): SyncTaskDeviceDependency {
+  private device(): SyncTaskWorld['deviceDependency'] {
     const keyAnswer = (key: string | null) => new Map<string, JsonValue>(key === null ? [] : [['Key', key]]);
     return {
       checkScanStatus: async () => {
@@ -190,6 +210,7 @@ export class SyncTaskWorld {
         keyAnswer(this.calibrationKeys.structure)
       ),
       getEdgeMaskPng: async () => (this.note('getEdgeMaskPng'), keyAnswer(this.calibrationKeys.mask)),
+      purgeScan: async (scanId) => (this.note(`purgeScan ${scanId}`), true),
       downloadFile: async (key, path) => {
         const fs = FileSystem.instance;
         if ((await fs.exists(path)) && (await fs.stat(path)).size > 0) return true;
@@ -201,9 +222,10 @@ export class SyncTaskWorld {
     };
   }
 
-  private download(): SyncTaskDownloadDependency {
+  private download(): SyncTaskWorld['downloadDependency'] {
     const { base } = this.options;
     return {
+      scanFileDownloadDir: base,
       getBasePath: () => base,
       getDownloadedFilePath: (scanId, type, name) => `${base}/${scanId}/${type}_${name}`,
       requestDownload: async (_scanId, type, name) => {
@@ -221,13 +243,14 @@ export class SyncTaskWorld {
     };
   }
 
-  private projectData(): SyncTaskProjectDataDependency {
+  private projectData(): SyncTaskWorld['projectDataDependency'] {
     return {
+      getAllScanIds: async () => [...this.projectScanIds],
       getReferScan: async () => this.referScan as unknown as IScanModel | null,
     };
   }
 
-  private stateHandler(): SyncTaskStateHandler {
+  private handler(): SyncTaskWorld['stateHandler'] {
     const hand = (build: (args: never) => StateMap) => async (args: never) => {
       const map = build(args);
       this.maps.push(map);
@@ -242,6 +265,8 @@ export class SyncTaskWorld {
       handlePlyGenerationState: hand(stateMaps.plyGeneration),
       handleAlgorithmTrace: hand(stateMaps.algorithmTrace),
       handleAlgorithmState: hand(stateMaps.algorithm),
+      handleScanRepeat: hand(stateMaps.scanRepeat),
+      handleDownloadTaskState: hand(stateMaps.downloadTask),
     };
   }
 }
@@ -257,17 +282,8 @@ export async function drive(task: QVCaptureShootTarvikSyncScanTask): Promise<unk
     () => (outcome = { error: null }),
     (error: unknown) => (outcome = { error }),
   );
-  let idle = 0;
-  while (outcome === undefined) {
-    if (vi.getTimerCount() > 0) {
-      idle = 0;
-      await vi.advanceTimersToNextTimerAsync();
-    } else {
-      if (++idle > 200_000) throw new Error('the task waits on something that never comes');
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-  return outcome.error;
+  await runClockUntil(() => outcome !== undefined, 'the task');
+  return outcome!.error;
 }
 
 /**
@@ -290,4 +306,21 @@ export function syncTaskFiles(): { base: () => string; fs: () => NodeFileSystem 
     await fs?.dispose();
   });
   return { base: () => base, fs: () => fs! };
+}
+
+/**
+ * Moves the fake clock from timer to timer until `done`; while no timer is due, the real file
+ * work in flight gets a turn of the event loop. Fails when `what` waits on nothing that comes.
+ */
+export async function runClockUntil(done: () => boolean, what: string): Promise<void> {
+  let idle = 0;
+  while (!done()) {
+    if (vi.getTimerCount() > 0) {
+      idle = 0;
+      await vi.advanceTimersToNextTimerAsync();
+    } else {
+      if (++idle > 200_000) throw new Error(`${what} waits on something that never comes`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
 }
