@@ -12,6 +12,7 @@ import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
 import { GalleryNavigationBars, GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
+import { GalleryFloorSelectors } from './kit_gallery_floor';
 import { GalleryShootButton } from './kit_gallery_shoot_button';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
@@ -135,6 +136,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Switch tab">
         <GallerySwitchTabs />
+      </Section>
+      <Section title="Floor selector">
+        <GalleryFloorSelectors />
       </Section>
       <Section title="Sliders, seek bar and ring">
         <GallerySliders />
