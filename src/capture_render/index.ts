@@ -1,0 +1,56 @@
+// The capture scene: the shared renderer "capture_render" and its registries
+// (`QVRenderControllerHolder`), the scene's controller (`QVCaptureRenderController`) with its editor
+// modes, camera snapshots and gesture wrapper, the scan node (`QVCaptureNode`), the edit scenes
+// (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene`,
+// `FloorAlignScene`), the scene gesture controllers and the node-transform gesture controller.
+export { CaptureRenderSnapshot } from './capture_render_snapshot';
+export { EditScene } from './edit_scene';
+export type { SceneRef } from './edit_scene';
+export { EditorMode } from './editor_mode';
+export { FeatureCallback, FeatureScene } from './feature_scene';
+export { FloorAlignScene } from './floor_align_scene';
+export { ManualAlignScene } from './manual_align_scene';
+export { PreviewScene } from './preview_scene';
+export { QVCaptureEditableNode } from './qv_capture_editable_node';
+export {
+  EDITING_RENDER_ORDER,
+  LOADING_IMAGE,
+  QVCaptureNode,
+  QVCaptureNodeState,
+  QVCaptureNodeStyle,
+  ROTATE_IMAGE,
+  _Device,
+  _captureNodeStyle,
+  captureStyleOf,
+} from './qv_capture_node';
+export {
+  ALL_FLOORS,
+  FLOOR_REFIT_MS,
+  METRICS_REFIT_MS,
+  QVCaptureRenderController,
+  RenderControllerCallback,
+} from './qv_capture_render_controller';
+export { QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
+export type { SelectNodeCallback } from './qv_capture_render_gesture_controller';
+export { QVCaptureRenderGestureControllerWrapper } from './qv_capture_render_gesture_controller_wrapper';
+export {
+  QV_CAPTURE_RENDER_PREVIEW_CHANNEL,
+  QV_CAPTURE_RENDER_PREVIEW_METHODS,
+} from './qv_capture_render_preview_contract';
+export type {
+  QVCaptureRenderPreviewHostCalls,
+  QVCaptureRenderPreviewSceneCalls,
+} from './qv_capture_render_preview_contract';
+export { QVFeatureEditGestureController } from './qv_feature_edit_gesture_controller';
+export { QVFloorAlignGestureController } from './qv_floor_align_gesture_controller';
+export { QVManualAlignGestureController } from './qv_manual_align_gesture_controller';
+export { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
+export type { WillMove } from './qv_node_transform_gesture_controller';
+export { QVPreViewGestureController } from './qv_pre_view_gesture_controller';
+export {
+  CAPTURE_RENDER_HANDLER,
+  QVRenderControllerHolder,
+  physicalView,
+} from './qv_render_controller_holder';
+export type { CaldroneNodeEntry } from './qv_render_controller_holder';
+export { RenderExt } from './render_ext';

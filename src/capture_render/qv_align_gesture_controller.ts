@@ -1,0 +1,46 @@
+// The gestures the manual-align and floor-align modes share: in 3D a side view (the grid hidden,
+// the node gesture controller lifting) in which drags turn about the vertical only, and each pan
+// end and pinch end tells the open scene, which checks whether a pose changed.
+import type { Vector2 } from 'three';
+import { QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
+
+export abstract class QVAlignGestureController extends QVCaptureRenderGestureController {
+  /** Set by the open alignment scene; called after every pan end and pinch end. */
+  gestureEndCallback: (() => void) | null = null;
+
+  override get is3D(): boolean {
+    return this._is3D;
+  }
+
+  override set is3D(value: boolean) {
+    this._is3D = value;
+    this.nodeGestureController.vertical = value;
+    if (value) this.setGridHidden(true);
+    this.setGridMarkHidden(value);
+    this.turn(value ? this.sidePitch : 0, 0, this.forceEndTurn, (cameraStillOurs) => {
+      if (!value) this.setGridHidden(false);
+      this.afterTurn(cameraStillOurs);
+    });
+  }
+
+  /** The pitch of the mode's 3D side view. */
+  protected abstract get sidePitch(): number;
+  protected abstract get forceEndTurn(): boolean;
+  /** What the mode adds when a turn of `is3D` is over. */
+  protected afterTurn(_cameraStillOurs: boolean): void {}
+
+  override onPanUpdate(globalPosition: Vector2, delta: Vector2): void {
+    if (this._is3D) this.on3DPanUpdateYaw(globalPosition, delta);
+    else this.on2DPanUpdate(globalPosition, delta);
+  }
+
+  override onPanEnd(): void {
+    this.panEnd();
+    this.gestureEndCallback?.();
+  }
+
+  override onScaleEnd(): void {
+    this.on2DScaleEnd();
+    this.gestureEndCallback?.();
+  }
+}

@@ -1,0 +1,179 @@
+// `QVCaptureRenderGestureController`: the base of the four scene gesture controllers of the
+// capture scene (one per editor mode). It holds the renderer, the orbit camera and the node
+// gesture controller, the badge hit test, and the gesture steps the controllers share: a pan goes
+// to the node gesture controller first and moves or turns the camera when that does not want it,
+// a pinch zooms and pans the camera. Each controller picks its steps and its plan-view and 3D
+// behaviour (`is3D`, which also turns the camera).
+import { Vector2 } from 'three';
+import type { QVOrbitCameraController, QVRenderController } from '@src/basic_render';
+import type { QVCaptureNode } from './qv_capture_node';
+import type { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
+import { QVRenderControllerHolder } from './qv_render_controller_holder';
+
+const BADGE_PREFIX = 'indexBgNode_';
+const BADGE_PARENTS = ['captureNode_', 'floorNode_'];
+const FAR = 1e10;
+/** Half a degree per logical pixel of a drag. */
+export const DRAG_TURN = (Math.PI / 180) * 0.5;
+export const DEGREE = Math.PI / 180;
+export const TURN_MS = 300;
+
+export type SelectNodeCallback = (node: QVCaptureNode) => void;
+
+export abstract class QVCaptureRenderGestureController {
+  private _selectNodeCallback: SelectNodeCallback | null = null;
+  /** The camera scale when the last pinch with enough pointers started. */
+  protected scaleAtStart = 1;
+  protected _is3D = false;
+
+  constructor(
+    readonly renderController: QVRenderController,
+    readonly cameraController: QVOrbitCameraController,
+    readonly nodeGestureController: QVNodeTransformGestureController,
+  ) {}
+
+  /** Called with the scan whose badge was tapped; set and cleared by the open scene. */
+  get selectNodeCallback(): SelectNodeCallback | null {
+    return this._selectNodeCallback;
+  }
+
+  set selectNodeCallback(callback: SelectNodeCallback | null) {
+    this._selectNodeCallback = callback;
+  }
+
+  abstract get is3D(): boolean;
+
+  /** Switches between plan view (false) and 3D (true) and turns the camera to the mode's angles. */
+  abstract set is3D(value: boolean);
+
+  /** The floor group to edit; only the alignment controllers take one. */
+  set selectedNode(_node: unknown) {}
+
+  onPanDown(globalPosition: Vector2): void {
+    this.on3DPanDown(globalPosition);
+  }
+  onPanUpdate(_globalPosition: Vector2, _delta: Vector2): void {}
+  onPanEnd(): void {}
+  onTapUp(_globalPosition: Vector2, _localPosition: Vector2): void {}
+  onScaleStart(pointerCount: number): void {
+    this.on2DScaleStart(pointerCount);
+  }
+  onScaleUpdate(_scale: number, _focalPointDelta: Vector2, _pointerCount: number): void {}
+  onScaleEnd(): void {}
+  onLongPressStart(): void {}
+  onLongPressMove(): void {}
+  onLongPressEnd(): void {}
+
+  /** The scan whose badge is nearest under the position (logical pixels), or null. */
+  hitTestIndexBg(position: Vector2): QVCaptureNode | null {
+    const renderController = this.renderController;
+    const nodes = QVRenderControllerHolder.getInstance().captureNodes;
+    let best: QVCaptureNode | null = null;
+    let bestDistance = FAR;
+    renderController.hitTest(position, (hit, distance) => {
+      if (!renderController.getNodeName(hit).startsWith(BADGE_PREFIX)) return false;
+      const parent = renderController.library.baseNode_parentNode(hit);
+      const parentName = renderController.getNodeName(parent);
+      if (!BADGE_PARENTS.some((prefix) => parentName.startsWith(prefix))) return false;
+      const scanId = parentName.split('_')[1];
+      const node = scanId === undefined ? undefined : nodes.get(scanId);
+      if (node === undefined) return false;
+      if (distance < bestDistance) {
+        best = node;
+        bestDistance = distance;
+      }
+      return false;
+    });
+    return best;
+  }
+
+  // The shared steps.
+
+  protected on3DPanDown(globalPosition: Vector2): void {
+    this.nodeGestureController.onGestureStart(globalPosition);
+  }
+
+  protected on2DPanUpdate(globalPosition: Vector2, delta: Vector2): void {
+    if (this.nodeGestureController.shouldEditNode) {
+      this.nodeGestureController.onGestureUpdate(globalPosition);
+      return;
+    }
+    this.cameraController.move(delta, true);
+  }
+
+  /** The 3D drag of the alignment and feature modes: a node drag, or a turn about the vertical. */
+  protected on3DPanUpdateYaw(globalPosition: Vector2, delta: Vector2): void {
+    if (this.nodeGestureController.shouldEditNode) {
+      this.nodeGestureController.onGestureUpdate(globalPosition);
+      return;
+    }
+    this.cameraController.rotateBy(0, delta.x * DRAG_TURN);
+  }
+
+  protected panEnd(): void {
+    this.nodeGestureController.onGestureEnd();
+    this.cameraController.reboundIfNeed();
+  }
+
+  protected on2DScaleStart(pointerCount: number): void {
+    if (pointerCount < 2) return;
+    this.scaleAtStart = this.cameraController.cameraScale;
+  }
+
+  protected on2DScaleUpdate(
+    scale: number,
+    focalPointDelta: Vector2,
+    pointerCount: number,
+    moveOnYAxis = false,
+  ): void {
+    if (pointerCount < 2) return;
+    const camera = this.cameraController;
+    camera.scale(this.scaleAtStart / scale / camera.cameraScale, true);
+    camera.move(focalPointDelta, true, { moveOnYAxis });
+  }
+
+  protected on2DScaleEnd(): void {
+    this.cameraController.reboundIfNeed();
+  }
+
+  // The is3D steps.
+
+  /** Whether the renderer this controller works on still lives: turns end after it may be gone. */
+  protected get rendererLives(): boolean {
+    const holder = QVRenderControllerHolder.getInstance();
+    return holder.isReady && holder.renderController === this.renderController;
+  }
+
+  protected setGridHidden(hidden: boolean): void {
+    const grid = this.renderController.gridNodePtr;
+    if (grid !== 0) this.renderController.library.baseNode_setHidden(grid, hidden);
+  }
+
+  protected setGridMarkHidden(hidden: boolean): void {
+    const mark = this.renderController.gridMarkNodePtr;
+    if (mark !== 0) this.renderController.library.baseNode_setHidden(mark, hidden);
+  }
+
+  /**
+   * Turns the camera to (pitch, yaw) over 300 ms; `after` runs when the turn is over and the
+   * renderer still lives, told whether no newer camera placement has replaced the turn since.
+   */
+  protected turn(
+    pitch: number,
+    yaw: number,
+    forceEnd: boolean,
+    after?: (cameraStillOurs: boolean) => void,
+  ): void {
+    const ticket = QVRenderControllerHolder.getInstance().cameraTicket();
+    const callback =
+      after === undefined
+        ? undefined
+        : () => {
+            if (this.rendererLives) after(ticket());
+          };
+    void this.cameraController.rotateTo(pitch, yaw, { duration: TURN_MS, forceEnd, callback });
+  }
+}
+
+/** `v` as a 2-vector of logical pixels. */
+export const vec2 = (x: number, y: number): Vector2 => new Vector2(x, y);
