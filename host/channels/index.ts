@@ -17,6 +17,7 @@ import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
 import { qvBasicRenderChannel } from './qv_basic_render';
+import { qvCaptureRenderPreviewChannel } from './qv_capture_render_preview';
 import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
 import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 
@@ -61,6 +62,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformAlbumService,
   platformScreenService,
   qvBasicRenderChannel,
+  qvCaptureRenderPreviewChannel,
   tarvikK4AlgorithmChannel,
   tarvikK4DeviceChannel,
 ];

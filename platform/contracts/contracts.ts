@@ -18,3 +18,4 @@ export { captureRouterContract, mainPageContract } from './router_channels';
 export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
 export { qvCaptureScanContract } from './qv_capture_scan';
+export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';

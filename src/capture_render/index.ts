@@ -33,14 +33,6 @@ export {
 export { QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
 export type { SelectNodeCallback } from './qv_capture_render_gesture_controller';
 export { QVCaptureRenderGestureControllerWrapper } from './qv_capture_render_gesture_controller_wrapper';
-export {
-  QV_CAPTURE_RENDER_PREVIEW_CHANNEL,
-  QV_CAPTURE_RENDER_PREVIEW_METHODS,
-} from './qv_capture_render_preview_contract';
-export type {
-  QVCaptureRenderPreviewHostCalls,
-  QVCaptureRenderPreviewSceneCalls,
-} from './qv_capture_render_preview_contract';
 export { QVFeatureEditGestureController } from './qv_feature_edit_gesture_controller';
 export { QVFloorAlignGestureController } from './qv_floor_align_gesture_controller';
 export { QVManualAlignGestureController } from './qv_manual_align_gesture_controller';

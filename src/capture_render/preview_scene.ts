@@ -2,49 +2,47 @@
 // a badge tap (telling the host) or on the host's request, and switches the gestures between plan
 // view and 3D. It serves "QVCaptureRenderPreview" only while it is open, and remembers the floor it
 // last showed, so returning to the preview shows it again.
-import { MethodChannel } from '@platform/channels';
-import type { MethodCall } from '@platform/channels';
+import type { MethodChannel } from '@platform/channels';
+import { ContractClient, serveContract } from '@platform/channels';
+import { qvCaptureRenderPreviewContract } from '@platform/contracts';
 import { Timer } from '@platform/scheduling';
 import type { QVScanModel } from '@src/capture_project_data';
 import { EditScene } from './edit_scene';
 import type { QVCaptureEditableNode } from './qv_capture_editable_node';
 import { QVCaptureNode } from './qv_capture_node';
 import { QVCaptureRenderController } from './qv_capture_render_controller';
-import {
-  QV_CAPTURE_RENDER_PREVIEW_CHANNEL,
-  QV_CAPTURE_RENDER_PREVIEW_METHODS,
-} from './qv_capture_render_preview_contract';
 import { QVRenderControllerHolder } from './qv_render_controller_holder';
 
 const RECENTRE_MS = 300;
 
 export class PreviewScene extends EditScene {
   protected readonly tag = 'PreviewScene';
-  private readonly channel = new MethodChannel(QV_CAPTURE_RENDER_PREVIEW_CHANNEL);
+  private readonly host = new ContractClient(qvCaptureRenderPreviewContract);
+  private served: MethodChannel | null = null;
   /** The floor last shown, kept across closing. */
   private floor: number | null = null;
 
   protected onOpen(): void {
-    this.channel.setMethodCallHandler((call) => this.handle(call));
+    this.served = serveContract(qvCaptureRenderPreviewContract, {
+      selectScan: (scanId, call) => {
+        this.log(`${call.method} ${String(call.arguments)}`);
+        if (typeof scanId === 'string') this.selectScan(scanId);
+        return true;
+      },
+      clearSelect: (_args, call) => {
+        this.log(`${call.method} ${String(call.arguments)}`);
+        this.clearSelect();
+        return true;
+      },
+    });
     const controller = QVCaptureRenderController.getInstance();
     if (this.floor !== null) this.changeFloor(this.floor);
     controller.changeDimension(controller.dimension);
   }
 
   protected onClose(): void {
-    this.channel.setMethodCallHandler(null);
-  }
-
-  private handle(call: MethodCall): boolean {
-    this.log(`${call.method} ${String(call.arguments)}`);
-    if (call.method === QV_CAPTURE_RENDER_PREVIEW_METHODS.clearSelect) this.clearSelect();
-    else if (
-      call.method === QV_CAPTURE_RENDER_PREVIEW_METHODS.selectScan &&
-      typeof call.arguments === 'string'
-    ) {
-      this.selectScan(call.arguments);
-    }
-    return true;
+    this.served?.setMethodCallHandler(null);
+    this.served = null;
   }
 
   selectScan(scanId: string): void {
@@ -63,7 +61,7 @@ export class PreviewScene extends EditScene {
     this.log(`onSelect ${String(node)}`);
     if (!(node instanceof QVCaptureNode)) return;
     for (const [scan, scanNode] of this.scansWithNodes()) scanNode.selected = scan.scanId === node.scanId;
-    this.channel.send(QV_CAPTURE_RENDER_PREVIEW_METHODS.selectScan, node.scanId);
+    this.host.send('selectScan', node.scanId);
   }
 
   override changeFloor(floor: number): void {

@@ -9,7 +9,8 @@
 // camera since; `destroyInstance` stops observing the window.
 import { Matrix4 } from 'three';
 import { errorText } from '@platform/errors';
-import { MediaQueryStore } from '@platform/media';
+import { WindowEvents } from '@platform/lifecycle';
+import type { WindowObserver } from '@platform/lifecycle';
 import { Timer } from '@platform/scheduling';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
@@ -58,7 +59,7 @@ function unset(field: string): never {
   throw new Error(`QVCaptureRenderController.${field} was read before initialize built it`);
 }
 
-export class QVCaptureRenderController {
+export class QVCaptureRenderController implements WindowObserver {
   private static readonly singleton = lazySingleton(
     () => new QVCaptureRenderController(),
     (controller) => controller.stopObservingMetrics(),
@@ -100,15 +101,15 @@ export class QVCaptureRenderController {
   dimension = 2;
   currentFloor = 1;
   private initialized = false;
-  private stopMetrics: (() => void) | null;
+  private observingWindow = true;
 
   private constructor() {
-    this.stopMetrics = MediaQueryStore.instance.subscribe(() => this.didChangeMetrics());
+    WindowEvents.instance.addObserver(this);
   }
 
   private stopObservingMetrics(): void {
-    this.stopMetrics?.();
-    this.stopMetrics = null;
+    if (this.observingWindow) WindowEvents.instance.removeObserver(this);
+    this.observingWindow = false;
   }
 
   private log(message: string): void {
@@ -351,7 +352,8 @@ export class QVCaptureRenderController {
     );
   }
 
-  private didChangeMetrics(): void {
+  /** The window's size, ratio or insets changed: refit 300 ms later. */
+  didChangeMetrics(): void {
     this.later(METRICS_REFIT_MS, (controller) => {
       if (controller !== this) return;
       controller.updateMaxScaleAndFit();
