@@ -130,6 +130,9 @@ async function pacing(world: ReturnType<typeof setUpRenderWorld>): Promise<void>
   const ids = controllers.map((c) => c.textureId);
   const presented = () => ids.reduce((sum, id) => sum + (world.textures.texture(id)?.frames ?? 0), 0);
   const ticks = () => renderers.reduce((sum, r) => sum + r.ticks, 0);
+  // Counted from both renderers' first presented frame: the first draw compiles the shaders and
+  // uploads the clouds, a one-off of a new renderer that stalls the page, not a pace.
+  await Promise.all(ids.map((id) => nextPresented(world.textures, id)));
   const start = performance.now();
   const [ticks0, presented0] = [ticks(), presented()];
   await new Promise((resolve) => setTimeout(resolve, 10_000));
