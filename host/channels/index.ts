@@ -16,6 +16,7 @@ import { platformAlbumService } from './platform_album';
 import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
+import { platformKeyboardService } from './platform_keyboard';
 import { qvBasicRenderChannel } from './qv_basic_render';
 import { qvCaptureRenderPreviewChannel } from './qv_capture_render_preview';
 import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
@@ -43,6 +44,8 @@ export type { K4Pipeline, PartitionKind } from './tarvik_k4_algorithm_channel';
 export { TARVIK_K4_DEVICE_CHANNEL, createTarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 export type { PurgeScan } from './tarvik_k4_device_channel';
 export { ANSWER_SWITCHES } from './host_answer_switches';
+export { HostKeyboard, KEYBOARD_HEIGHTS, hostKeyboard } from './platform_keyboard';
+export type { KeyboardState } from './platform_keyboard';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
@@ -61,6 +64,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformPermissionsService,
   platformAlbumService,
   platformScreenService,
+  platformKeyboardService,
   qvBasicRenderChannel,
   qvCaptureRenderPreviewChannel,
   tarvikK4AlgorithmChannel,

@@ -1,10 +1,12 @@
 // `DeviceFrame`: the module windows in a phone or tablet frame. Every started window keeps its
 // iframe in the same place of the page (moving an iframe reloads it), and only the one in front
-// is shown; switching the frame resizes the screen, as turning a device does.
+// is shown; switching the frame resizes the screen, as turning a device does. While the window in
+// front has its on-screen keyboard shown, a panel of the keyboard's height covers the screen's bottom.
 import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ModuleWindow } from '@host/bridge';
-import { MODULE_PAGE } from '@host/bridge';
+import { MODULE_PAGE, useObservedSnapshot } from '@host/bridge';
+import { hostKeyboard } from '@host/channels';
 import type { FrameOptions, Size } from './frame_layout';
 import { BEZEL, fitScale, frameSize, screenSize } from './frame_layout';
 
@@ -24,6 +26,18 @@ function ModuleFrame({ moduleWindow, visible }: { moduleWindow: ModuleWindow; vi
       src={MODULE_PAGE}
       hidden={!visible}
     />
+  );
+}
+
+/** The stand-in keyboard over the bottom of the screen, while the front window's shows. */
+function KeyboardPanel({ windows, active }: { windows: readonly ModuleWindow[]; active: string | null }) {
+  const keyboard = useObservedSnapshot(hostKeyboard.changes, () => hostKeyboard.state);
+  const front = windows.find((moduleWindow) => moduleWindow.entry === active);
+  if (front === undefined || !keyboard.shownIn.has(front.id)) return null;
+  return (
+    <div className="keyboard-panel" data-testid="keyboard-panel" style={{ height: keyboard.height }}>
+      keyboard · {keyboard.height}
+    </div>
   );
 }
 
@@ -75,6 +89,7 @@ export function DeviceFrame({
               />
             ))}
             {windows.length === 0 && <p className="screen-empty">Choose an entry point and press Start.</p>}
+            <KeyboardPanel windows={windows} active={active} />
           </div>
         </div>
       </div>

@@ -3,12 +3,13 @@
 // an entry point, and see the messages, the module's log, the router of the window in front, the
 // service switches, and the places where the simulated devices and the project store go. The
 // frame's Light / Dark switch is the phone's dark-mode setting: every window is told it; the
-// Phone / Tablet switch restarts every window, Upright / Sideways only turns them.
+// Phone / Tablet switch restarts every window, Upright / Sideways only turns them; the keyboard
+// height is what the stand-in keyboard answers.
 import { useEffect, useRef, useState } from 'react';
 import type { HostSession, ModuleWindow } from '@host/bridge';
 import { ACCOUNT_ENTRIES, invokeServingWindow } from '@host/bridge';
 import { platformMediaContract, platformNavigationContract } from '@platform/contracts';
-import { RouterPanel, hostAlbum } from '@host/channels';
+import { KEYBOARD_HEIGHTS, RouterPanel, hostAlbum, hostKeyboard } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
 import { WebDownloadPanel } from '@host/web_downloads';
@@ -122,6 +123,7 @@ export function Shell({
   const [tab, setTab] = useState<Tab>('messages');
   const { windows, active } = useObservedSnapshot(session.windowChanges, () => session.windows);
   const update = (change: Partial<FrameOptions>) => setFrame((current) => ({ ...current, ...change }));
+  const keyboardHeight = useObservedSnapshot(hostKeyboard.changes, () => hostKeyboard.state.height);
   usePhoneBrightness(session, windows, frame.theme);
   useRestartOnDeviceChange(session, frame.device, windows, frame.theme);
 
@@ -156,6 +158,18 @@ export function Shell({
             ]}
             onChange={(theme) => update({ theme })}
           />
+          <select
+            aria-label="Keyboard height"
+            title="The height the stand-in keyboard answers when a text field takes the focus"
+            value={keyboardHeight}
+            onChange={(event) => hostKeyboard.setHeight(Number(event.target.value))}
+          >
+            {KEYBOARD_HEIGHTS.map((height) => (
+              <option key={height} value={height}>
+                Keyboard {height}
+              </option>
+            ))}
+          </select>
           <button
             type="button"
             className="back-button"

@@ -2,6 +2,7 @@
 // file beside this one and its line here; `CHANNEL_CONTRACTS` then lists it.
 export { nativeLogContract } from './native_log';
 export { platformAlbumContract } from './platform_album';
+export { platformKeyboardContract } from './platform_keyboard';
 export { platformMediaContract } from './platform_media';
 export { platformNavigationContract } from './platform_navigation';
 export { platformOsContract } from './platform_os';

@@ -164,6 +164,22 @@ describe('MediaQueryStore', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
+  it("sets the keyboard's height as the bottom inset while it shows, over every reading", () => {
+    const screenSource = changingSource(phone);
+    const store = new MediaQueryStore(screenSource.source);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.setKeyboardInset(300);
+    const shown = store.current;
+    expect([shown.viewInsets.bottom, shown.size.width]).toEqual([300, 390]);
+    expect(store.current).toBe(shown);
+    screenSource.change(sideways);
+    expect([store.current.viewInsets.bottom, store.current.orientation]).toEqual([300, 'landscape']);
+    store.setKeyboardInset(null);
+    expect(store.current.viewInsets.bottom).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
   it('reads the window in happy-dom through the shared store', () => {
     expect(MediaQuery.of().size).toEqual({ width: window.innerWidth, height: window.innerHeight });
   });

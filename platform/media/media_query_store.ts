@@ -1,7 +1,8 @@
 // `MediaQueryStore` holds the current screen metrics for code outside components and feeds
 // `MediaQueryProvider`: a reading of its source (the window by default), refreshed on the source's
 // changes while anyone listens, or an override set by the shell or a test. A host may also set the
-// platform brightness alone (its dark-mode setting), over either.
+// platform brightness alone (its dark-mode setting), and the on-screen keyboard's height as the
+// bottom view inset while it shows, over either.
 import { lazySingleton } from '@platform/singleton';
 import { MediaQueryData, type Brightness } from './media_query_data';
 import { windowMetricsSource } from './window_metrics';
@@ -29,7 +30,8 @@ export class MediaQueryStore {
   private reading: MediaQueryData | null = null;
   private override: MediaQueryData | null = null;
   private brightness: Brightness | null = null;
-  /** The last base reading with the brightness set on it, kept so React sees one object. */
+  private keyboardInset: number | null = null;
+  /** The last base reading with the brightness and keyboard set on it, kept so React sees one object. */
   private adjusted: { base: MediaQueryData; data: MediaQueryData } | null = null;
   private stopSource: (() => void) | null = null;
 
@@ -37,15 +39,23 @@ export class MediaQueryStore {
 
   /**
    * The current metrics: the override when one is set, else the source's reading; with the
-   * brightness the host set, when it set one.
+   * brightness the host set, when it set one, and the keyboard's height while it shows.
    */
   get current(): MediaQueryData {
-    return this.withBrightness(this.base());
+    return this.adjust(this.base());
   }
 
   /** Sets the platform brightness over the readings (null returns to theirs). */
   setPlatformBrightness(brightness: Brightness | null): void {
     this.brightness = brightness;
+    this.adjusted = null;
+    this.notify();
+  }
+
+  /** Sets the keyboard's height as the bottom view inset (null when it hides: the readings' own). */
+  setKeyboardInset(height: number | null): void {
+    if (height === this.keyboardInset) return;
+    this.keyboardInset = height;
     this.adjusted = null;
     this.notify();
   }
@@ -58,10 +68,15 @@ export class MediaQueryStore {
     return this.reading ?? new MediaQueryData();
   }
 
-  private withBrightness(base: MediaQueryData): MediaQueryData {
-    if (this.brightness === null || base.platformBrightness === this.brightness) return base;
+  private adjust(base: MediaQueryData): MediaQueryData {
+    const brightness = this.brightness ?? base.platformBrightness;
+    const bottom = this.keyboardInset ?? base.viewInsets.bottom;
+    if (base.platformBrightness === brightness && base.viewInsets.bottom === bottom) return base;
     if (this.adjusted?.base !== base) {
-      this.adjusted = { base, data: base.copyWith({ platformBrightness: this.brightness }) };
+      this.adjusted = {
+        base,
+        data: base.copyWith({ platformBrightness: brightness, viewInsets: { ...base.viewInsets, bottom } }),
+      };
     }
     return this.adjusted.data;
   }

@@ -28,3 +28,14 @@ export {
   FLOOR_MANAGER_INDEX,
   FLOOR_MANAGER_POSITION,
 } from './qv_floor_layout';
+export { CustomCupertinoTextField } from './custom_cupertino_text_field';
+export type { CustomCupertinoTextFieldProps } from './custom_cupertino_text_field';
+export { QVCaptureDetailDialog } from './qv_capture_detail_dialog';
+export type { QVCaptureDetailDialogProps } from './qv_capture_detail_dialog';
+export { QvDetailDialogRoute } from './qv_detail_dialog_route';
+export {
+  KeyboardVisibilityBuilder,
+  QvKeyborkDialogScaffold,
+  keyborkDialogLayout,
+} from './qv_keybork_dialog_scaffold';
+export type { QvKeyborkDialogScaffoldProps } from './qv_keybork_dialog_scaffold';

@@ -1,7 +1,8 @@
 // `CustomEditableText`: the kit's minimal one-line text field with a hint. The caller owns its
 // text controller and focus node; the field listens to both for as long as it is shown: each
 // change of the text is reported to `onChanged` (also a change from outside, such as clearing it)
-// and redraws the field, each change of focus redraws it.
+// and redraws the field, each change of focus redraws it. A field with a rule of what it takes
+// (`takesChange`) keeps its text when the user's change breaks it.
 import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { FocusNode, TextEditingController } from '@platform/editing';
 import { colorToCss, type QvColor } from '@src/common_design';
@@ -14,6 +15,8 @@ export interface CustomEditableTextProps {
   readonly controller: TextEditingController;
   readonly focusNode: FocusNode;
   readonly onChanged: (text: string) => void;
+  /** Whether the user's change from `before` to `after` is taken; every change when absent. */
+  readonly takesChange?: (before: string, after: string) => boolean;
 }
 
 export function CustomEditableText(props: CustomEditableTextProps): ReactNode {
@@ -57,7 +60,13 @@ export function CustomEditableText(props: CustomEditableTextProps): ReactNode {
         spellCheck={false}
         value={controller.text}
         onChange={(event) => {
-          controller.text = event.target.value;
+          const next = event.target.value;
+          if (props.takesChange !== undefined && !props.takesChange(controller.text, next)) {
+            // Refused: the input shows the controller's text again.
+            event.target.value = controller.text;
+            return;
+          }
+          controller.text = next;
         }}
         style={{
           ...style,
