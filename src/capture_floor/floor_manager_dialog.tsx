@@ -5,7 +5,6 @@
 // through its callback; the controller does the rest.
 import {
   memo,
-  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -14,8 +13,7 @@ import {
 } from 'react';
 import { useAnimationController, type Ticker } from '@platform/animation';
 import { useMediaQuery } from '@platform/media';
-import { scheduleMacrotask } from '@platform/scheduling';
-import { ScrollController, WindowedList } from '@platform/widgets';
+import { useScrollController, WindowedList } from '@platform/widgets';
 import { i18n } from '@src/basic_localization';
 import { colorToCss, type QvColor } from '@src/common_design';
 import {
@@ -262,21 +260,6 @@ function TitleRow({
   );
 }
 
-/** One scroll controller per dialog life; a development remount in the same task keeps it. */
-function useScrollController(ticker: Ticker | undefined): ScrollController {
-  const [life] = useState(() => ({ controller: new ScrollController({ ticker }), mounts: 0 }));
-  useEffect(() => {
-    life.mounts += 1;
-    return () => {
-      life.mounts -= 1;
-      scheduleMacrotask(() => {
-        if (life.mounts === 0) life.controller.dispose();
-      });
-    };
-  }, [life]);
-  return life.controller;
-}
-
 /** Keeps one state per mounted dialog, told of each new configuration and screen. */
 function useDialogState(props: FloorManagerDialogProps): FloorManagerDialogState {
   const media = useMediaQuery();
@@ -285,7 +268,7 @@ function useDialogState(props: FloorManagerDialogProps): FloorManagerDialogState
       ? { duration: ADD_ANIMATION_MS }
       : { duration: ADD_ANIMATION_MS, ticker: props.ticker },
   );
-  const scroll = useScrollController(props.ticker);
+  const scroll = useScrollController(props.ticker === undefined ? {} : { ticker: props.ticker });
   const [state] = useState(() => new FloorManagerDialogState(props, media, controller, scroll));
   // A rebuild takes the new configuration before it draws, as the toolkit's state would.
   state.update(props, media);
