@@ -3,7 +3,8 @@
 // drawing context handle and buffer ids (0, or new ones on iOS); "updateSize" resizes it (answering
 // new buffer ids on iOS), "flushFrame" presents a drawn frame and counts it, "dispose" releases
 // the texture, "lookupAsset" {key, package} answers a path from the asset table (by default the
-// package's shipped grid-label fonts, as asset keys the engine reads). Sizes are physical pixels.
+// package's shipped grid-label fonts and the capture scene's node pictures, as asset keys the
+// engine reads). Sizes are physical pixels.
 // Switches make the texture slow or failing, the resize failing and the asset look-up answer none,
 // "" or an error.
 import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
@@ -16,11 +17,26 @@ export const QV_BASIC_RENDER = 'qv_basic_render';
 export const SLOW_TEXTURE_MS = 2000;
 
 const FONTS = 'packages/qv_basic_render/assets/fonts';
+const IMAGES = 'packages/qv_basic_render/assets/images';
+
+/** The pictures of the capture scene's nodes: the scan badges, spinner, handle, floor tag, position mark. */
+const NODE_PICTURES = [
+  ...['normal', 'last', 'noTar', 'tarError'].flatMap((state) =>
+    (state === 'last' ? ['', '_icon'] : ['', '_icon', '_selected', '_selected_icon']).map(
+      (variant) => `qv_capture_node_quenmar_${state}${variant}.png`,
+    ),
+  ),
+  'loading.png',
+  'capture_node_rotate.png',
+  'floor_tag_dark.png',
+  'caldrone_position_mark.png',
+];
 
 /** The render package's shipped assets: its look-up keys and where they are. */
 export const renderPluginAssets: Readonly<Record<string, string>> = {
   'assets/fonts/SourceHanSansCN-Regular.otf': `${FONTS}/SourceHanSansCN-Regular.otf`,
   'assets/fonts/TG-TYPE-Bold.otf': `${FONTS}/TG-TYPE-Bold.otf`,
+  ...Object.fromEntries(NODE_PICTURES.map((name) => [`assets/images/${name}`, `${IMAGES}/${name}`])),
 };
 
 export interface RenderTexture {
