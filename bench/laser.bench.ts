@@ -8,7 +8,7 @@ import { SimulatedBluetooth } from '@host/bluetooth';
 import { HostChannelRegistry, RecordList, type ModuleLogLine } from '@host/bridge';
 import { createPlatformBluetoothChannel } from '@host/channels/platform_bluetooth';
 import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral, ChannelBluetoothRadio } from '@platform/bluetooth';
-import { InMemoryMessengerPair, MethodChannel } from '@platform/channels';
+import { InMemoryMessengerPair } from '@platform/channels';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
 import { QvBluetoothDevice, QvK2Device } from '@src/common_bluetooth';
@@ -32,9 +32,7 @@ function wire(sim: SimulatedBluetooth): BluetoothCentral {
     { windowId: 1, entry: 'main' },
     { moduleLog: new RecordList<ModuleLogLine>() },
   );
-  return new BluetoothCentral(
-    new ChannelBluetoothRadio(new MethodChannel(BLUETOOTH_RADIO_CHANNEL, undefined, pair.module)),
-  );
+  return new BluetoothCentral(new ChannelBluetoothRadio(pair.module));
 }
 
 async function until(done: () => boolean, what: string, limitMs = 30_000): Promise<void> {

@@ -1,7 +1,8 @@
 // The methods the host calls on "bluetooth_method_channel", with the arguments each takes and
 // the values the shell's panel starts from. The module answers each with a "…Result" call.
+import { bluetoothMethodContract } from '@platform/contracts';
 
-export const BLUETOOTH_METHOD_CHANNEL_NAME = 'bluetooth_method_channel';
+export const BLUETOOTH_METHOD_CHANNEL_NAME = bluetoothMethodContract.name;
 
 export type HostMethodArgument = { readonly kind: 'int' | 'text'; readonly initial: number | string };
 

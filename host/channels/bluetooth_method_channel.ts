@@ -2,7 +2,6 @@
 // shell's Bluetooth panel sends each of them) and the module reports every outcome in a
 // "…Result" call, which the host keeps for the panel.
 import {
-  BLUETOOTH_HOST_METHODS,
   BLUETOOTH_METHOD_CHANNEL_NAME,
   SimulatedBluetooth,
   type BluetoothResultRecord,
@@ -10,19 +9,20 @@ import {
 import {
   ACCOUNT_ENTRIES,
   HostSession,
+  hostChannelOf,
   invokeServingWindow,
   type HostCall,
   type HostChannel,
-  type HostMethodHandler,
+  type HostHandlers,
   type RecordList,
 } from '@host/bridge';
+import { bluetoothMethodContract } from '@platform/contracts';
 
 /** The channel that keeps the module's "…Result" calls in `results`. */
 export function createBluetoothMethodChannel(results: () => RecordList<BluetoothResultRecord>): HostChannel {
-  const methods: Record<string, HostMethodHandler> = {};
-  for (const method of Object.keys(BLUETOOTH_HOST_METHODS)) {
-    const name = `${method}Result`;
-    methods[name] = (call: HostCall) => {
+  const methods: Record<string, (args: unknown, call: HostCall) => null> = {};
+  for (const name of Object.keys(bluetoothMethodContract.hostMethods)) {
+    methods[name] = (_args, call) => {
       results().append({
         time: Date.now(),
         windowId: call.window.windowId,
@@ -32,7 +32,9 @@ export function createBluetoothMethodChannel(results: () => RecordList<Bluetooth
       return null;
     };
   }
-  return { name: BLUETOOTH_METHOD_CHANNEL_NAME, methods };
+  return hostChannelOf(bluetoothMethodContract, {
+    methods: methods as HostHandlers<typeof bluetoothMethodContract.hostMethods>,
+  });
 }
 
 /** The shell's channel, keeping the results with the simulated radio. */

@@ -37,7 +37,7 @@ beforeEach(() => {
   );
   // What a module window does with every registered channel.
   hostSide.setMethodCallHandler((call) => registry.dispatch(hostCall(call.method, call.arguments)));
-  radio = new ChannelBluetoothRadio(new MethodChannel(BLUETOOTH_RADIO_CHANNEL, undefined, pair.module));
+  radio = new ChannelBluetoothRadio(pair.module);
   central = new BluetoothCentral(radio);
 });
 
@@ -111,7 +111,8 @@ describe('the radio over "platform/bluetooth"', () => {
     ['startScan', { keywords: [1] }, /"keywords"/],
     ['setNotifyValue', [1, 2], /arguments must be a map/],
   ])('refuses malformed %s arguments', async (method, args, reason) => {
-    const answer = registry.dispatch(hostCall(method, args)) as Promise<unknown>;
+    // A malformed call is refused before the radio is reached, as the codec carries it: an error answer.
+    const answer = Promise.resolve().then(() => registry.dispatch(hostCall(method, args)));
     await expect(answer).rejects.toThrow(reason);
     await expect(answer).rejects.toBeInstanceOf(PlatformException);
   });

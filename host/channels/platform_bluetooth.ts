@@ -6,10 +6,11 @@ import { errorText } from '@platform/errors';
 import { SimulatedBluetooth } from '@host/bluetooth';
 import {
   HostSession,
+  hostChannelOf,
   type EntryPoint,
   type HostCall,
   type HostChannel,
-  type HostMethodHandler,
+  type HostHandlers,
 } from '@host/bridge';
 import {
   BLUETOOTH_RADIO_CHANNEL,
@@ -17,30 +18,34 @@ import {
   type RadioCharacteristicAddress,
   type RadioEvent,
 } from '@platform/bluetooth';
-import { PlatformException, callArgs, type CallArgs } from '@platform/channels';
+import { PlatformException, invalidArguments, type ArgsOf } from '@platform/channels';
+import { platformBluetoothContract } from '@platform/contracts';
 import type { Subscription } from 'rxjs';
 
 type Fields = Record<string, unknown>;
-type RadioHandler = (radio: BluetoothRadio, args: CallArgs) => Promise<unknown>;
+type Radio = typeof platformBluetoothContract.hostMethods;
+type RadioHandlers = {
+  readonly [K in keyof Radio]: (radio: BluetoothRadio, args: ArgsOf<Radio[K]>) => Promise<unknown>;
+};
 
 /** Calls `method` on "platform/bluetooth" of the module window of `entry`. */
 export type ModuleSender = (entry: EntryPoint, method: string, args: unknown) => Promise<unknown>;
 
-function address(args: CallArgs): RadioCharacteristicAddress {
-  return {
-    remoteId: args.text('remoteId', { nonEmpty: true }),
-    serviceUuid: args.text('serviceUuid', { nonEmpty: true }),
-    characteristicUuid: args.text('characteristicUuid', { nonEmpty: true }),
-  };
+function address({
+  remoteId,
+  serviceUuid,
+  characteristicUuid,
+}: RadioCharacteristicAddress): RadioCharacteristicAddress {
+  return { remoteId, serviceUuid, characteristicUuid };
 }
 
 /** The radio calls of the module, by method name. */
-const RADIO_METHODS: Readonly<Record<string, RadioHandler>> = {
+const RADIO_METHODS: RadioHandlers = {
   isSupported: (radio) => radio.isSupported(),
   startScan: async (radio, args) => {
-    const keywords = args.has('keywords') ? args.list('keywords') : [];
+    const keywords = args.keywords ?? [];
     if (!keywords.every((k) => typeof k === 'string'))
-      throw args.invalid('"keywords" must be a list of text');
+      throw invalidArguments('platform/bluetooth.startScan', '"keywords" must be a list of text');
     await radio.startScan(keywords as string[]);
     return null;
   },
@@ -48,26 +53,25 @@ const RADIO_METHODS: Readonly<Record<string, RadioHandler>> = {
     await radio.stopScan();
     return null;
   },
-  connect: async (radio, args) => {
-    await radio.connect(args.text('remoteId', { nonEmpty: true }));
+  connect: async (radio, { remoteId }) => {
+    await radio.connect(remoteId);
     return null;
   },
-  disconnect: async (radio, args) => {
-    await radio.disconnect(args.text('remoteId', { nonEmpty: true }));
+  disconnect: async (radio, { remoteId }) => {
+    await radio.disconnect(remoteId);
     return null;
   },
-  discoverServices: async (radio, args) =>
-    (await radio.discoverServices(args.text('remoteId', { nonEmpty: true }))).map((service) => ({
+  discoverServices: async (radio, { remoteId }) =>
+    (await radio.discoverServices(remoteId)).map((service) => ({
       uuid: service.uuid,
       characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, properties: [...c.properties] })),
     })),
   read: (radio, args) => radio.read(address(args)),
   write: async (radio, args) => {
-    const value = args.bytes('value');
-    await radio.write(address(args), value, args.bool('withoutResponse'));
+    await radio.write(address(args), args.value, args.withoutResponse);
     return null;
   },
-  setNotifyValue: (radio, args) => radio.setNotifyValue(address(args), args.bool('enable')),
+  setNotifyValue: (radio, args) => radio.setNotifyValue(address(args), args.enable),
 };
 
 /** The channel call that reports one radio event to the module. */
@@ -114,21 +118,24 @@ export function createPlatformBluetoothChannel(options: PlatformBluetoothOptions
     }
   };
 
-  const methods: Record<string, HostMethodHandler> = {};
-  for (const [name, handler] of Object.entries(RADIO_METHODS)) {
-    methods[name] = async (call: HostCall) => {
+  const methods: Record<string, (args: never, call: HostCall) => Promise<unknown>> = {};
+  for (const [name, handler] of Object.entries(RADIO_METHODS) as [
+    string,
+    (radio: BluetoothRadio, args: never) => Promise<unknown>,
+  ][]) {
+    methods[name] = async (args, call) => {
       const radio = options.radio();
       listeners.add(call.window.entry);
       subscription ??= radio.events.subscribe(forward);
       try {
-        return await handler(radio, callArgs(call));
+        return await handler(radio, args);
       } catch (error) {
         if (error instanceof PlatformException) throw error;
         throw new PlatformException('bluetooth_error', errorText(error));
       }
     };
   }
-  return { name: BLUETOOTH_RADIO_CHANNEL, methods };
+  return hostChannelOf(platformBluetoothContract, { methods: methods as unknown as HostHandlers<Radio> });
 }
 
 /** The shell's "platform/bluetooth": the simulated radio, events to the session's windows. */

@@ -3,29 +3,15 @@
 // radio hears with calls of its own on the same channel. Uuids travel in their 128-bit form,
 // values as uint8 lists.
 //
-// Module to host (answer):
-//   "isSupported"      -> bool
-//   "startScan"        {"keywords": [text]} -> null; an error when the radio cannot scan
-//   "stopScan"         -> null
-//   "connect"          {"remoteId"} -> null once connected; an error when refused
-//   "disconnect"       {"remoteId"} -> null
-//   "discoverServices" {"remoteId"} -> [{"uuid", "characteristics": [{"uuid", "properties": [text]}]}]
-//   "read"             {"remoteId", "serviceUuid", "characteristicUuid"} -> uint8 list
-//   "write"            {"remoteId", "serviceUuid", "characteristicUuid", "value", "withoutResponse"} -> null
-//   "setNotifyValue"   {"remoteId", "serviceUuid", "characteristicUuid", "enable"} -> bool
-// Host to module (answered with null, or an error for a malformed event):
-//   "onScanResult"      {"remoteId", "advName", "rssi"}
-//   "onScanStopped"     (no arguments) the radio stopped scanning without being asked
-//   "onConnectionState" {"remoteId", "connected"} a change the module did not ask for
-//   "onNotification"    {"remoteId", "serviceUuid", "characteristicUuid", "value"}
+// The methods and events are those of its contract in platform/contracts.
 import {
-  MethodChannel,
+  ContractClient,
   PlatformException,
-  callArgs,
-  notImplemented,
-  type CallArgs,
-  type MethodCall,
+  serveContract,
+  type BinaryMessenger,
+  type MethodChannel,
 } from '@platform/channels';
+import { platformBluetoothContract } from '@platform/contracts';
 import { Subject, type Observable } from 'rxjs';
 import type {
   BluetoothRadio,
@@ -35,7 +21,7 @@ import type {
   RadioServiceDescription,
 } from './bluetooth_radio';
 
-export const BLUETOOTH_RADIO_CHANNEL = 'platform/bluetooth';
+export const BLUETOOTH_RADIO_CHANNEL = platformBluetoothContract.name;
 
 const PROPERTIES: readonly RadioCharacteristicProperty[] = [
   'read',
@@ -45,11 +31,6 @@ const PROPERTIES: readonly RadioCharacteristicProperty[] = [
 ];
 
 type Fields = Record<string, unknown>;
-
-/** The reader of a host event's arguments, its failures named after this channel. */
-function argsOf(call: MethodCall): CallArgs {
-  return callArgs(call, `${BLUETOOTH_RADIO_CHANNEL}.${call.method}`);
-}
 
 /** Reads the host's answer to "discoverServices", dropping entries that are not well formed. */
 export function readServiceDescriptions(answer: unknown): RadioServiceDescription[] {
@@ -82,12 +63,24 @@ function plainError(error: unknown): Error {
 }
 
 export class ChannelBluetoothRadio implements BluetoothRadio {
-  private readonly channel: MethodChannel;
+  private readonly client: ContractClient<typeof platformBluetoothContract.hostMethods>;
+  private readonly served: MethodChannel;
   private readonly subject = new Subject<RadioEvent>();
 
-  constructor(channel: MethodChannel = new MethodChannel(BLUETOOTH_RADIO_CHANNEL)) {
-    this.channel = channel;
-    channel.setMethodCallHandler((call) => this.handle(call));
+  /** Over `messenger`, else the process's default one. */
+  constructor(messenger: BinaryMessenger | null = null) {
+    this.client = new ContractClient(platformBluetoothContract, messenger);
+    this.served = serveContract(
+      platformBluetoothContract,
+      {
+        onScanResult: (result) => this.report({ kind: 'scanResult', result }),
+        onScanStopped: () => this.report({ kind: 'scanStopped' }),
+        onConnectionState: ({ remoteId, connected }) =>
+          this.report({ kind: 'connectionState', remoteId, connected }),
+        onNotification: (notification) => this.report({ kind: 'notification', ...notification }),
+      },
+      { messenger },
+    );
   }
 
   get events(): Observable<RadioEvent> {
@@ -95,31 +88,33 @@ export class ChannelBluetoothRadio implements BluetoothRadio {
   }
 
   async isSupported(): Promise<boolean> {
-    return (await this.call<boolean>('isSupported')) === true;
+    return (await this.call(() => this.client.invoke('isSupported'))) === true;
   }
 
   async startScan(keywords: readonly string[]): Promise<void> {
-    await this.call('startScan', { keywords: [...keywords] });
+    await this.call(() => this.client.invoke('startScan', { keywords: [...keywords] }));
   }
 
   async stopScan(): Promise<void> {
-    await this.call('stopScan');
+    await this.call(() => this.client.invoke('stopScan'));
   }
 
   async connect(remoteId: string): Promise<void> {
-    await this.call('connect', { remoteId });
+    await this.call(() => this.client.invoke('connect', { remoteId }));
   }
 
   async disconnect(remoteId: string): Promise<void> {
-    await this.call('disconnect', { remoteId });
+    await this.call(() => this.client.invoke('disconnect', { remoteId }));
   }
 
   async discoverServices(remoteId: string): Promise<RadioServiceDescription[]> {
-    return readServiceDescriptions(await this.call('discoverServices', { remoteId }));
+    return readServiceDescriptions(
+      await this.call(() => this.client.invoke('discoverServices', { remoteId })),
+    );
   }
 
   async read(address: RadioCharacteristicAddress): Promise<Uint8Array> {
-    const value = await this.call('read', { ...address });
+    const value = await this.call(() => this.client.invoke('read', { ...address }));
     if (!(value instanceof Uint8Array))
       throw new Error(`read: the host answered no bytes for ${address.characteristicUuid}`);
     return value;
@@ -130,66 +125,29 @@ export class ChannelBluetoothRadio implements BluetoothRadio {
     value: Uint8Array,
     withoutResponse: boolean,
   ): Promise<void> {
-    await this.call('write', { ...address, value, withoutResponse });
+    await this.call(() => this.client.invoke('write', { ...address, value, withoutResponse }));
   }
 
   async setNotifyValue(address: RadioCharacteristicAddress, enable: boolean): Promise<boolean> {
-    return (await this.call<boolean>('setNotifyValue', { ...address, enable })) === true;
+    return (await this.call(() => this.client.invoke('setNotifyValue', { ...address, enable }))) === true;
   }
 
   /** Stops taking the host's events. */
   dispose(): void {
-    this.channel.setMethodCallHandler(null);
+    this.served.setMethodCallHandler(null);
     this.subject.complete();
   }
 
-  private async call<T>(method: string, args?: Fields): Promise<T | null> {
+  private async call<T>(invoke: () => Promise<T>): Promise<T> {
     try {
-      return await this.channel.invokeMethod<T>(method, args);
+      return await invoke();
     } catch (error) {
       throw plainError(error);
     }
   }
 
-  private handle(call: MethodCall): unknown {
-    switch (call.method) {
-      case 'onScanResult': {
-        const args = argsOf(call);
-        this.subject.next({
-          kind: 'scanResult',
-          result: {
-            remoteId: args.text('remoteId', { nonEmpty: true }),
-            advName: args.text('advName'),
-            rssi: args.double('rssi'),
-          },
-        });
-        return null;
-      }
-      case 'onScanStopped':
-        this.subject.next({ kind: 'scanStopped' });
-        return null;
-      case 'onConnectionState': {
-        const args = argsOf(call);
-        this.subject.next({
-          kind: 'connectionState',
-          remoteId: args.text('remoteId', { nonEmpty: true }),
-          connected: args.bool('connected'),
-        });
-        return null;
-      }
-      case 'onNotification': {
-        const args = argsOf(call);
-        this.subject.next({
-          kind: 'notification',
-          remoteId: args.text('remoteId', { nonEmpty: true }),
-          serviceUuid: args.text('serviceUuid', { nonEmpty: true }),
-          characteristicUuid: args.text('characteristicUuid', { nonEmpty: true }),
-          value: args.bytes('value'),
-        });
-        return null;
-      }
-      default:
-        return notImplemented;
-    }
+  private report(event: RadioEvent): null {
+    this.subject.next(event);
+    return null;
   }
 }

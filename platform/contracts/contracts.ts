@@ -20,3 +20,6 @@ export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
 export { qvCaptureScanContract } from './qv_capture_scan';
 export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
+export { platformBluetoothContract } from './platform_bluetooth';
+export { bluetoothMethodContract } from './bluetooth_method_channel';
+export { platformTextureContract } from './platform_texture';

@@ -90,10 +90,7 @@ beforeEach(async () => {
     results.push({ method: call.method, args: call.arguments });
     return null;
   });
-  service = new QvCommonBluetoothMethodChannel(
-    new MethodChannel(BLUETOOTH_METHOD_CHANNEL, undefined, pair.module),
-    new QvCommonBluetooth(() => central),
-  );
+  service = new QvCommonBluetoothMethodChannel(pair.module, new QvCommonBluetooth(() => central));
 });
 
 afterEach(async () => {

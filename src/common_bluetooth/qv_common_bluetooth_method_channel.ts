@@ -3,20 +3,23 @@
 // with "Result" appended, sent without waiting, and then the host's own call is answered with
 // nothing. Calls are not queued: a slow one (a scan, a rotation) does not hold back the next.
 import {
-  MethodChannel,
+  ContractClient,
   PlatformException,
   callArgs,
-  type CallArgs,
-  type MethodCall,
+  defaultBinaryMessenger,
+  serveContract,
+  type ArgumentFields,
   type BinaryMessenger,
+  type MethodCall,
 } from '@platform/channels';
+import { bluetoothMethodContract } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { QvK2Device } from './qv_bluetooth_device';
 import { QvCommonBluetooth } from './qv_common_bluetooth';
 import type { Result, ResultMap } from './result';
 
-export const BLUETOOTH_METHOD_CHANNEL = 'bluetooth_method_channel';
+export const BLUETOOTH_METHOD_CHANNEL = bluetoothMethodContract.name;
 const TAG = 'QvCommonBluetoothMethodChannel';
 
 type DeviceCommand = (device: QvK2Device) => Promise<Result<unknown>>;
@@ -34,18 +37,19 @@ export class QvCommonBluetoothMethodChannel {
     (instance) => instance.dispose(),
   );
 
-  private readonly channel: MethodChannel;
+  private readonly channel: ContractClient<typeof bluetoothMethodContract.hostMethods>;
   // The messenger the handler was set on: a later change of the default must not leave it there.
   private readonly messenger: BinaryMessenger;
   private readonly bluetooth: QvCommonBluetooth;
   private found: QvK2Device[] = [];
   private held: QvK2Device | null = null;
 
-  constructor(channel = new MethodChannel(BLUETOOTH_METHOD_CHANNEL), bluetooth = QvCommonBluetooth.instance) {
-    this.channel = channel;
+  /** Over `messenger`, else the process's default one as it is now. */
+  constructor(messenger: BinaryMessenger | null = null, bluetooth = QvCommonBluetooth.instance) {
+    this.messenger = messenger ?? defaultBinaryMessenger();
+    this.channel = new ContractClient(bluetoothMethodContract, this.messenger);
     this.bluetooth = bluetooth;
-    this.messenger = channel.binaryMessenger;
-    channel.setMethodCallHandler((call) => this.handle(call));
+    this.serve();
   }
 
   /** The process's service; made by the start-up of the module, after the bridge is up. */
@@ -68,49 +72,56 @@ export class QvCommonBluetoothMethodChannel {
   }
 
   dispose(): void {
-    this.messenger.setMessageHandler(this.channel.name, null);
+    this.messenger.setMessageHandler(bluetoothMethodContract.name, null);
   }
 
-  private async handle(call: MethodCall): Promise<null> {
-    QVLog.i(TAG, `host call ${call.method}`);
-    switch (call.method) {
-      case 'startScanK2Device':
-        await this.startScan();
+  private serve(): void {
+    // Every host call is logged first; a method the module does not know is answered with nothing.
+    const logged =
+      <A>(work: (args: A, call: MethodCall) => Promise<void>) =>
+      async (args: A, call: MethodCall): Promise<null> => {
+        QVLog.i(TAG, `host call ${call.method}`);
+        await work(args, call);
         return null;
-      case 'connectK2Device':
-        await this.connectK2Device(call.method, callArgs(call));
-        return null;
-      case 'requestBatteryLevel':
-        await this.onHeldDevice(call.method, null, (device) => device.requestBatteryLevel());
-        return null;
-      case 'configRotateSpeed': {
-        const args = callArgs(call);
-        const axis = args.int('rotateAxis');
-        const speed = args.int('rotateSpeed');
-        await this.onHeldDevice(call.method, args, (device) => device.configRotateSpeed(axis, speed));
-        return null;
-      }
-      case 'requestRotate': {
-        const args = callArgs(call);
-        const axis = args.int('rotateAxis');
-        const degrees = args.int('rotateDegree');
-        await this.onHeldDevice(call.method, args, (device) => device.requestRotate(axis, degrees));
-        return null;
-      }
-      case 'requestLaserControlOn': {
-        const args = callArgs(call);
-        const path = args.optionalText('laserDataWritePath');
-        await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOn(path));
-        return null;
-      }
-      case 'requestLaserControlOff': {
-        const args = callArgs(call);
-        await this.onHeldDevice(call.method, args, (device) => device.requestLaserControlOff());
-        return null;
-      }
-      default:
-        return null;
-    }
+      };
+    const request = (call: MethodCall): ArgumentFields => callArgs(call).fields;
+    serveContract(
+      bluetoothMethodContract,
+      {
+        startScanK2Device: logged(() => this.startScan()),
+        connectK2Device: logged(({ bleMac }, call) =>
+          this.connectK2Device(call.method, bleMac, request(call)),
+        ),
+        requestBatteryLevel: logged((_args, call) =>
+          this.onHeldDevice(call.method, null, (device) => device.requestBatteryLevel()),
+        ),
+        configRotateSpeed: logged(({ rotateAxis, rotateSpeed }, call) =>
+          this.onHeldDevice(call.method, request(call), (device) =>
+            device.configRotateSpeed(rotateAxis, rotateSpeed),
+          ),
+        ),
+        requestRotate: logged(({ rotateAxis, rotateDegree }, call) =>
+          this.onHeldDevice(call.method, request(call), (device) =>
+            device.requestRotate(rotateAxis, rotateDegree),
+          ),
+        ),
+        requestLaserControlOn: logged(({ laserDataWritePath }, call) =>
+          this.onHeldDevice(call.method, request(call), (device) =>
+            device.requestLaserControlOn(laserDataWritePath),
+          ),
+        ),
+        requestLaserControlOff: logged((_args, call) =>
+          this.onHeldDevice(call.method, request(call), (device) => device.requestLaserControlOff()),
+        ),
+      },
+      {
+        messenger: this.messenger,
+        otherMethod: (call) => {
+          QVLog.i(TAG, `host call ${call.method}`);
+          return null;
+        },
+      },
+    );
   }
 
   private async startScan(): Promise<void> {
@@ -129,8 +140,7 @@ export class QvCommonBluetoothMethodChannel {
   }
 
   /** The host's arguments go back as "request" as they came, doubles still doubles. */
-  private async connectK2Device(method: string, args: CallArgs): Promise<void> {
-    const bleMac = args.text('bleMac');
+  private async connectK2Device(method: string, bleMac: string, request: ArgumentFields): Promise<void> {
     const device = this.found.find((d) => d.device.remoteId === bleMac);
     if (!device) {
       throw new PlatformException(
@@ -144,7 +154,7 @@ export class QvCommonBluetoothMethodChannel {
       this.held = device;
       response = (await device.requestSystemInfo()).toMap();
     }
-    this.sendResult(method, { request: args.fields, response });
+    this.sendResult(method, { request, response });
   }
 
   /**
@@ -153,7 +163,7 @@ export class QvCommonBluetoothMethodChannel {
    */
   private async onHeldDevice(
     method: string,
-    request: CallArgs | null,
+    request: ArgumentFields | null,
     command: DeviceCommand,
   ): Promise<void> {
     const device = this.held;
@@ -166,11 +176,11 @@ export class QvCommonBluetoothMethodChannel {
       return;
     }
     const response = (await command(device)).toMap();
-    this.sendResult(method, request ? { request: request.fields, response } : { response });
+    this.sendResult(method, request ? { request, response } : { response });
   }
 
   private sendResult(method: string, args: unknown): void {
-    const name = `${method}Result`;
+    const name = `${method}Result` as keyof typeof bluetoothMethodContract.hostMethods;
     this.channel.send(name, args, (error) => QVLog.w(TAG, `${name} not delivered: ${String(error)}`));
   }
 }

@@ -23,16 +23,11 @@ const RAW_CHANNEL_FILES: Readonly<Record<string, string>> = {
   'src/capture_shoot_model_tarvik/tarvik_k4_algorithm_method_channel.ts': 'not yet on a contract',
   'src/basic_render/qv_render_controller.ts': 'not yet on a contract',
   'src/basic_render/qv_basic_render_platform.ts': 'not yet on a contract',
-  'src/common_bluetooth/qv_common_bluetooth_method_channel.ts': 'not yet on a contract',
   'src/common_ui/dialog/dialog_frame.ts': 'not yet on a contract',
-  'platform/bluetooth/channel_bluetooth_radio.ts': 'not yet on a contract',
-  'platform/textures/texture_channel.ts': 'not yet on a contract',
 };
 
 /** Host channels whose module side is among the files above. */
 const HOST_CHANNELS_WITHOUT_CONTRACT = new Set([
-  'platform/bluetooth',
-  'bluetooth_method_channel',
   'QvDialogScaffold',
   'qv_basic_render',
   'qv_tarvik_k4_algorithm_channel',
