@@ -33,3 +33,17 @@ export function hostChannelOf<H extends MethodTable>(
   }
   return { name: contract.name, methods, switches: definition.switches ?? [] };
 }
+
+/**
+ * Handlers that read their own call (a table of `HostMethodHandler`s, each wrapped by the store's
+ * or the session's switches) as contract handlers; the contract has still read the arguments first.
+ */
+export function callHandlers<K extends string>(
+  methods: Readonly<Record<K, HostMethodHandler>>,
+): { readonly [M in K]: (args: unknown, call: HostCall) => unknown } {
+  const handlers: Record<string, (args: unknown, call: HostCall) => unknown> = {};
+  for (const [method, handler] of Object.entries(methods) as [string, HostMethodHandler][]) {
+    handlers[method] = (_args, call) => handler(call);
+  }
+  return handlers as { readonly [M in K]: (args: unknown, call: HostCall) => unknown };
+}

@@ -13,7 +13,7 @@ export type {
   ScriptedHandler,
 } from './host_channel';
 export { HostChannelRegistry } from './channel_registry';
-export { hostChannelOf } from './contract_channel';
+export { callHandlers, hostChannelOf } from './contract_channel';
 export type { HostChannelDefinition, HostHandlers } from './contract_channel';
 export { MessageLog } from './message_log';
 export type { MessageDirection, MessageError, MessageRecord, MessageStatus } from './message_log';

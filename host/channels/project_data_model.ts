@@ -3,7 +3,13 @@
 // "getFeatureModels" a raw text holding a JSON array and "getReferScanId" a raw text or null, as a
 // native store answers. The shell's store keeps the projects; its switches slow, fail or garble
 // the answers.
-import { hostChannelOf, type HostCall, type HostChannel, type HostHandlers } from '@host/bridge';
+import {
+  callHandlers,
+  hostChannelOf,
+  type HostCall,
+  type HostChannel,
+  type HostMethodHandler,
+} from '@host/bridge';
 import {
   ProjectStore,
   STORE_SWITCHES,
@@ -145,13 +151,15 @@ export function createProjectDataModelChannel(
   store: () => ProjectStore = () => ProjectStore.instance,
   options: StoreAnswerOptions = {},
 ): HostChannel {
-  const methods: Record<string, (args: unknown, call: HostCall) => unknown> = {};
-  for (const [method, [kind, answer]] of Object.entries(METHODS)) {
-    const handler = storeAnswer(kind, (call) => answer(store(), offlineIdOf(call), call), options);
-    methods[method] = (_args, call) => handler(call);
+  const methods: Partial<Record<ProjectStoreMethod, HostMethodHandler>> = {};
+  for (const [method, [kind, answer]] of Object.entries(METHODS) as [
+    ProjectStoreMethod,
+    (typeof METHODS)[ProjectStoreMethod],
+  ][]) {
+    methods[method] = storeAnswer(kind, (call) => answer(store(), offlineIdOf(call), call), options);
   }
   return hostChannelOf(projectDataModelContract, {
-    methods: methods as HostHandlers<typeof projectDataModelContract.hostMethods>,
+    methods: callHandlers(methods as Record<ProjectStoreMethod, HostMethodHandler>),
     switches: STORE_SWITCHES,
   });
 }

@@ -7,11 +7,18 @@
 // engine reads). Sizes are physical pixels.
 // Switches make the texture slow or failing, the resize failing and the asset look-up answer none,
 // "" or an error.
-import type { HostCall, HostChannel, HostMethodHandler } from '@host/bridge';
+import {
+  callHandlers,
+  hostChannelOf,
+  type HostCall,
+  type HostChannel,
+  type HostMethodHandler,
+} from '@host/bridge';
 import { PlatformException, callArgs } from '@platform/channels';
+import { qvBasicRenderContract } from '@platform/contracts';
 import { TEXTURE_CHANNEL } from '@platform/textures';
 
-export const QV_BASIC_RENDER = 'qv_basic_render';
+export const QV_BASIC_RENDER = qvBasicRenderContract.name;
 
 /** How long a slow "getTextureId" keeps the module waiting. */
 export const SLOW_TEXTURE_MS = 2000;
@@ -194,7 +201,9 @@ export function createQvBasicRenderChannel(options: QvBasicRenderOptions = {}): 
       { key: 'assetEmpty', label: 'Asset look-ups answer ""' },
       { key: 'assetFail', label: 'Asset look-ups fail' },
     ],
-    methods: { getTextureId, updateSize, flushFrame, dispose, lookupAsset },
+    methods: hostChannelOf(qvBasicRenderContract, {
+      methods: callHandlers({ getTextureId, updateSize, flushFrame, dispose, lookupAsset }),
+    }).methods,
     textures: () => [...textures.values()],
   };
 }

@@ -1,10 +1,9 @@
 // "QvDialogScaffold", the host's side: the module tells it "onShow" when a dialog frame appears and
 // "onDismiss" when it goes, which the message log shows. Switches: an error answer, or no handler
 // at all, so a person sees that neither disturbs the dialogs.
-import type { HostChannel, HostMethodHandler } from '@host/bridge';
+import { callHandlers, hostChannelOf, type HostMethodHandler } from '@host/bridge';
 import { PlatformException, notImplemented } from '@platform/channels';
-
-export const DIALOG_SCAFFOLD_CHANNEL_NAME = 'QvDialogScaffold';
+import { dialogScaffoldContract } from '@platform/contracts';
 
 const noticed: HostMethodHandler = ({ method, switchOn }) => {
   if (switchOn('unhandled')) return notImplemented;
@@ -12,11 +11,10 @@ const noticed: HostMethodHandler = ({ method, switchOn }) => {
   return null;
 };
 
-export const dialogScaffoldChannel: HostChannel = {
-  name: DIALOG_SCAFFOLD_CHANNEL_NAME,
+export const dialogScaffoldChannel = hostChannelOf(dialogScaffoldContract, {
   switches: [
     { key: 'fail', label: 'Dialog notices answer an error' },
     { key: 'unhandled', label: 'No handler for dialog notices' },
   ],
-  methods: { onShow: noticed, onDismiss: noticed },
-};
+  methods: callHandlers({ onShow: noticed, onDismiss: noticed }),
+});

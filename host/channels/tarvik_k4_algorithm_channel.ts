@@ -3,12 +3,13 @@
 // deletions and manual placements) and answers an alignment from the demo project: on the floor
 // the module asked for or, by switch, on another one. The answer switches make it answer false,
 // nothing, an error or never.
-import type { HostCall, HostChannel } from '@host/bridge';
+import { callHandlers, hostChannelOf, type HostCall, type HostChannel } from '@host/bridge';
 import { ProjectStore } from '@host/project_store';
 import { Float64, callArgs, type CallArgs } from '@platform/channels';
+import { tarvikK4AlgorithmContract } from '@platform/contracts';
 import { ANSWER_SWITCHES, switchedAnswer } from './host_answer_switches';
 
-export const TARVIK_K4_ALGORITHM_CHANNEL = 'qv_tarvik_k4_algorithm_channel';
+export const TARVIK_K4_ALGORITHM_CHANNEL = tarvikK4AlgorithmContract.name;
 
 /** The device id the host reports for the connected Tarvik device. */
 export const K4_DEVICE_ID = 'TK-SIM-0001';
@@ -88,10 +89,9 @@ export function createTarvikK4AlgorithmChannel(
     ]);
   };
 
-  return {
-    name: TARVIK_K4_ALGORITHM_CHANNEL,
+  return hostChannelOf(tarvikK4AlgorithmContract, {
     switches: [...ANSWER_SWITCHES, { key: 'other floor', label: 'Align on another floor' }],
-    methods: {
+    methods: callHandlers({
       getDeviceId: value(() => K4_DEVICE_ID),
       tarvikK4Init: bool((args) => {
         for (const key of ['structurePath', 'fisheyeMaskPath', 'cachePath']) args.text(key);
@@ -138,8 +138,8 @@ export function createTarvikK4AlgorithmChannel(
           matrix: matrixArg(args, 'matrix'),
         });
       }),
-    },
-  };
+    }),
+  });
 }
 
 export const tarvikK4AlgorithmChannel = createTarvikK4AlgorithmChannel();

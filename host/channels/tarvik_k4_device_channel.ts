@@ -2,12 +2,12 @@
 // drops the scan from the simulated device of the calling window and answers whether it was there.
 // The answer switches make it answer false, nothing, an error or never.
 import type { HostCall, HostChannel } from '@host/bridge';
-import { HostSession } from '@host/bridge';
+import { HostSession, hostChannelOf } from '@host/bridge';
 import { DeviceLinks } from '@host/devices';
-import { callArgs } from '@platform/channels';
+import { tarvikK4DeviceContract } from '@platform/contracts';
 import { ANSWER_SWITCHES, switchedAnswer } from './host_answer_switches';
 
-export const TARVIK_K4_DEVICE_CHANNEL = 'qv_tarvik_k4_device_channel';
+export const TARVIK_K4_DEVICE_CHANNEL = tarvikK4DeviceContract.name;
 
 /** Drops a scan from the Tarvik device the calling window reaches; false when it has none. */
 export type PurgeScan = (call: HostCall, scanId: string) => boolean;
@@ -19,16 +19,10 @@ const purgeOnWindowDevice: PurgeScan = (call, scanId) => {
 };
 
 export function createTarvikK4DeviceChannel(purge: PurgeScan = purgeOnWindowDevice): HostChannel {
-  return {
-    name: TARVIK_K4_DEVICE_CHANNEL,
+  return hostChannelOf(tarvikK4DeviceContract, {
     switches: ANSWER_SWITCHES,
-    methods: {
-      purgeScan: (call) => {
-        const scanId = callArgs(call).text('scanId', { nonEmpty: true });
-        return switchedAnswer(call, () => purge(call, scanId), true);
-      },
-    },
-  };
+    methods: { purgeScan: ({ scanId }, call) => switchedAnswer(call, () => purge(call, scanId), true) },
+  });
 }
 
 export const tarvikK4DeviceChannel = createTarvikK4DeviceChannel();

@@ -23,3 +23,8 @@ export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
 export { platformBluetoothContract } from './platform_bluetooth';
 export { bluetoothMethodContract } from './bluetooth_method_channel';
 export { platformTextureContract } from './platform_texture';
+export { qvBasicRenderContract } from './qv_basic_render';
+export { tarvikK4AlgorithmContract } from './qv_tarvik_k4_algorithm_channel';
+export type { TarvikK4AlgorithmMethod } from './qv_tarvik_k4_algorithm_channel';
+export { tarvikK4DeviceContract } from './qv_tarvik_k4_device_channel';
+export { dialogScaffoldContract } from './qv_dialog_scaffold';

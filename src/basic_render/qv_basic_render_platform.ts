@@ -4,11 +4,12 @@
 // (physical pixels); answers are read as integers where the engine takes them, a missing or
 // non-integer one as 0 with a log line, so a bad answer never reaches the engine as garbage.
 
-import { Float64, MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { qvBasicRenderContract } from '@platform/contracts';
 import { QVLog } from '@src/basic_log';
 import { QVOperatingSystem } from '@src/network';
 
-export const QV_BASIC_RENDER_CHANNEL = 'qv_basic_render';
+export const QV_BASIC_RENDER_CHANNEL = qvBasicRenderContract.name;
 export const QV_BASIC_RENDER_PACKAGE = 'qv_basic_render';
 
 const LOG_TAG = 'MethodChannelQvBasicRender';
@@ -72,16 +73,12 @@ function readInteger(answer: unknown, key: string, method: string): number {
 }
 
 export class MethodChannelQvBasicRender extends QvBasicRenderPlatform {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(QV_BASIC_RENDER_CHANNEL)) {
+  constructor(private readonly channel = new ContractClient(qvBasicRenderContract)) {
     super();
   }
 
   async getTextureId(handler: string, width: number, height: number): Promise<RenderTexture> {
-    const answer = await this.channel.invokeMethod('getTextureId', {
-      handler,
-      width: Float64.of(width),
-      height: Float64.of(height),
-    });
+    const answer = await this.channel.invoke('getTextureId', { handler, width, height });
     return {
       textureId: readInteger(answer, 'textureId', 'getTextureId'),
       contextPtr: readInteger(answer, 'contextPtr', 'getTextureId'),
@@ -92,10 +89,10 @@ export class MethodChannelQvBasicRender extends QvBasicRenderPlatform {
 
   /** On iOS the new buffer ids; elsewhere nothing, whatever the host answered. */
   async updateSize(handler: string, size: PhysicalSize): Promise<RenderBufferIds> {
-    const answer = await this.channel.invokeMethod('updateSize', {
+    const answer = await this.channel.invoke('updateSize', {
       handler,
-      width: Float64.of(size.width),
-      height: Float64.of(size.height),
+      width: size.width,
+      height: size.height,
     });
     if (!(await isIOS())) return {};
     return {
@@ -110,12 +107,12 @@ export class MethodChannelQvBasicRender extends QvBasicRenderPlatform {
   }
 
   async dispose(handler: string): Promise<void> {
-    await this.channel.invokeMethod('dispose', { handler });
+    await this.channel.invoke('dispose', { handler });
   }
 
   /** The file path of a shipped asset of the package, or null when the host has none. */
   async lookupAsset(key: string): Promise<string | null> {
-    const answer = await this.channel.invokeMethod('lookupAsset', { key, package: QV_BASIC_RENDER_PACKAGE });
+    const answer = await this.channel.invoke('lookupAsset', { key, package: QV_BASIC_RENDER_PACKAGE });
     if (answer === null || typeof answer === 'string') return answer;
     QVLog.w(LOG_TAG, `lookupAsset answer for "${key}" is not a text, none is used`);
     return null;

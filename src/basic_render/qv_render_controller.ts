@@ -9,7 +9,8 @@
 
 import type { Matrix4 } from 'three';
 import { Vector3 } from 'three';
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { nativeLogContract } from '@platform/contracts';
 import { free } from '@platform/ffi';
 import { WindowEvents } from '@platform/lifecycle';
 import type { WindowObserver } from '@platform/lifecycle';
@@ -45,7 +46,7 @@ export interface InitializedOptions {
 
 type Callback = () => void;
 
-let nativeLogChannel: MethodChannel | null = null;
+let nativeLogChannel: ContractClient<typeof nativeLogContract.hostMethods> | null = null;
 
 /** A field assigned once by initialisation; reading it earlier is an error that names it. */
 function unset(field: string): never {
@@ -433,7 +434,7 @@ export class QVRenderController implements WindowObserver {
 
   /** The bare line on the host's "native_log", without waiting. */
   private static _logToNative(message: string): void {
-    nativeLogChannel ??= new MethodChannel('native_log');
+    nativeLogChannel ??= new ContractClient(nativeLogContract);
     nativeLogChannel.send('log', message);
   }
 }

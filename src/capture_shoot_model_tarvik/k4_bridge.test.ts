@@ -1,4 +1,11 @@
-import { Float64, InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
+import {
+  ContractClient,
+  Float64,
+  InMemoryMessengerPair,
+  MethodChannel,
+  PlatformException,
+} from '@platform/channels';
+import { tarvikK4AlgorithmContract } from '@platform/contracts';
 import { describe, expect, it } from 'vitest';
 import { AlignInit } from './align_init';
 import { AlignRequest } from './align_request';
@@ -24,7 +31,7 @@ function bridge(answer: HostAnswer) {
     return answer(call.method);
   });
   const channel = new TarvikK4AlgorithmMethodChannel(
-    new MethodChannel(TARVIK_K4_ALGORITHM_CHANNEL, undefined, pair.module),
+    new ContractClient(tarvikK4AlgorithmContract, pair.module),
   );
   const model = new QVCaptureShootTarvikAlgorithmModel(() => channel);
   return { dependency: new TarvikAlgorithmDependency(() => model), calls };

@@ -1,4 +1,5 @@
-import { InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
+import { ContractClient, InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
+import { tarvikK4DeviceContract } from '@platform/contracts';
 import { FileSystem, NodeFileSystem, setFileSystem } from '@platform/files';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QvCppApiJsonResponse } from './qv_cpp_api_json_response';
@@ -42,7 +43,7 @@ function dependency(
       throw new Error('no device model in this test');
     },
     async () => manager,
-    new MethodChannel(TARVIK_K4_DEVICE_CHANNEL, undefined, pair.module),
+    new ContractClient(tarvikK4DeviceContract, pair.module),
   );
   return { d, purged, downloads: () => downloads };
 }

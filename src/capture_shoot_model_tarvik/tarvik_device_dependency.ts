@@ -1,7 +1,8 @@
 // `TarvikDeviceDependency`: the device calls of sessions and sync tasks: scan status and product
 // index through the device model, the calibration answers and single downloads by key through
 // the device manager, and the scan purge that the host does on "qv_tarvik_k4_device_channel".
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { tarvikK4DeviceContract } from '@platform/contracts';
 import { FileSystem } from '@platform/files';
 import { parseStrict, type JsonValue } from '@platform/json';
 import { QVLog } from '@src/basic_log';
@@ -14,7 +15,7 @@ import { tarvikTag } from './tarvik_log';
 
 const tag = tarvikTag('TarvikDeviceDependency');
 
-export const TARVIK_K4_DEVICE_CHANNEL = 'qv_tarvik_k4_device_channel';
+export const TARVIK_K4_DEVICE_CHANNEL = tarvikK4DeviceContract.name;
 
 export type DeviceDependencyManager = Pick<
   QVTarvikDeviceManager,
@@ -37,7 +38,7 @@ export class TarvikDeviceDependency {
     private readonly deviceModel: () => DeviceDependencyModel = () =>
       QVCaptureShootTarvikDeviceModel._instance,
     private readonly manager: () => Promise<DeviceDependencyManager> = () => QVTarvikDeviceManager.instance,
-    private readonly channel = new MethodChannel(TARVIK_K4_DEVICE_CHANNEL),
+    private readonly channel = new ContractClient(tarvikK4DeviceContract),
   ) {}
 
   /** The device's status of the scan; the device model's failures pass through. */
@@ -116,7 +117,7 @@ export class TarvikDeviceDependency {
   async purgeScan(scanId: string): Promise<boolean> {
     let purged: boolean;
     try {
-      purged = (await this.channel.invokeMethod<unknown>('purgeScan', { scanId })) === true;
+      purged = (await this.channel.invoke('purgeScan', { scanId })) === true;
     } catch {
       purged = false;
     }

@@ -2,20 +2,21 @@
 // "qv_tarvik_k4_algorithm_channel": it builds each method's argument map with the fixed values and
 // waits for the host, without a time-out. Answers of bool, map, text and device id give their
 // neutral value on any failure; the partition inserts and the release pass a failure on.
-import { Float64, MethodChannel } from '@platform/channels';
+import { ContractClient, Float64, type ArgumentFields } from '@platform/channels';
+import { tarvikK4AlgorithmContract, type TarvikK4AlgorithmMethod } from '@platform/contracts';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 
 const tag = 'TarvikK4AlgorithmMethodChannel';
 
-export const TARVIK_K4_ALGORITHM_CHANNEL = 'qv_tarvik_k4_algorithm_channel';
+export const TARVIK_K4_ALGORITHM_CHANNEL = tarvikK4AlgorithmContract.name;
 
 export class TarvikK4AlgorithmMethodChannel {
   private static readonly singleton = lazySingleton<TarvikK4AlgorithmMethodChannel>(
     () => new TarvikK4AlgorithmMethodChannel(),
   );
 
-  constructor(private readonly channel = new MethodChannel(TARVIK_K4_ALGORITHM_CHANNEL)) {}
+  constructor(private readonly channel = new ContractClient(tarvikK4AlgorithmContract)) {}
 
   static get _instance(): TarvikK4AlgorithmMethodChannel {
     return TarvikK4AlgorithmMethodChannel.singleton.instance;
@@ -33,7 +34,9 @@ export class TarvikK4AlgorithmMethodChannel {
     failure: T,
   ): Promise<T> {
     try {
-      return read(await this.channel.invokeMethod<unknown>(method, args));
+      return read(
+        await this.channel.invoke(method as TarvikK4AlgorithmMethod, (args ?? null) as ArgumentFields | null),
+      );
     } catch (error) {
       QVLog.w(tag, `${method}方法调用失败: ${String(error)}`);
       return failure;
@@ -46,7 +49,7 @@ export class TarvikK4AlgorithmMethodChannel {
 
   private async passOn(method: string, args?: unknown): Promise<void> {
     try {
-      await this.channel.invokeMethod<unknown>(method, args);
+      await this.channel.invoke(method as TarvikK4AlgorithmMethod, (args ?? null) as ArgumentFields | null);
     } catch (error) {
       QVLog.w(tag, `${method}方法调用失败: ${String(error)}`);
       throw error;

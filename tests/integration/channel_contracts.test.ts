@@ -13,26 +13,12 @@ const ROOT = join(__dirname, '..', '..');
 const ANSWERED_BY_THE_WINDOW = new Set([platformReadyContract.name]);
 
 /**
- * Files that still open a raw `MethodChannel`, with why. "dev/<page>" channels are the
- * development pages' own, named at run time and served by the module, never by a host. The
- * others move onto contracts; each one moved leaves this list.
+ * Files that open a raw `MethodChannel`, with why. "dev/<page>" channels are the development
+ * pages' own, named at run time and served by the module, never by a host.
  */
 const RAW_CHANNEL_FILES: Readonly<Record<string, string>> = {
   'bundle/dev/dev_channel.tsx': 'development pages, served by the module under run-time names',
-  'src/capture_shoot_model_tarvik/tarvik_device_dependency.ts': 'not yet on a contract',
-  'src/capture_shoot_model_tarvik/tarvik_k4_algorithm_method_channel.ts': 'not yet on a contract',
-  'src/basic_render/qv_render_controller.ts': 'not yet on a contract',
-  'src/basic_render/qv_basic_render_platform.ts': 'not yet on a contract',
-  'src/common_ui/dialog/dialog_frame.ts': 'not yet on a contract',
 };
-
-/** Host channels whose module side is among the files above. */
-const HOST_CHANNELS_WITHOUT_CONTRACT = new Set([
-  'QvDialogScaffold',
-  'qv_basic_render',
-  'qv_tarvik_k4_algorithm_channel',
-  'qv_tarvik_k4_device_channel',
-]);
 
 function productionFiles(folder: string): string[] {
   const found: string[] = [];
@@ -64,9 +50,7 @@ describe('the channel contracts', () => {
 
   it('cover every channel the host serves', () => {
     const contracted = new Set(CHANNEL_CONTRACTS.map((contract) => contract.name));
-    const uncovered = HOST_CHANNELS.map((channel) => channel.name).filter(
-      (name) => !contracted.has(name) && !HOST_CHANNELS_WITHOUT_CONTRACT.has(name),
-    );
+    const uncovered = HOST_CHANNELS.map((channel) => channel.name).filter((name) => !contracted.has(name));
     expect(uncovered).toEqual([]);
   });
 
@@ -77,7 +61,5 @@ describe('the channel contracts', () => {
       .filter((path) => readFileSync(join(ROOT, path), 'utf8').includes('new MethodChannel('));
     const undeclared = raw.filter((path) => !Object.hasOwn(RAW_CHANNEL_FILES, path));
     expect(undeclared, 'open these channels through a contract of platform/contracts').toEqual([]);
-    // A file that moved onto its contract leaves the list.
-    expect(Object.keys(RAW_CHANNEL_FILES).filter((path) => !raw.includes(path))).toEqual([]);
   });
 });

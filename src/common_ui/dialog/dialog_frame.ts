@@ -14,11 +14,12 @@ import {
   type Ticker,
   type ValueAnimation,
 } from '@platform/animation';
-import { MethodChannel } from '@platform/channels';
+import { ContractClient } from '@platform/channels';
+import { dialogScaffoldContract } from '@platform/contracts';
 import { scheduleMacrotask } from '@platform/scheduling';
 import { DIALOG_FORWARD_MS, DIALOG_REVERSE_MS } from './qv_dialog_route';
 
-export const DIALOG_SCAFFOLD_CHANNEL = 'QvDialogScaffold';
+export const DIALOG_SCAFFOLD_CHANNEL = dialogScaffoldContract.name;
 
 export interface DialogFrameOptions {
   /** Whether the frame tells the host "onShow" and "onDismiss" (the web frame does not). */
@@ -30,7 +31,7 @@ export interface DialogFrameOptions {
 export class DialogFrame {
   readonly animation: ValueAnimation<number>;
   private readonly controller: AnimationController;
-  private readonly channel: MethodChannel | null;
+  private readonly channel: ContractClient<typeof dialogScaffoldContract.hostMethods> | null;
   private started = false;
   private mounted = false;
   private disposed = false;
@@ -44,7 +45,7 @@ export class DialogFrame {
       options.ticker === undefined ? durations : { ...durations, ticker: options.ticker },
     );
     this.animation = new CurvedAnimation(this.controller, Curves.easeInOut);
-    this.channel = options.notifyHost ? new MethodChannel(DIALOG_SCAFFOLD_CHANNEL) : null;
+    this.channel = options.notifyHost ? new ContractClient(dialogScaffoldContract) : null;
   }
 
   /** True from the start of the reverse run on; the frame then takes no input. */
@@ -64,7 +65,7 @@ export class DialogFrame {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.controller.forward();
-    this.channel?.send('onShow');
+    this.channel?.send('onShow', null);
   }
 
   /** The component unmounted: the frame goes in a later task unless it is mounted again first. */
@@ -83,7 +84,7 @@ export class DialogFrame {
     if (this.closing === null) {
       if (this.channel !== null && !this.dismissed) {
         this.dismissed = true;
-        this.channel.send('onDismiss');
+        this.channel.send('onDismiss', null);
       }
       this.startClosing();
     }
@@ -105,7 +106,7 @@ export class DialogFrame {
     this.disposed = true;
     if (this.channel !== null && !this.dismissed) {
       this.dismissed = true;
-      this.channel.send('onDismiss');
+      this.channel.send('onDismiss', null);
     }
     this.closingListeners.clear();
     this.controller.dispose();
