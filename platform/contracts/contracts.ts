@@ -1,7 +1,10 @@
-// Every channel contract, one line each, in the order of the channel names. A new channel adds its
+// Every channel contract, one line each, in the order of their file names. A new channel adds its
 // file beside this one and its line here; `CHANNEL_CONTRACTS` then lists it.
+export { bluetoothMethodContract } from './bluetooth_method_channel';
 export { nativeLogContract } from './native_log';
+export { permissionCheckContract } from './permission_check_service';
 export { platformAlbumContract } from './platform_album';
+export { platformBluetoothContract } from './platform_bluetooth';
 export { platformKeyboardContract } from './platform_keyboard';
 export { platformMediaContract } from './platform_media';
 export { platformNavigationContract } from './platform_navigation';
@@ -10,21 +13,18 @@ export { platformPermissionsContract } from './platform_permissions';
 export { platformReadyContract } from './platform_ready';
 export { platformScreenContract } from './platform_screen';
 export { platformStartContract } from './platform_start';
-export { appAccountContract } from './vantora_app_account_channel';
-export { appPermissionContract } from './vantora_app_permission_channel';
-export { digCenterContract } from './qv_dig_center_method_channel';
-export { permissionCheckContract } from './permission_check_service';
-export { webDownloadContract } from './web_download_service';
-export { captureRouterContract, mainPageContract } from './router_channels';
+export { platformTextureContract } from './platform_texture';
 export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
-export { qvCaptureScanContract } from './qv_capture_scan';
-export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
-export { platformBluetoothContract } from './platform_bluetooth';
-export { bluetoothMethodContract } from './bluetooth_method_channel';
-export { platformTextureContract } from './platform_texture';
 export { qvBasicRenderContract } from './qv_basic_render';
+export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
+export { qvCaptureScanContract } from './qv_capture_scan';
+export { dialogScaffoldContract } from './qv_dialog_scaffold';
+export { digCenterContract } from './qv_dig_center_method_channel';
 export { tarvikK4AlgorithmContract } from './qv_tarvik_k4_algorithm_channel';
 export type { TarvikK4AlgorithmMethod } from './qv_tarvik_k4_algorithm_channel';
 export { tarvikK4DeviceContract } from './qv_tarvik_k4_device_channel';
-export { dialogScaffoldContract } from './qv_dialog_scaffold';
+export { captureRouterContract, mainPageContract } from './router_channels';
+export { appAccountContract } from './vantora_app_account_channel';
+export { appPermissionContract } from './vantora_app_permission_channel';
+export { webDownloadContract } from './web_download_service';
