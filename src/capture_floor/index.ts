@@ -39,3 +39,12 @@ export {
   keyborkDialogLayout,
 } from './qv_keybork_dialog_scaffold';
 export type { QvKeyborkDialogScaffoldProps } from './qv_keybork_dialog_scaffold';
+export { FloorManagerFlow, isvalidate } from './floor_manager_flow';
+export type { FloorManagerShowOptions } from './floor_manager_flow';
+export { FloorManagerController, FLOOR_MANAGER_TAG } from './floor_manager_controller';
+export type { FloorManagerControllerShowOptions } from './floor_manager_controller';
+export {
+  CALDRONE_FLOOR_MANAGER_TAG,
+  CALDRONE_MAX_FLOOR_COUNT,
+  QVCaldroneFloorManagerController,
+} from './qv_caldrone_floor_manager_controller';

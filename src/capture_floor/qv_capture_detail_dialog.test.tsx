@@ -11,13 +11,7 @@ import {
 } from '@platform/navigation';
 import { RecordingToast, setToast } from '@platform/toast';
 import { ColorMode } from '@src/common_ui';
-import {
-  elapse,
-  installDialogHost,
-  settle,
-  startDialogClock,
-  stopDialogClock,
-} from '@src/common_ui/testing';
+import { elapse, installDialogHost, settle, startDialogClock, stopDialogClock } from '@src/common_ui/testing';
 import { QVCaptureDetailDialog } from './qv_capture_detail_dialog';
 import { QVCaptureDialogAction, QVCaptureDialogCallResult } from './qv_capture_dialog_call_result';
 import { QvDetailDialogRoute } from './qv_detail_dialog_route';
