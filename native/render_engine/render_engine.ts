@@ -245,12 +245,10 @@ export class RenderEngine {
     this.heap.setFloat32(out, offset + 8, value.z);
   }
   private writeMat4(out: Pointer, value: Matrix4): void {
-    const elements = value.elements;
-    for (let i = 0; i < 16; i += 1) this.heap.setFloat32(out, i * 4, elements[i]!);
+    this.heap.writeFloat32s(out, value.elements, 16);
   }
   private readMat4(address: Pointer, target: Matrix4): Matrix4 {
-    const elements = target.elements;
-    for (let i = 0; i < 16; i += 1) elements[i] = this.heap.getFloat32(address, i * 4);
+    this.heap.readFloat32s(address, 16, target.elements);
     return target;
   }
 

@@ -74,6 +74,32 @@ describe('DynamicLibrary', () => {
     expect(() => call(f)).toThrow(error);
   });
 
+  // Each count of arguments has a callable of its own: every one checks the count, each argument
+  // by its type and position, and the result.
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 9])('checks a call of %i arguments whole', (arity) => {
+    const types = Array.from({ length: arity }, (_, i): 'int32' | 'float32' =>
+      i % 2 === 0 ? 'int32' : 'float32',
+    );
+    const sum = nativeExport({ args: types, result: 'float64' }, ((...values: number[]) =>
+      values.reduce((total, value) => total + value, 0)) as never);
+    const broken = nativeExport({ args: types, result: 'int32' }, (() => 0.5) as never);
+    registerNativeLibrary('libsum.so', { sum, broken });
+    const lib = DynamicLibrary.open('libsum.so');
+    const f = lib.lookupFunction('sum', sum.signature) as unknown as (...a: unknown[]) => unknown;
+    const args = types.map((_, i) => (i % 2 === 0 ? i : i + 0.1));
+    const expected = args.reduce((total, value, i) => total + (i % 2 === 0 ? value : Math.fround(value)), 0);
+    expect(f(...args)).toBe(expected);
+    expect(() => f(...args, 1)).toThrow(`sum: expected ${arity} arguments, got ${arity + 1}`);
+    if (arity > 0) {
+      expect(() => f(...args.slice(1))).toThrow(`expected ${arity} arguments, got ${arity - 1}`);
+      const last = arity - 1;
+      const wrong = [...args.slice(0, last), last % 2 === 0 ? 0.5 : 'x'];
+      expect(() => f(...wrong)).toThrow(`sum argument ${last}: expected`);
+    }
+    const g = lib.lookupFunction('broken', broken.signature) as unknown as (...a: unknown[]) => unknown;
+    expect(() => g(...args)).toThrow('broken result: expected an integer for int32, got 0.5');
+  });
+
   it('widens a float32 result and checks results of the export', () => {
     registerNativeLibrary('libf.so', {
       third: nativeExport({ args: [], result: 'float32' }, () => 1 / 3),

@@ -5,7 +5,7 @@
 
 import { NativeMemoryError, hex } from './native_errors';
 import type { NativeFunction, NativeSignature, Pointer } from './native_types';
-import { sameSignature, signatureText, toNativeValue } from './native_types';
+import { nativeConverter, sameSignature, signatureText } from './native_types';
 
 /** A function as a library exports it: its C signature and its implementation. */
 export interface NativeExport {
@@ -27,6 +27,8 @@ interface Entry {
   readonly name: string;
   readonly signature: NativeSignature;
   readonly impl: (...args: unknown[]) => unknown;
+  /** False once the function pointer is closed; its callables fault from then on. */
+  open: boolean;
 }
 
 // Code addresses sit far above the heap so that a pointer of one kind never reads as the other.
@@ -37,10 +39,10 @@ const entries = new Map<Pointer, Entry>();
 const exportAddresses = new WeakMap<NativeExport, Pointer>();
 let nextAddress = CODE_BASE;
 
-function register(entry: Entry): Pointer {
+function register(entry: Omit<Entry, 'open'>): Pointer {
   const address = nextAddress;
   nextAddress += CODE_STEP;
-  entries.set(address, entry);
+  entries.set(address, { ...entry, open: true });
   return address;
 }
 
@@ -75,39 +77,89 @@ export function asFunction<const S extends NativeSignature>(
       `asFunction: ${entry.name} is ${signatureText(entry.signature)}, not ${signatureText(signature)}`,
     );
   }
-  return bind(entry, () => entries.get(address) === entry) as NativeFunction<S>;
+  return bind(entry) as NativeFunction<S>;
 }
 
-function bind(entry: Entry, isOpen: () => boolean): (...args: unknown[]) => unknown {
+type Callable = (...args: unknown[]) => unknown;
+
+// The callable of an entry, made once per look-up: each argument's check is chosen from its type
+// here, not on every call, and the common arities take their arguments as parameters, so a call
+// allocates nothing (every per-frame engine call and every message a library posts goes through
+// one). Every call still checks that the pointer is open, the argument count, each argument and
+// the result.
+function bind(entry: Entry): Callable {
   const { name, signature, impl } = entry;
-  const types = signature.args;
-  const arity = types.length;
-  const result = signature.result;
-  const check = (args: unknown[]): void => {
-    if (!isOpen()) throw new NativeMemoryError(`call of ${name} after its function pointer was closed`);
-    if (args.length !== arity)
-      throw new TypeError(`${name}: expected ${arity} arguments, got ${args.length}`);
+  const arity = signature.args.length;
+  const toC = signature.args.map(nativeConverter);
+  const [c0, c1, c2, c3, c4, c5] = toC;
+  const toResult = nativeConverter(signature.result);
+  const voidResult = signature.result === 'void';
+  const fault = (count: number): never => {
+    if (!entry.open) throw new NativeMemoryError(`call of ${name} after its function pointer was closed`);
+    throw new TypeError(`${name}: expected ${arity} arguments, got ${count}`);
   };
-  // Short signatures are called without spreading: every message a library posts goes through one.
+  const done = (value: unknown): unknown => (voidResult ? undefined : toResult(value, name, 'result'));
   switch (arity) {
+    case 0:
+      return function (this: unknown) {
+        if (!entry.open || arguments.length !== 0) fault(arguments.length);
+        return done(impl());
+      };
     case 1:
-      return (...args: unknown[]) => {
-        check(args);
-        return toNativeValue(result, impl(toNativeValue(types[0]!, args[0], name, 0)), name, 'result');
+      return function (this: unknown, a: unknown) {
+        if (!entry.open || arguments.length !== 1) fault(arguments.length);
+        return done(impl(c0!(a, name, 0)));
       };
     case 2:
-      return (...args: unknown[]) => {
-        check(args);
-        const a = toNativeValue(types[0]!, args[0], name, 0);
-        const b = toNativeValue(types[1]!, args[1], name, 1);
-        return toNativeValue(result, impl(a, b), name, 'result');
+      return function (this: unknown, a: unknown, b: unknown) {
+        if (!entry.open || arguments.length !== 2) fault(arguments.length);
+        return done(impl(c0!(a, name, 0), c1!(b, name, 1)));
+      };
+    case 3:
+      return function (this: unknown, a: unknown, b: unknown, c: unknown) {
+        if (!entry.open || arguments.length !== 3) fault(arguments.length);
+        return done(impl(c0!(a, name, 0), c1!(b, name, 1), c2!(c, name, 2)));
+      };
+    case 4:
+      return function (this: unknown, a: unknown, b: unknown, c: unknown, d: unknown) {
+        if (!entry.open || arguments.length !== 4) fault(arguments.length);
+        return done(impl(c0!(a, name, 0), c1!(b, name, 1), c2!(c, name, 2), c3!(d, name, 3)));
+      };
+    case 5:
+      return function (this: unknown, a: unknown, b: unknown, c: unknown, d: unknown, e: unknown) {
+        if (!entry.open || arguments.length !== 5) fault(arguments.length);
+        return done(
+          impl(c0!(a, name, 0), c1!(b, name, 1), c2!(c, name, 2), c3!(d, name, 3), c4!(e, name, 4)),
+        );
+      };
+    case 6:
+      return function (
+        this: unknown,
+        a: unknown,
+        b: unknown,
+        c: unknown,
+        d: unknown,
+        e: unknown,
+        f: unknown,
+      ) {
+        if (!entry.open || arguments.length !== 6) fault(arguments.length);
+        return done(
+          impl(
+            c0!(a, name, 0),
+            c1!(b, name, 1),
+            c2!(c, name, 2),
+            c3!(d, name, 3),
+            c4!(e, name, 4),
+            c5!(f, name, 5),
+          ),
+        );
       };
     default:
       return (...args: unknown[]) => {
-        check(args);
+        if (!entry.open || args.length !== arity) fault(args.length);
         // The rest array is this call's own, so the C values replace the app values in place.
-        for (let i = 0; i < arity; i += 1) args[i] = toNativeValue(types[i]!, args[i], name, i);
-        return toNativeValue(result, impl(...args), name, 'result');
+        for (let i = 0; i < arity; i += 1) args[i] = toC[i]!(args[i], name, i);
+        return done(impl(...args));
       };
   }
 }
@@ -124,6 +176,8 @@ export class NativeCallable<const S extends NativeSignature> {
   }
 
   close(): void {
+    const entry = entries.get(this.nativeFunction);
+    if (entry !== undefined) entry.open = false;
     entries.delete(this.nativeFunction);
   }
 }

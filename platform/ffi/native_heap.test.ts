@@ -150,6 +150,32 @@ describe('NativeHeap', () => {
     expect(read(heap, p)).toBe(expected);
   });
 
+  it.each([
+    ['an aligned record', 0],
+    ['a record at an odd offset', 1],
+  ])('copies runs of floats in and out of %s, as single floats do', (_name, offset) => {
+    const heap = new NativeHeap();
+    const p = heap.malloc(80) + offset;
+    heap.writeFloat32s(p, [1 / 3, -2.5, 1e40, 7], 3);
+    expect([
+      heap.getFloat32(p, 0),
+      heap.getFloat32(p, 4),
+      heap.getFloat32(p, 8),
+      heap.getFloat32(p, 12),
+    ]).toEqual([Math.fround(1 / 3), -2.5, Infinity, 0]);
+    const target = [9, 9, 9, 9, 9];
+    heap.readFloat32s(p, 3, target, 1);
+    expect(target).toEqual([9, Math.fround(1 / 3), -2.5, Infinity, 9]);
+  });
+
+  it('faults on a run of floats that reaches the null page or leaves the heap', () => {
+    const heap = new NativeHeap();
+    const p = heap.malloc(64);
+    expect(() => heap.readFloat32s(0, 16, [])).toThrow(/null page/);
+    expect(() => heap.writeFloat32s(p + 4, new Float32Array(64))).toThrow(/outside the heap/);
+    expect(() => heap.readFloat32s(p + 0.5, 1, [])).toThrow(/invalid address/);
+  });
+
   it('stores little-endian', () => {
     const heap = new NativeHeap();
     const p = heap.malloc(4);

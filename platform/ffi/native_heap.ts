@@ -22,6 +22,9 @@ const MAX_REMEMBERED_BLOCKS = 1 << 20;
 const FREED_BYTE = 0xdd;
 const POISONED_BYTES = 64;
 const QUARANTINE_BLOCKS = 256;
+// Typed-array views read in the machine's byte order; the heap's is little-endian, so they serve
+// the bulk float copies only on a little-endian machine (every target of the libraries).
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export class NativeHeap {
   private static readonly singleton = lazySingleton<NativeHeap>(() => new NativeHeap());
@@ -39,6 +42,7 @@ export class NativeHeap {
   private buffer = new ArrayBuffer(INITIAL_CAPACITY);
   private view = new DataView(this.buffer);
   private u8 = new Uint8Array(this.buffer);
+  private f32 = new Float32Array(this.buffer);
   private top = NULL_PAGE;
   // Each address ever handed out: its size while live, minus its size once freed. Entries are
   // updated, never deleted: deleting and re-adding keys of a large map is slow in every engine.
@@ -278,6 +282,34 @@ export class NativeHeap {
     this.setUint64(address, offset, value);
   }
 
+  /**
+   * Reads `count` floats from `address` on (a struct's floats, a matrix) into `target` from
+   * `targetOffset` on: one bounds check for the whole run, as `count` calls of `getFloat32` would
+   * make one each.
+   */
+  readFloat32s(address: Pointer, count: number, target: { [index: number]: number }, targetOffset = 0): void {
+    const start = this.at(address, 0, count * 4);
+    if (LITTLE_ENDIAN && (start & 3) === 0) {
+      const f32 = this.f32;
+      const first = start >> 2;
+      for (let i = 0; i < count; i += 1) target[targetOffset + i] = f32[first + i]!;
+      return;
+    }
+    for (let i = 0; i < count; i += 1) target[targetOffset + i] = this.view.getFloat32(start + i * 4, true);
+  }
+
+  /** Writes the first `count` of `values` as floats from `address` on, with one bounds check. */
+  writeFloat32s(address: Pointer, values: ArrayLike<number>, count = values.length): void {
+    const start = this.at(address, 0, count * 4);
+    if (LITTLE_ENDIAN && (start & 3) === 0) {
+      const f32 = this.f32;
+      const first = start >> 2;
+      for (let i = 0; i < count; i += 1) f32[first + i] = values[i]!;
+      return;
+    }
+    for (let i = 0; i < count; i += 1) this.view.setFloat32(start + i * 4, values[i]!, true);
+  }
+
   /** A copy of `length` bytes at `address`. */
   readBytes(address: Pointer, length: number): Uint8Array {
     const start = this.at(address, 0, length);
@@ -395,6 +427,7 @@ export class NativeHeap {
     this.buffer = next;
     this.view = new DataView(next);
     this.u8 = new Uint8Array(next);
+    this.f32 = new Float32Array(next);
   }
 }
 

@@ -56,6 +56,67 @@ const integerRanges: Record<string, readonly [number, number]> = {
 };
 
 /**
+ * The check of one C type, made once per type: it takes a JavaScript value and gives its C value
+ * (a `float32` rounded to single precision), or throws the error of a wrong one. `name` and
+ * `position` (an argument's index, or "result") name the value in that error, whose text is only
+ * made when there is one.
+ */
+export type NativeConverter = (value: unknown, name: string, position: number | 'result') => unknown;
+
+const toVoid: NativeConverter = () => undefined;
+
+const toBool: NativeConverter = (value, name, position) => {
+  if (typeof value !== 'boolean')
+    throw new TypeError(`${whereOf(name, position)}: expected a bool, got ${describe(value)}`);
+  return value;
+};
+
+const toFloat32: NativeConverter = (value, name, position) => {
+  if (typeof value !== 'number')
+    throw new TypeError(`${whereOf(name, position)}: expected a float32, got ${describe(value)}`);
+  return Math.fround(value);
+};
+
+const toFloat64: NativeConverter = (value, name, position) => {
+  if (typeof value !== 'number')
+    throw new TypeError(`${whereOf(name, position)}: expected a float64, got ${describe(value)}`);
+  return value;
+};
+
+function integerConverter(type: string, low: number, high: number): NativeConverter {
+  return (value, name, position) => {
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new TypeError(
+        `${whereOf(name, position)}: expected an integer for ${type}, got ${describe(value)}`,
+      );
+    }
+    if (value < low || value > high)
+      throw new RangeError(`${whereOf(name, position)}: ${value} is out of range for ${type}`);
+    return value;
+  };
+}
+
+const converters = new Map<string, NativeConverter>([
+  ['void', toVoid],
+  ['bool', toBool],
+  ['float32', toFloat32],
+  ['float64', toFloat64],
+  ...Object.entries(integerRanges).map(
+    ([type, [low, high]]) => [type, integerConverter(type, low, high)] as [string, NativeConverter],
+  ),
+]);
+
+/** The check of `type`, shared by every signature that has it; an unknown type fails when used. */
+export function nativeConverter(type: NativeType): NativeConverter {
+  return (
+    converters.get(type) ??
+    ((_value, name, position) => {
+      throw new TypeError(`${whereOf(name, position)}: unknown native type ${String(type)}`);
+    })
+  );
+}
+
+/**
  * Checks `value` against the C type `type` and gives its C value (a `float32` is rounded to single
  * precision). `name` and `position` (an argument's index, or "result") name the value in the
  * error of a wrong one; the text is only made when there is an error.
@@ -66,35 +127,7 @@ export function toNativeValue(
   name: string,
   position: number | 'result',
 ): unknown {
-  switch (type) {
-    case 'void':
-      return undefined;
-    case 'bool':
-      if (typeof value !== 'boolean')
-        throw new TypeError(`${whereOf(name, position)}: expected a bool, got ${describe(value)}`);
-      return value;
-    case 'float32':
-      if (typeof value !== 'number')
-        throw new TypeError(`${whereOf(name, position)}: expected a float32, got ${describe(value)}`);
-      return Math.fround(value);
-    case 'float64':
-      if (typeof value !== 'number')
-        throw new TypeError(`${whereOf(name, position)}: expected a float64, got ${describe(value)}`);
-      return value;
-    default: {
-      const range = integerRanges[type];
-      if (range === undefined)
-        throw new TypeError(`${whereOf(name, position)}: unknown native type ${String(type)}`);
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new TypeError(
-          `${whereOf(name, position)}: expected an integer for ${type}, got ${describe(value)}`,
-        );
-      }
-      if (value < range[0] || value > range[1])
-        throw new RangeError(`${whereOf(name, position)}: ${value} is out of range for ${type}`);
-      return value;
-    }
-  }
+  return nativeConverter(type)(value, name, position);
 }
 
 function whereOf(name: string, position: number | 'result'): string {

@@ -138,6 +138,16 @@ describe('QVRenderLibrary', () => {
     expect(first.isNative).toBe(false);
   });
 
+  it.each([
+    ['no argument', [], 'expected 2 arguments, got 1'],
+    ['two', [4, 5], 'expected 2 arguments, got 3'],
+    ['a text for the handle', ['4'], 'argument 1: expected an integer for uint64'],
+  ])('refuses a struct getter called with %s', (_name, args, message) => {
+    const library = tableOver(new RecordingRenderLibrary());
+    const getter = library.baseNode_getWorldTransform as unknown as (...a: unknown[]) => unknown;
+    expect(() => getter.apply(library, args)).toThrow(message);
+  });
+
   it('passes a matrix record by pointer, column-major', () => {
     const library = tableOver(new RecordingRenderLibrary());
     const matrix = new Matrix4().makeTranslation(4, 5, 6);

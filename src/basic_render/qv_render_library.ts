@@ -129,7 +129,9 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
   if (!converts && resultClass !== undefined) {
     // The getters: a struct result and arguments that pass unchanged.
     const resultSize = structSize(operation.result as never);
-    return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
+    const copied = (heap: NativeHeap, out: Pointer) =>
+      new resultClass(StructCopy.of(heap, out, resultSize), 0);
+    const general = function (this: RenderLibraryTable, ...args: unknown[]): unknown {
       const call = this.slot(index, fn);
       const heap = NativeHeap.instance;
       const out = resultRecord(heap);
@@ -139,7 +141,26 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
       } finally {
         callDepth -= 1;
       }
-      return new resultClass(StructCopy.of(heap, out, resultSize), 0);
+      return copied(heap, out);
+    };
+    if (kinds.length !== 1) return general;
+    // Most getters take one handle: no rest array on the per-frame reads. Another count of
+    // arguments goes the general way, so the call layer still sees and refuses it.
+    return function (this: RenderLibraryTable, handle: unknown): unknown {
+      const call = this.slot(index, fn);
+      // A wrong count reaches the call layer as that many arguments, which it refuses by count
+      // before it reads any.
+      const count = arguments.length;
+      if (count !== 1) return call(0, ...new Array<unknown>(count));
+      const heap = NativeHeap.instance;
+      const out = resultRecord(heap);
+      callDepth += 1;
+      try {
+        call(out, handle);
+      } finally {
+        callDepth -= 1;
+      }
+      return copied(heap, out);
     };
   }
 

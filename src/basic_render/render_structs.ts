@@ -34,7 +34,7 @@ export class StructCopy implements StructMemory {
   /** Copies the `size` bytes at `address` of the heap. */
   static of(heap: NativeHeap, address: Pointer, size: number): StructCopy {
     const floats = new Array<number>(size >> 2);
-    for (let slot = 0; slot < floats.length; slot += 1) floats[slot] = heap.getFloat32(address, slot * 4);
+    heap.readFloat32s(address, floats.length, floats);
     return new StructCopy(floats, heap.getUint8(address, 0));
   }
 
