@@ -1,8 +1,9 @@
 // `KitGalleryPage`: the common UI kit on one page, for a person to look at in every frame of the
 // shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "open"
-// {"dialog": "common", "setting" or "web"} opens a dialog, "close" pops the top route directly.
-import type { ReactNode } from 'react';
-import { notImplemented } from '@platform/channels';
+// {"dialog": "common", "setting" or "web"} opens a dialog, "close" pops the top route directly,
+// "contentView" {"pageName", "params" (bool)} shows or rebuilds the content view's frame.
+import { useState, type ReactNode } from 'react';
+import { callArgs, notImplemented } from '@platform/channels';
 import { useMediaQuery } from '@platform/media';
 import { useNavigator } from '@platform/navigation';
 import { colorToCss, QvColors } from '@src/common_design';
@@ -13,6 +14,7 @@ import { useDevChannel } from './dev_channel';
 import { GalleryNavigationBars, GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
 import { GalleryFloorSelectors } from './kit_gallery_floor';
+import { GalleryContentView, type ContentViewSetting } from './kit_gallery_content_view';
 import { GalleryShootButton } from './kit_gallery_shoot_button';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
@@ -98,8 +100,17 @@ function DashedBox(): ReactNode {
 
 export function KitGalleryPage(): ReactNode {
   const navigator = useNavigator();
+  const [contentView, setContentView] = useState<ContentViewSetting>({
+    pageName: 'capture_main',
+    params: false,
+  });
   useDevChannel((call) => {
     switch (call.method) {
+      case 'contentView': {
+        const args = callArgs(call);
+        setContentView({ pageName: args.text('pageName', { nonEmpty: true }), params: args.bool('params') });
+        return true;
+      }
       case 'open':
         return openFromScript(navigator, call);
       case 'close':
@@ -142,6 +153,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Sliders, seek bar and ring">
         <GallerySliders />
+      </Section>
+      <Section title="Content view">
+        <GalleryContentView setting={contentView} onChange={setContentView} />
       </Section>
       <Icons />
       <TextSizes />

@@ -17,6 +17,7 @@ import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
 import { platformKeyboardService } from './platform_keyboard';
+import { platformViewsChannel } from './platform_views';
 import { qvBasicRenderChannel } from './qv_basic_render';
 import { qvCaptureRenderPreviewChannel } from './qv_capture_render_preview';
 import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
@@ -25,6 +26,8 @@ import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
 export { definePlatformService } from './platform_service';
+export { HOST_VIEW_TYPES, createPlatformViewsChannel, platformViewsChannel } from './platform_views';
+export type { HostPlatformView, PlatformViewsChannel } from './platform_views';
 export { createPlatformAlbumService, hostAlbum } from './platform_album';
 export type { AlbumPicture } from './platform_album';
 export { PROJECT_DATA_MODEL, createProjectDataModelChannel } from './project_data_model';
@@ -65,6 +68,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformAlbumService,
   platformScreenService,
   platformKeyboardService,
+  platformViewsChannel,
   qvBasicRenderChannel,
   qvCaptureRenderPreviewChannel,
   tarvikK4AlgorithmChannel,

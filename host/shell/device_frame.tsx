@@ -9,6 +9,7 @@ import { MODULE_PAGE, useObservedSnapshot } from '@host/bridge';
 import { hostKeyboard } from '@host/channels';
 import type { FrameOptions, Size } from './frame_layout';
 import { BEZEL, fitScale, frameSize, screenSize } from './frame_layout';
+import { PlatformViewStandIns } from './platform_view_stand_ins';
 
 function ModuleFrame({ moduleWindow, visible }: { moduleWindow: ModuleWindow; visible: boolean }) {
   const attach = useCallback(
@@ -88,6 +89,11 @@ export function DeviceFrame({
                 visible={moduleWindow.entry === active}
               />
             ))}
+            {windows
+              .filter((moduleWindow) => moduleWindow.entry === active)
+              .map((moduleWindow) => (
+                <PlatformViewStandIns key={moduleWindow.id} windowId={moduleWindow.id} />
+              ))}
             {windows.length === 0 && <p className="screen-empty">Choose an entry point and press Start.</p>}
             <KeyboardPanel windows={windows} active={active} />
           </div>

@@ -14,6 +14,7 @@ export { platformReadyContract } from './platform_ready';
 export { platformScreenContract } from './platform_screen';
 export { platformStartContract } from './platform_start';
 export { platformTextureContract } from './platform_texture';
+export { platformViewsContract } from './platform_views';
 export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
 export { qvBasicRenderContract } from './qv_basic_render';
