@@ -12,12 +12,13 @@ export {
   QVPersonalUser,
   QVPersonalUserInfo,
   QVPersonalVipBuy,
+  personalPageDataProvider,
   qVPersonalSettingProvider,
   qVPersonalUserProvider,
   qVPersonalVipBuyProvider,
   Setting,
 } from './personal_page_data';
-export { PersonalPageViewModel, personalPageDataProvider } from './personal_page_view_model';
+export { PersonalPageViewModel } from './personal_page_view_model';
 export { QVAppAccountCenter } from './qv_app_account_center';
 export type { QVAppAccountData } from './qv_app_account_center';
 export { QVAppAccountManagePage, QVAppAccountManagePageState } from './qv_app_account_manage_page';

@@ -8,7 +8,11 @@ import {
   qVPersonalUserProvider,
   qVPersonalVipBuyProvider,
 } from './personal_page_data';
-import { accountModel, installPersonalPageWorld, type PersonalPageWorld } from './testing/personal_page_test_world';
+import {
+  accountModel,
+  installPersonalPageWorld,
+  type PersonalPageWorld,
+} from './testing/personal_page_test_world';
 
 const LOGGED_IN = AccountInfoJson.decode({
   loginStatus: 'LOGGEDIN',

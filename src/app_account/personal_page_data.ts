@@ -1,13 +1,14 @@
-// The records of the personal page and the three auto-disposing holders the page watches: the
-// user card (from the host's account), the balance card (the gateway permission and the trade
-// account from the gateway) and the settings list. Each is built when the page first watches it
-// and dropped when the page goes.
+// The records of the personal page, its record holder (`personalPageDataProvider`, which its view
+// model owns), and the three auto-disposing holders the page watches: the user card (from the
+// host's account), the balance card (the gateway permission and the trade account from the
+// gateway) and the settings list. Each is built when the page first watches it and dropped when
+// the page goes.
 import { AsyncNotifier, AsyncNotifierProvider, Notifier, NotifierProvider } from '@platform/state';
 import { QVAppNetWorkRepo, type AccountModel } from '@src/app_network';
 import { QVAppPermissionCenter } from '@src/app_permission';
 import { QVLog } from '@src/basic_log';
 import { i18n } from '@src/basic_localization';
-import { QVWidgetData } from '@src/basic_page';
+import { QVWidgetData, widgetDataProvider } from '@src/basic_page';
 import { LoginStatus } from './account_info';
 import { QVAppAccountCenter } from './qv_app_account_center';
 
@@ -16,6 +17,12 @@ const ASSETS = 'packages/qv_app_account/assets/';
 
 /** The base of the personal page's records. */
 export class QVPersonalPageData extends QVWidgetData {}
+
+/** The page's own record, empty: the page reads its three holders itself. */
+export const personalPageDataProvider = widgetDataProvider(
+  'personalPageDataProvider',
+  () => new QVPersonalPageData(),
+);
 
 export class QVPersonalUserInfo extends QVPersonalPageData {
   constructor(

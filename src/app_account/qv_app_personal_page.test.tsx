@@ -7,7 +7,11 @@ import { VantoraApp } from '@src/common_ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
 import { AccountInfoJson } from './account_info';
-import { accountModel, installPersonalPageWorld, type PersonalPageWorld } from './testing/personal_page_test_world';
+import {
+  accountModel,
+  installPersonalPageWorld,
+  type PersonalPageWorld,
+} from './testing/personal_page_test_world';
 import { QVAppAccountManagePage, QVAppAccountManagePageState } from './qv_app_account_manage_page';
 import { QVAppPersonalPage } from './qv_app_personal_page';
 
