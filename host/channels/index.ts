@@ -22,6 +22,8 @@ import { qvBasicRenderChannel } from './qv_basic_render';
 import { qvCaptureRenderPreviewChannel } from './qv_capture_render_preview';
 import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
 import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
+import { qvCaptureMainPageChannel } from './qv_capture_main_page';
+import { qvCaptureShootTarvikChannel } from './qv_capture_shoot_tarvik_channel';
 
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
@@ -49,6 +51,15 @@ export type { PurgeScan } from './tarvik_k4_device_channel';
 export { ANSWER_SWITCHES } from './host_answer_switches';
 export { HostKeyboard, KEYBOARD_HEIGHTS, hostKeyboard } from './platform_keyboard';
 export type { KeyboardState } from './platform_keyboard';
+export { captureMainPageProject, qvCaptureMainPageChannel } from './qv_capture_main_page';
+export {
+  TarvikShootHost,
+  createQvCaptureShootTarvikChannel,
+  defaultShootDataAnswer,
+  reportKind,
+  tarvikShootHost,
+} from './qv_capture_shoot_tarvik_channel';
+export type { ShootDataAnswer, ShootDataRecord } from './qv_capture_shoot_tarvik_channel';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
@@ -73,6 +84,8 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   qvCaptureRenderPreviewChannel,
   tarvikK4AlgorithmChannel,
   tarvikK4DeviceChannel,
+  qvCaptureMainPageChannel,
+  qvCaptureShootTarvikChannel,
 ];
 
 export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {

@@ -1,6 +1,7 @@
 // Every channel contract, one line each, in the order of their file names. A new channel adds its
 // file beside this one and its line here; `CHANNEL_CONTRACTS` then lists it.
 export { bluetoothMethodContract } from './bluetooth_method_channel';
+export { captureShootPageContract } from './capture_shoot_page';
 export { nativeLogContract } from './native_log';
 export { permissionCheckContract } from './permission_check_service';
 export { platformAlbumContract } from './platform_album';
@@ -18,8 +19,10 @@ export { platformViewsContract } from './platform_views';
 export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
 export { qvBasicRenderContract } from './qv_basic_render';
+export { qvCaptureMainPageContract } from './qv_capture_main_page';
 export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
 export { qvCaptureScanContract } from './qv_capture_scan';
+export { qvCaptureShootTarvikContract } from './qv_capture_shoot_tarvik_channel';
 export { dialogScaffoldContract } from './qv_dialog_scaffold';
 export { digCenterContract } from './qv_dig_center_method_channel';
 export { tarvikK4AlgorithmContract } from './qv_tarvik_k4_algorithm_channel';

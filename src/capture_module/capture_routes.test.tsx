@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '@platform/state';
 import { VantoraApp } from '@src/common_ui';
@@ -54,8 +54,6 @@ describe('the capture route table', () => {
       '/manual_align?isDark=true&showAdsorb=1',
       { offlineId: '""', scanId: '""', isDark: 'false', showAdsorb: 'true' },
     ],
-    ['/capture_main_page', {}],
-    ['/capture_main_page?offlineId=A', {}],
     ['/capture_caldrone_main_page?gotoUpload=2', { gotoUpload: '2' }],
     ['/capture_preview_editor', { offlineId: '""', isDark: 'false', scanId: '""' }],
     [
@@ -102,6 +100,17 @@ describe('the capture route table', () => {
     ['/capture_source_selectPoint_page', {}],
   ])('%s builds its page with %o', async (name, args) => {
     expect(await shownBy(name)).toEqual({ page: name.split('?')[0], args });
+  });
+
+  it('opens the interim capture main page', async () => {
+    const { container } = render(
+      <ProviderScope>
+        <VantoraApp routes={captureRoutes} initialRoute="/capture_main_page" preferredLocales={['en']} />
+      </ProviderScope>,
+    );
+    await waitFor(() =>
+      expect(container.querySelector('[data-page]')?.getAttribute('data-page')).toBe('/capture_main_page'),
+    );
   });
 
   it('opens the scan-import list, which says so when it gets no scans', async () => {

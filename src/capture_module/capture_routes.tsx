@@ -1,10 +1,14 @@
 // The route table of the capture entry: eleven routes, each building its page from the route's
 // text arguments. Pages whose packages are not built yet show a `RoutePlaceholderPage` with the
-// arguments the real page will get; each is replaced by its page when that lands. The scan-import
-// list shows its interim page.
+// arguments the real page will get; each is replaced by its page when that lands. The capture main
+// page and the scan-import list show their interim pages.
 import type { RouteTable } from '@platform/navigation';
 import { routePlaceholder } from '@src/basic_page';
-import { CaptureShootImportListPage, type CaptureShootImportListPageProps } from '@src/capture_shoot_tarvik';
+import {
+  CaptureShootImportListPage,
+  InterimCaptureMainPage,
+  type CaptureShootImportListPageProps,
+} from '@src/capture_shoot_tarvik';
 import { readingArguments } from '@src/common_ui';
 import {
   caldroneMainArguments,
@@ -18,7 +22,7 @@ import { QVCaptureRouterPage } from './qv_capture_router_page';
 
 export const captureRoutes: RouteTable = Object.freeze({
   '/manual_align': routePlaceholder('/manual_align', manualAlignArguments),
-  '/capture_main_page': routePlaceholder('/capture_main_page'),
+  '/capture_main_page': () => <InterimCaptureMainPage />,
   '/capture_caldrone_main_page': routePlaceholder('/capture_caldrone_main_page', caldroneMainArguments),
   '/capture_preview_editor': routePlaceholder('/capture_preview_editor', previewEditorArguments),
   '/caldrone_connect_device_page': routePlaceholder('/caldrone_connect_device_page', deviceConnectArguments),

@@ -1,9 +1,13 @@
 import { FileSystem, NodeFileSystem, setFileSystem } from '@platform/files';
 import { ProviderScope } from '@platform/state';
 import { LocalizationService } from '@src/basic_localization';
-import { BuildShootScan, QvCppApiJsonResponse } from '@src/capture_shoot_model_tarvik';
+import {
+  BuildShootScan,
+  QvCppApiJsonResponse,
+  type StartImportRequest,
+} from '@src/capture_shoot_model_tarvik';
 import { VantoraApp } from '@src/common_ui';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CaptureShootImportListPage } from './capture_shoot_import_list_page';
 import type { ImportListDeviceManager } from './capture_shoot_import_page_view_model';
@@ -54,10 +58,18 @@ function device(finished: Set<string>) {
   return { manager, asked };
 }
 
-function show(manager: ImportListDeviceManager) {
+function show(manager: ImportListDeviceManager, imported: StartImportRequest[][] = []) {
+  const session = () => ({
+    importScans: async (requests: StartImportRequest[]) => void imported.push(requests),
+  });
   const routes = {
     '/capture_scan_import': () => (
-      <CaptureShootImportListPage offlineId="demo-house" floor="1" manager={async () => manager} />
+      <CaptureShootImportListPage
+        offlineId="demo-house"
+        floor="2"
+        manager={async () => manager}
+        session={session}
+      />
     ),
   };
   return render(
@@ -90,6 +102,21 @@ describe('CaptureShootImportListPage', () => {
     });
     expect(asked.filter((id) => id === 'middle').length).toBeGreaterThan(1);
   }, 15_000);
+
+  it('imports the chosen scans into the project on confirm', async () => {
+    const imported: StartImportRequest[][] = [];
+    show(device(new Set()).manager, imported);
+    fireEvent.click(await screen.findByLabelText('old'));
+    fireEvent.click(screen.getByLabelText('newest'));
+    fireEvent.click(screen.getByLabelText('middle'));
+    fireEvent.click(screen.getByLabelText('middle'));
+    fireEvent.click(screen.getByText('Import the chosen scans'));
+    await waitFor(() => expect(imported).toHaveLength(1));
+    expect(imported[0]!.map((r) => `${r.offlineId} ${r.scanId} ${r.startTimestamp} ${r.floor}`)).toEqual([
+      'demo-house newest 300 2',
+      'demo-house old 100 2',
+    ]);
+  });
 
   it('says so when the device has no scans', async () => {
     show({ ...device(new Set()).manager, requestBuildShootList: async () => [] });

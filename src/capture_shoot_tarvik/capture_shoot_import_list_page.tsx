@@ -1,10 +1,10 @@
 // `CaptureShootImportListPage`: the interim list of a Tarvik device's scans to import into the
-// project, newest first, each with its fisheye preview once the device has it. Choosing and
-// importing scans comes with the full import page.
+// project, newest first, each with its fisheye preview once the device has it; the chosen scans
+// are imported into the project on confirm.
 import type { CSSProperties, ReactNode } from 'react';
 import { i18n } from '@src/basic_localization';
 import { QVConsumerState, QVConsumerStatefulWidget, type QVBuildContext } from '@src/basic_page';
-import { QVTarvikDeviceManager } from '@src/capture_shoot_model_tarvik';
+import { QVTarvikDeviceManager, type QVCaptureShootModelTarvik } from '@src/capture_shoot_model_tarvik';
 import {
   CaptureShootImportPageViewModel,
   type ImportListDeviceManager,
@@ -17,6 +17,8 @@ export interface CaptureShootImportListPageProps {
   readonly floor: string;
   /** The device manager; the process's one unless a test gives its own. */
   readonly manager?: () => Promise<ImportListDeviceManager>;
+  /** The capture session; the process's one unless a test gives its own. */
+  readonly session?: () => Pick<QVCaptureShootModelTarvik, 'importScans'>;
 }
 
 const page: CSSProperties = {
@@ -50,6 +52,7 @@ class CaptureShootImportListPageState extends QVConsumerState<
     return new CaptureShootImportPageViewModel(
       this.ref,
       this.widget.manager ?? (() => QVTarvikDeviceManager.instance),
+      this.widget.session,
     );
   }
 
@@ -57,6 +60,8 @@ class CaptureShootImportListPageState extends QVConsumerState<
     const loading = this.ref.watchState(this.viewModel.provider, (record) => record.loading);
     const scans = this.ref.watchState(this.viewModel.provider, (record) => record.scans);
     const previews = this.ref.watchState(this.viewModel.provider, (record) => record.previews);
+    const selected = this.ref.watchState(this.viewModel.provider, (record) => record.selected);
+    const { offlineId, floor } = this.widget;
     return (
       <section data-page="/capture_scan_import" style={page}>
         <h1 style={{ margin: '0 0 8px', fontSize: 18 }}>{i18n('设备扫描列表')}</h1>
@@ -67,6 +72,12 @@ class CaptureShootImportListPageState extends QVConsumerState<
             const url = previews.get(scan.scanID);
             return (
               <li key={scan.scanID} data-scan-id={scan.scanID} style={row}>
+                <input
+                  type="checkbox"
+                  aria-label={scan.scanID}
+                  checked={selected.has(scan.scanID)}
+                  onChange={() => this.viewModel.toggle(scan.scanID)}
+                />
                 {url === undefined ? (
                   <div style={preview} role="img" aria-label={i18n('预览生成中')} />
                 ) : (
@@ -80,6 +91,14 @@ class CaptureShootImportListPageState extends QVConsumerState<
             );
           })}
         </ul>
+        <button
+          type="button"
+          disabled={selected.size === 0}
+          onClick={() => void this.viewModel.confirm(offlineId, floor)}
+          style={{ marginTop: 12, padding: '8px 16px' }}
+        >
+          {i18n('导入所选扫描')}
+        </button>
       </section>
     );
   }

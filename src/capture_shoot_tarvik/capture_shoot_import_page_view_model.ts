@@ -1,11 +1,17 @@
 // The view model of the interim scan-import list: on opening it loads the device's blind-shooting
 // list for the project and shows it newest first, then fetches each scan's fisheye preview,
-// trying again every few seconds for a scan whose product index is not finished yet.
+// trying again every few seconds for a scan whose product index is not finished yet. The confirm
+// hands the chosen scans to the capture session's import, oldest first.
 import { FileSystem } from '@platform/files';
 import { Timer } from '@platform/scheduling';
 import { QVLog } from '@src/basic_log';
 import { QVViewModel } from '@src/basic_page';
-import type { BuildShootScan, QVTarvikDeviceManager } from '@src/capture_shoot_model_tarvik';
+import {
+  QVCaptureShootModelTarvik,
+  StartImportRequest,
+  type BuildShootScan,
+  type QVTarvikDeviceManager,
+} from '@src/capture_shoot_model_tarvik';
 import type { QvWidgetRefWrapper } from '@src/common_ui';
 import { fetchDeviceExtendedImage, type PreviewDeviceManager } from './device_extended_image';
 import {
@@ -32,8 +38,30 @@ export class CaptureShootImportPageViewModel extends QVViewModel<QvCaptureShootI
   constructor(
     ref: QvWidgetRefWrapper,
     private readonly manager: () => Promise<ImportListDeviceManager>,
+    private readonly session: () => Pick<QVCaptureShootModelTarvik, 'importScans'> = () =>
+      QVCaptureShootModelTarvik._instance,
   ) {
     super(ref);
+  }
+
+  /** Chooses a scan for import, or leaves it out again. */
+  toggle(scanId: string): void {
+    this.updateState((data) => {
+      const selected = new Set(data.selected);
+      if (!selected.delete(scanId)) selected.add(scanId);
+      data.selected = selected;
+    });
+  }
+
+  /** Imports the chosen scans of `offlineId` to `floor` and clears the choice. */
+  async confirm(offlineId: string, floor: string): Promise<void> {
+    const data = this.currentData;
+    if (data === null || data.selected.size === 0) return;
+    const requests = data.scans
+      .filter((scan) => data.selected.has(scan.scanID))
+      .map((scan) => new StartImportRequest(offlineId, scan.scanID, scan.timestamp, floor));
+    this.updateState((record) => (record.selected = new Set()));
+    await this.session().importScans(requests);
   }
 
   get provider() {

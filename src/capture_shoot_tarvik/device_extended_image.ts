@@ -5,13 +5,8 @@
 import { FileSystem, safeSegment } from '@platform/files';
 import { parseStrict } from '@platform/json';
 import { QVLog } from '@src/basic_log';
-import type {
-  QVTarvikDeviceManager} from '@src/capture_shoot_model_tarvik';
-import {
-  AllProductIndex,
-  QvProjectFileManager,
-  keyOf,
-} from '@src/capture_shoot_model_tarvik';
+import type { QVTarvikDeviceManager } from '@src/capture_shoot_model_tarvik';
+import { AllProductIndex, QvProjectFileManager, keyOf } from '@src/capture_shoot_model_tarvik';
 
 const tag = 'DeviceExtendedImage';
 

@@ -66,7 +66,9 @@ function dialogMessages(page: Page): Promise<string[]> {
   );
 }
 
-test('on a tablet the common dialog is a centred box, its rows stretching it to the 400 limit', async ({ page }) => {
+test('on a tablet the common dialog is a centred box, its rows stretching it to the 400 limit', async ({
+  page,
+}) => {
   await openGallery(page, 'Tablet', 'Upright');
   await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'common' }));
   const box = await contentBox(page);
@@ -120,5 +122,7 @@ test('the gallery opens the setting dialog and the web frame by script, and "clo
   await expect(module.locator('[data-dialog-frame]')).toHaveCount(0);
   expect(await dialogMessages(page)).toEqual(['onShow', 'onDismiss']);
 
-  await expect(invoke('open', { dialog: 'other' })).rejects.toThrow('"dialog" must be one of common, setting, web');
+  await expect(invoke('open', { dialog: 'other' })).rejects.toThrow(
+    '"dialog" must be one of common, setting, web',
+  );
 });

@@ -66,12 +66,16 @@ test('a native host starts an entry through the global and talks in JSON texts',
     // A success envelope holding true.
     .toBe(base64([0, 1]));
 
-  // The router reports the push [route, false] and logs why, each as a send of the module's own.
+  // The router reports the push [route, false] and logs why, each as a send of the module's own;
+  // the capture main page has asked which project it shows, which this host never answers.
   const sends = async () => (await sent()).filter((message) => message.kind === 'send');
+  const routerSends = async () =>
+    (await sends()).filter((message) => message.channel !== 'QVCaptureMainPage');
   await expect
-    .poll(async () => (await sends()).map((message) => message.channel))
+    .poll(async () => (await routerSends()).map((message) => message.channel))
     .toEqual(['platform/ready', 'native_log', 'capture_router']);
-  const [, log, callback] = await sends();
+  expect((await sends()).filter((message) => message.channel === 'QVCaptureMainPage')).toHaveLength(1);
+  const [, log, callback] = await routerSends();
   expect(callback!.bytes).toBe(base64([...text('routeToPageCallback'), 12, 2, ...text(NOWHERE), 2]));
 
   const logBytes = Buffer.from(log!.bytes!, 'base64');
@@ -81,8 +85,8 @@ test('a native host starts an entry through the global and talks in JSON texts',
   expect(logBytes[6]).toBe(Buffer.byteLength(line));
   expect(line).toMatch(/^QVLog VantoraApp push of \/nowhere failed: /);
 
-  // The module numbers its own sends: ready, the log line, the callback.
-  expect((await sends()).map((message) => message.id)).toEqual([1, 2, 3]);
+  // The module numbers its own sends: ready, the project question, the log line, the callback.
+  expect((await sends()).map((message) => message.id)).toEqual([1, 2, 3, 4]);
 
   expect(await receive('{"kind":"send"')).toBe(false);
 });

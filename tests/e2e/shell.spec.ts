@@ -103,7 +103,11 @@ for (const entry of ['main', 'mainChina', 'capture'] as const) {
           answer: null,
         }),
       ]);
-    expect(await messagesOn(page, 'native_log')).toEqual([
+    // The router's line; the capture main page's shoot page logs lines of its own.
+    const routerLines = (await messagesOn(page, 'native_log')).filter((message) =>
+      String(message.arguments).startsWith('QVLog VantoraApp'),
+    );
+    expect(routerLines).toEqual([
       expect.objectContaining({
         entry,
         direction: 'module-to-host',

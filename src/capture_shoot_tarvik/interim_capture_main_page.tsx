@@ -1,0 +1,67 @@
+// The interim capture main page ("/capture_main_page") until the full one with its 3D scene and
+// floor selector lands: it asks the host for its project ("getOfflineID" on "QVCaptureMainPage"),
+// then shows the Tarvik shoot page for it and passes the host's "startShoot" and "cancelShoot"
+// on "CaptureShootPage" to that page. Commands for another project are answered and ignored.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Subject } from 'rxjs';
+import { ContractClient, serveContract } from '@platform/channels';
+import { captureShootPageContract, qvCaptureMainPageContract } from '@platform/contracts';
+import { i18n } from '@src/basic_localization';
+import { CaptureShootPageTarvik } from './capture_shoot_page_tarvik';
+import type { ShootPageSession } from './qv_capture_shoot_page_tarvik_view_model';
+import { readCancelShoot, readStartShoot, type ShootCommand } from './shoot_commands';
+
+const page: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  padding: 16,
+  background: '#f4f5f7',
+  color: '#1d2129',
+};
+
+export interface InterimCaptureMainPageProps {
+  /** The capture session; the process's one unless a test gives its own. */
+  readonly session?: () => ShootPageSession;
+}
+
+export function InterimCaptureMainPage({ session }: InterimCaptureMainPageProps = {}): ReactNode {
+  const [offlineId, setOfflineId] = useState<string | null>(null);
+  const [commands] = useState(() => new Subject<ShootCommand>());
+
+  useEffect(() => {
+    let live = true;
+    new ContractClient(qvCaptureMainPageContract)
+      .invoke('getOfflineID')
+      .then((id) => live && setOfflineId(id))
+      // A failed or wrong answer leaves the page without a project; the host is not told.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const pass = (command: ShootCommand): true => {
+      if (command.offlineId === offlineId) commands.next(command);
+      return true;
+    };
+    const channel = serveContract(
+      captureShootPageContract,
+      {
+        startShoot: (args) => pass(readStartShoot(args)),
+        cancelShoot: (args) => pass(readCancelShoot(args)),
+      },
+      { otherMethod: () => true },
+    );
+    return () => channel.setMethodCallHandler(null);
+  }, [offlineId, commands]);
+
+  return (
+    <section data-page="/capture_main_page" style={page}>
+      <h1 style={{ margin: '0 0 8px', fontSize: 18 }}>{i18n('采集')}</h1>
+      {offlineId !== null && (
+        <CaptureShootPageTarvik offlineId={offlineId} commands={commands} session={session} />
+      )}
+    </section>
+  );
+}
