@@ -198,16 +198,45 @@ export class RenderEngine {
     for (const [symbol, text] of Object.entries(renderEngineSymbols)) {
       const impl = impls[symbol as RenderEngineSymbol] as ((...args: unknown[]) => unknown) | undefined;
       if (impl === undefined) throw new Error(`render engine: no implementation of ${symbol}`);
-      exports[symbol] = {
-        signature: cSignature(text),
-        declaration: text,
-        impl: (...args: unknown[]) => {
-          this.advance();
-          return impl(...args);
-        },
-      };
+      const signature = cSignature(text);
+      exports[symbol] = { signature, declaration: text, impl: this.entry(impl, signature.args.length) };
     }
     return exports;
+  }
+
+  /**
+   * An export's entry point: running actions and finished reads are applied first. The call layer
+   * hands over exactly the signature's arguments; up to four go as parameters, so the engine's hot
+   * calls make no rest array.
+   */
+  private entry(impl: (...args: unknown[]) => unknown, arity: number): (...args: never[]) => unknown {
+    switch (arity) {
+      case 1:
+        return (a: unknown) => {
+          this.advance();
+          return impl(a);
+        };
+      case 2:
+        return (a: unknown, b: unknown) => {
+          this.advance();
+          return impl(a, b);
+        };
+      case 3:
+        return (a: unknown, b: unknown, c: unknown) => {
+          this.advance();
+          return impl(a, b, c);
+        };
+      case 4:
+        return (a: unknown, b: unknown, c: unknown, d: unknown) => {
+          this.advance();
+          return impl(a, b, c, d);
+        };
+      default:
+        return (...args: unknown[]) => {
+          this.advance();
+          return impl(...args);
+        };
+    }
   }
 
   // Reading and writing the structs that cross the interface.

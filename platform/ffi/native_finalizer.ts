@@ -7,14 +7,20 @@
 import { asFunction } from './native_functions';
 import type { Pointer } from './native_types';
 
+// One watch: it is its own unregister token, and it names its finalizer rather than holding a
+// closure, so an attachment (made for every native object a wrapper owns) is one small record.
 interface Attachment {
-  readonly token: object;
-  readonly fire: () => void;
+  readonly finalizer: Finalizer<never>;
+  readonly held: unknown;
   done: boolean;
 }
 
+// The watches of one object or detach key: a single one as it is (by far the common case), a set
+// once there are more.
+type Attachments = Attachment | Set<Attachment>;
+
 // Every attachment by the object it watches, across all finalizers, for `collectForTests`.
-const attachmentsByValue = new WeakMap<object, Set<Attachment>>();
+const attachmentsByValue = new WeakMap<object, Attachments>();
 const collected = new WeakSet<object>();
 
 /** A weak reference: `target` is the object while it lives, then undefined. */
@@ -34,7 +40,7 @@ export class WeakReference<T extends object> {
 /** Calls `callback` with the held value of each attached object once that object is collected. */
 export class Finalizer<H> {
   private readonly registry: FinalizationRegistry<Attachment>;
-  private readonly byDetachKey = new WeakMap<object, Set<Attachment>>();
+  private readonly byDetachKey = new WeakMap<object, Attachments>();
 
   constructor(private readonly callback: (held: H) => void) {
     this.registry = new FinalizationRegistry((attachment) => {
@@ -44,16 +50,8 @@ export class Finalizer<H> {
 
   /** Watches `value`; `detachKey` (when given) can end the watch with `detach`. */
   attach(value: object, held: H, detachKey?: object): void {
-    const token = {};
-    const attachment: Attachment = {
-      token,
-      done: false,
-      fire: () => {
-        this.registry.unregister(token);
-        this.callback(held);
-      },
-    };
-    this.registry.register(value, attachment, attachment.token);
+    const attachment: Attachment = { finalizer: this as Finalizer<never>, held, done: false };
+    this.registry.register(value, attachment, attachment);
     addTo(attachmentsByValue, value, attachment);
     if (detachKey !== undefined) addTo(this.byDetachKey, detachKey, attachment);
   }
@@ -63,10 +61,16 @@ export class Finalizer<H> {
     const attachments = this.byDetachKey.get(detachKey);
     if (attachments === undefined) return;
     this.byDetachKey.delete(detachKey);
-    for (const attachment of attachments) {
+    forEach(attachments, (attachment) => {
       attachment.done = true;
-      this.registry.unregister(attachment.token);
-    }
+      this.registry.unregister(attachment);
+    });
+  }
+
+  /** @internal Runs one of this finalizer's attachments. */
+  fire(attachment: Attachment): void {
+    this.registry.unregister(attachment);
+    this.callback(attachment.held as H);
   }
 }
 
@@ -103,20 +107,23 @@ export function collectForTests(value: object): void {
   const attachments = attachmentsByValue.get(value);
   attachmentsByValue.delete(value);
   if (attachments === undefined) return;
-  for (const attachment of attachments) run(attachment);
+  forEach(attachments, run);
 }
 
 function run(attachment: Attachment): void {
   if (attachment.done) return;
   attachment.done = true;
-  attachment.fire();
+  attachment.finalizer.fire(attachment);
 }
 
-function addTo(map: WeakMap<object, Set<Attachment>>, key: object, attachment: Attachment): void {
-  let set = map.get(key);
-  if (set === undefined) {
-    set = new Set();
-    map.set(key, set);
-  }
-  set.add(attachment);
+function forEach(attachments: Attachments, visit: (attachment: Attachment) => void): void {
+  if (attachments instanceof Set) for (const attachment of attachments) visit(attachment);
+  else visit(attachments);
+}
+
+function addTo(map: WeakMap<object, Attachments>, key: object, attachment: Attachment): void {
+  const found = map.get(key);
+  if (found === undefined) map.set(key, attachment);
+  else if (found instanceof Set) found.add(attachment);
+  else if (found !== attachment) map.set(key, new Set([found, attachment]));
 }
