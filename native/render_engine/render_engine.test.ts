@@ -372,7 +372,10 @@ describe('renderer, scene and camera', () => {
     c.call('scene_registerText', scene, c.text('abc'), c.text(''));
     const engineScene = [...engine.renderers][0]!.scene;
     expect([...engineScene.fonts.keys()]).toEqual(['TG-TYPE-Bold.otf']);
-    expect(engineScene.fonts.get('TG-TYPE-Bold.otf')).toMatchObject({ glyphs: '0123456789', state: 'loading' });
+    expect(engineScene.fonts.get('TG-TYPE-Bold.otf')).toMatchObject({
+      glyphs: '0123456789',
+      state: 'loading',
+    });
     expect(engineScene.fontFamily('TG-TYPE-Bold.otf')).toBeNull();
     const versions = () => [engine.nodeOf(marks).contentVersion, engine.nodeOf(other).contentVersion];
     const before = versions();

@@ -333,8 +333,12 @@ class WebglFrameDrawer implements FrameDrawer {
         }
         // A picture that arrives later (a decoded image) changes the frame, not the content.
         const object =
-          contentObject(node, node.content, () => node.touch(), (name) => scene.fontFamily(name)) ??
-          new Group();
+          contentObject(
+            node,
+            node.content,
+            () => node.touch(),
+            (name) => scene.fontFamily(name),
+          ) ?? new Group();
         object.userData[DRAWABLE] = true;
         object.renderOrder = node.renderable.renderOrder;
         node.object.add(object);
