@@ -37,7 +37,6 @@ export { QVFeatureEditGestureController } from './qv_feature_edit_gesture_contro
 export { QVFloorAlignGestureController } from './qv_floor_align_gesture_controller';
 export { QVManualAlignGestureController } from './qv_manual_align_gesture_controller';
 export { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
-export type { WillMove } from './qv_node_transform_gesture_controller';
 export { QVPreViewGestureController } from './qv_pre_view_gesture_controller';
 export {
   CAPTURE_RENDER_HANDLER,

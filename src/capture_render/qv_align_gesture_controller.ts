@@ -1,7 +1,7 @@
 // The gestures the manual-align and floor-align modes share: in 3D a side view (the grid hidden,
 // the node gesture controller lifting) in which drags turn about the vertical only, and each pan
 // end and pinch end tells the open scene, which checks whether a pose changed.
-import type { Vector2 } from 'three';
+import type { DragUpdateDetails } from '@platform/gestures';
 import { QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
 
 export abstract class QVAlignGestureController extends QVCaptureRenderGestureController {
@@ -29,9 +29,9 @@ export abstract class QVAlignGestureController extends QVCaptureRenderGestureCon
   /** What the mode adds when a turn of `is3D` is over. */
   protected afterTurn(_cameraStillOurs: boolean): void {}
 
-  override onPanUpdate(globalPosition: Vector2, delta: Vector2): void {
-    if (this._is3D) this.on3DPanUpdateYaw(globalPosition, delta);
-    else this.on2DPanUpdate(globalPosition, delta);
+  override onPanUpdate(details: DragUpdateDetails): void {
+    if (this._is3D) this.on3DPanUpdateYaw(details);
+    else this.on2DPanUpdate(details);
   }
 
   override onPanEnd(): void {

@@ -5,7 +5,15 @@
 // a pinch zooms and pans the camera. Each controller picks its steps and its plan-view and 3D
 // behaviour (`is3D`, which also turns the camera).
 import { Vector2 } from 'three';
+import type {
+  DragDownDetails,
+  DragUpdateDetails,
+  PointerPosition,
+  ScaleStartDetails,
+  ScaleUpdateDetails,
+} from '@platform/gestures';
 import type { QVOrbitCameraController, QVRenderController } from '@src/basic_render';
+import { QVBaseSceneGestureController } from '@src/basic_render';
 import type { QVCaptureNode } from './qv_capture_node';
 import type { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
 import { QVRenderControllerHolder } from './qv_render_controller_holder';
@@ -20,17 +28,24 @@ export const TURN_MS = 300;
 
 export type SelectNodeCallback = (node: QVCaptureNode) => void;
 
-export abstract class QVCaptureRenderGestureController {
+// The camera's moves take a vector; one reused for every pointer event.
+const scratch = new Vector2();
+const asVector = (position: PointerPosition): Vector2 => scratch.set(position.x, position.y);
+
+export abstract class QVCaptureRenderGestureController extends QVBaseSceneGestureController {
+  declare readonly cameraController: QVOrbitCameraController;
   private _selectNodeCallback: SelectNodeCallback | null = null;
   /** The camera scale when the last pinch with enough pointers started. */
   protected scaleAtStart = 1;
   protected _is3D = false;
 
   constructor(
-    readonly renderController: QVRenderController,
-    readonly cameraController: QVOrbitCameraController,
+    renderController: QVRenderController,
+    cameraController: QVOrbitCameraController,
     readonly nodeGestureController: QVNodeTransformGestureController,
-  ) {}
+  ) {
+    super(renderController, cameraController);
+  }
 
   /** Called with the scan whose badge was tapped; set and cleared by the open scene. */
   get selectNodeCallback(): SelectNodeCallback | null {
@@ -49,23 +64,16 @@ export abstract class QVCaptureRenderGestureController {
   /** The floor group to edit; only the alignment controllers take one. */
   set selectedNode(_node: unknown) {}
 
-  onPanDown(globalPosition: Vector2): void {
-    this.on3DPanDown(globalPosition);
+  override onPanDown(details: DragDownDetails): void {
+    this.on3DPanDown(details);
   }
-  onPanUpdate(_globalPosition: Vector2, _delta: Vector2): void {}
-  onPanEnd(): void {}
-  onTapUp(_globalPosition: Vector2, _localPosition: Vector2): void {}
-  onScaleStart(pointerCount: number): void {
-    this.on2DScaleStart(pointerCount);
+
+  override onScaleStart(details: ScaleStartDetails): void {
+    this.on2DScaleStart(details);
   }
-  onScaleUpdate(_scale: number, _focalPointDelta: Vector2, _pointerCount: number): void {}
-  onScaleEnd(): void {}
-  onLongPressStart(): void {}
-  onLongPressMove(): void {}
-  onLongPressEnd(): void {}
 
   /** The scan whose badge is nearest under the position (logical pixels), or null. */
-  hitTestIndexBg(position: Vector2): QVCaptureNode | null {
+  hitTestIndexBg(position: PointerPosition): QVCaptureNode | null {
     const renderController = this.renderController;
     const nodes = QVRenderControllerHolder.getInstance().captureNodes;
     let best: QVCaptureNode | null = null;
@@ -89,25 +97,26 @@ export abstract class QVCaptureRenderGestureController {
 
   // The shared steps.
 
-  protected on3DPanDown(globalPosition: Vector2): void {
-    this.nodeGestureController.onGestureStart(globalPosition);
+  protected on3DPanDown(details: DragDownDetails): void {
+    this.nodeGestureController.onGestureStart(details.globalPosition);
   }
 
-  protected on2DPanUpdate(globalPosition: Vector2, delta: Vector2): void {
-    if (this.nodeGestureController.shouldEditNode) {
-      this.nodeGestureController.onGestureUpdate(globalPosition);
-      return;
-    }
-    this.cameraController.move(delta, true);
+  /** Gives the drag to the node gesture controller when it wants it; true when it took it. */
+  protected dragNode(details: DragUpdateDetails): boolean {
+    if (!this.nodeGestureController.shouldEditNode) return false;
+    this.nodeGestureController.onGestureUpdate(details.globalPosition);
+    return true;
+  }
+
+  protected on2DPanUpdate(details: DragUpdateDetails): void {
+    if (this.dragNode(details)) return;
+    this.cameraController.move(asVector(details.delta), true);
   }
 
   /** The 3D drag of the alignment and feature modes: a node drag, or a turn about the vertical. */
-  protected on3DPanUpdateYaw(globalPosition: Vector2, delta: Vector2): void {
-    if (this.nodeGestureController.shouldEditNode) {
-      this.nodeGestureController.onGestureUpdate(globalPosition);
-      return;
-    }
-    this.cameraController.rotateBy(0, delta.x * DRAG_TURN);
+  protected on3DPanUpdateYaw(details: DragUpdateDetails): void {
+    if (this.dragNode(details)) return;
+    this.cameraController.rotateBy(0, details.delta.x * DRAG_TURN);
   }
 
   protected panEnd(): void {
@@ -115,21 +124,17 @@ export abstract class QVCaptureRenderGestureController {
     this.cameraController.reboundIfNeed();
   }
 
-  protected on2DScaleStart(pointerCount: number): void {
-    if (pointerCount < 2) return;
+  protected on2DScaleStart(details: ScaleStartDetails): void {
+    if (details.pointerCount < 2) return;
     this.scaleAtStart = this.cameraController.cameraScale;
   }
 
-  protected on2DScaleUpdate(
-    scale: number,
-    focalPointDelta: Vector2,
-    pointerCount: number,
-    moveOnYAxis = false,
-  ): void {
-    if (pointerCount < 2) return;
+  /** Zooms toward the scale at the pinch's start divided by the pinch's scale, then pans by the focal point. */
+  protected on2DScaleUpdate(details: ScaleUpdateDetails, moveOnYAxis = false): void {
+    if (details.pointerCount < 2) return;
     const camera = this.cameraController;
-    camera.scale(this.scaleAtStart / scale / camera.cameraScale, true);
-    camera.move(focalPointDelta, true, { moveOnYAxis });
+    camera.scale(this.scaleAtStart / details.scale / camera.cameraScale, true);
+    camera.move(asVector(details.focalPointDelta), true, { moveOnYAxis });
   }
 
   protected on2DScaleEnd(): void {
@@ -174,6 +179,3 @@ export abstract class QVCaptureRenderGestureController {
     void this.cameraController.rotateTo(pitch, yaw, { duration: TURN_MS, forceEnd, callback });
   }
 }
-
-/** `v` as a 2-vector of logical pixels. */
-export const vec2 = (x: number, y: number): Vector2 => new Vector2(x, y);

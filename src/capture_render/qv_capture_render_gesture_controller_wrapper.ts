@@ -1,7 +1,13 @@
 // `QVCaptureRenderGestureControllerWrapper`: the one scene gesture controller every render view of
 // the capture scene is given. It holds a controller per editor mode and passes each gesture, the
 // dimension and the selection callback to the current one; long presses go nowhere.
-import type { Vector2 } from 'three';
+import type {
+  DragDownDetails,
+  DragUpdateDetails,
+  ScaleStartDetails,
+  ScaleUpdateDetails,
+  TapUpDetails,
+} from '@platform/gestures';
 import type { QVOrbitCameraController, QVRenderController } from '@src/basic_render';
 import { EditorMode } from './editor_mode';
 import type { SelectNodeCallback } from './qv_capture_render_gesture_controller';
@@ -75,23 +81,23 @@ export class QVCaptureRenderGestureControllerWrapper extends QVCaptureRenderGest
     this._currentRenderGestureContoller.selectNodeCallback = callback;
   }
 
-  override onPanDown(globalPosition: Vector2): void {
-    this._currentRenderGestureContoller.onPanDown(globalPosition);
+  override onPanDown(details: DragDownDetails): void {
+    this._currentRenderGestureContoller.onPanDown(details);
   }
-  override onPanUpdate(globalPosition: Vector2, delta: Vector2): void {
-    this._currentRenderGestureContoller.onPanUpdate(globalPosition, delta);
+  override onPanUpdate(details: DragUpdateDetails): void {
+    this._currentRenderGestureContoller.onPanUpdate(details);
   }
   override onPanEnd(): void {
     this._currentRenderGestureContoller.onPanEnd();
   }
-  override onTapUp(globalPosition: Vector2, localPosition: Vector2): void {
-    this._currentRenderGestureContoller.onTapUp(globalPosition, localPosition);
+  override onTapUp(details: TapUpDetails): void {
+    this._currentRenderGestureContoller.onTapUp(details);
   }
-  override onScaleStart(pointerCount: number): void {
-    this._currentRenderGestureContoller.onScaleStart(pointerCount);
+  override onScaleStart(details: ScaleStartDetails): void {
+    this._currentRenderGestureContoller.onScaleStart(details);
   }
-  override onScaleUpdate(scale: number, focalPointDelta: Vector2, pointerCount: number): void {
-    this._currentRenderGestureContoller.onScaleUpdate(scale, focalPointDelta, pointerCount);
+  override onScaleUpdate(details: ScaleUpdateDetails): void {
+    this._currentRenderGestureContoller.onScaleUpdate(details);
   }
   override onScaleEnd(): void {
     this._currentRenderGestureContoller.onScaleEnd();

@@ -1,6 +1,6 @@
 // `QVFeatureEditGestureController`: the gestures while features are drawn. Plan view and a side
 // view; a tap on the scene goes to the feature page through the tap callback.
-import type { Vector2 } from 'three';
+import type { DragUpdateDetails, ScaleUpdateDetails, TapUpDetails } from '@platform/gestures';
 import { DEGREE, QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
 
 const doNothing = (): void => {};
@@ -22,9 +22,9 @@ export class QVFeatureEditGestureController extends QVCaptureRenderGestureContro
     this.turn(value ? 90 * DEGREE : 0, 0, false);
   }
 
-  override onPanUpdate(globalPosition: Vector2, delta: Vector2): void {
-    if (this._is3D) this.on3DPanUpdateYaw(globalPosition, delta);
-    else this.on2DPanUpdate(globalPosition, delta);
+  override onPanUpdate(details: DragUpdateDetails): void {
+    if (this._is3D) this.on3DPanUpdateYaw(details);
+    else this.on2DPanUpdate(details);
   }
 
   override onPanEnd(): void {
@@ -32,15 +32,15 @@ export class QVFeatureEditGestureController extends QVCaptureRenderGestureContro
     else this.panEnd();
   }
 
-  override onScaleUpdate(scale: number, focalPointDelta: Vector2, pointerCount: number): void {
-    this.on2DScaleUpdate(scale, focalPointDelta, pointerCount, this._is3D);
+  override onScaleUpdate(details: ScaleUpdateDetails): void {
+    this.on2DScaleUpdate(details, this._is3D);
   }
 
   override onScaleEnd(): void {
     this.on2DScaleEnd();
   }
 
-  override onTapUp(): void {
+  override onTapUp(_details: TapUpDetails): void {
     this.tapCallback();
   }
 }

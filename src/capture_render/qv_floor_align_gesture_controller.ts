@@ -1,7 +1,7 @@
 // `QVFloorAlignGestureController`: the gestures of floor alignment, as manual alignment but with
 // any pinch of two or more fingers, the side view on the other side when the camera's up flag is
 // false, and orthographic projection in both views.
-import type { Vector2 } from 'three';
+import type { ScaleUpdateDetails } from '@platform/gestures';
 import { DEGREE } from './qv_capture_render_gesture_controller';
 import { QVAlignGestureController } from './qv_align_gesture_controller';
 
@@ -18,7 +18,7 @@ export class QVFloorAlignGestureController extends QVAlignGestureController {
     if (cameraStillOurs) this.cameraController.orthographic = true;
   }
 
-  override onScaleUpdate(scale: number, focalPointDelta: Vector2, pointerCount: number): void {
-    this.on2DScaleUpdate(scale, focalPointDelta, pointerCount, this._is3D);
+  override onScaleUpdate(details: ScaleUpdateDetails): void {
+    this.on2DScaleUpdate(details, this._is3D);
   }
 }

@@ -3,28 +3,18 @@
 // and move the camera instead while it does not want the pan. In this form it keeps the node and
 // wants no pan, so every pan moves the camera; the alignment scenes make it drag.
 import { QVLog } from '@src/basic_log';
-import type { QVRenderController } from '@src/basic_render';
-import type { Vector2, Vector3 } from 'three';
+import type { PointerPosition } from '@platform/gestures';
+import type { WillMove } from '@src/basic_render';
+import { QVBaseNodeGestureController } from '@src/basic_render';
 import type { QVCaptureEditableNode } from './qv_capture_editable_node';
 
 const TAG = 'QVNodeTransformGestureController';
 
-/** Asked before every move or turn of the edited node; true refuses it. */
-export type WillMove = (
-  node: QVCaptureEditableNode,
-  oldPosition: Vector3,
-  newPosition: Vector3,
-  vertical: boolean,
-) => boolean;
+const refuseNothing: WillMove<QVCaptureEditableNode> = () => false;
 
-const refuseNothing: WillMove = () => false;
-
-export class QVNodeTransformGestureController {
-  willMove: WillMove | null = refuseNothing;
-  vertical = false;
+export class QVNodeTransformGestureController extends QVBaseNodeGestureController<QVCaptureEditableNode> {
+  override willMove: WillMove<QVCaptureEditableNode> | null = refuseNothing;
   private _editNode: QVCaptureEditableNode | null = null;
-
-  constructor(readonly renderController: QVRenderController) {}
 
   get editNode(): QVCaptureEditableNode | null {
     return this._editNode;
@@ -44,9 +34,9 @@ export class QVNodeTransformGestureController {
     return false;
   }
 
-  onGestureStart(_position: Vector2): void {}
+  onGestureStart(_position: PointerPosition): void {}
 
-  onGestureUpdate(_position: Vector2): void {}
+  onGestureUpdate(_position: PointerPosition): void {}
 
   onGestureEnd(): void {}
 }

@@ -2,7 +2,7 @@
 // 3D: an oblique perspective view, drags turn pitch and yaw; looking down steeper than 5 degrees
 // is drawn orthographic, and a pinch that ends there settles on the plan view. A tap on a badge
 // selects its scan.
-import type { Vector2 } from 'three';
+import type { DragUpdateDetails, ScaleUpdateDetails, TapUpDetails } from '@platform/gestures';
 import { DEGREE, DRAG_TURN, QVCaptureRenderGestureController } from './qv_capture_render_gesture_controller';
 import { QVCaptureRenderController } from './qv_capture_render_controller';
 
@@ -33,17 +33,14 @@ export class QVPreViewGestureController extends QVCaptureRenderGestureController
     QVCaptureRenderController.current()?.makeContentCenterIfNeed();
   }
 
-  override onPanUpdate(globalPosition: Vector2, delta: Vector2): void {
+  override onPanUpdate(details: DragUpdateDetails): void {
     if (!this._is3D) {
-      this.on2DPanUpdate(globalPosition, delta);
+      this.on2DPanUpdate(details);
       return;
     }
-    if (this.nodeGestureController.shouldEditNode) {
-      this.nodeGestureController.onGestureUpdate(globalPosition);
-      return;
-    }
+    if (this.dragNode(details)) return;
     const camera = this.cameraController;
-    camera.rotateBy(delta.y * DRAG_TURN, delta.x * DRAG_TURN);
+    camera.rotateBy(details.delta.y * DRAG_TURN, details.delta.x * DRAG_TURN);
     const bound = this.renderController.cameraUpNegative ? ORTHOGRAPHIC_BELOW : Math.PI + ORTHOGRAPHIC_BELOW;
     camera.orthographic = camera.phi < bound;
   }
@@ -52,9 +49,8 @@ export class QVPreViewGestureController extends QVCaptureRenderGestureController
     this.panEnd();
   }
 
-  override onScaleUpdate(scale: number, focalPointDelta: Vector2, pointerCount: number): void {
-    const moveOnYAxis = this._is3D && this.cameraController.phi / DEGREE > 60;
-    this.on2DScaleUpdate(scale, focalPointDelta, pointerCount, moveOnYAxis);
+  override onScaleUpdate(details: ScaleUpdateDetails): void {
+    this.on2DScaleUpdate(details, this._is3D && this.cameraController.phi / DEGREE > 60);
   }
 
   override onScaleEnd(): void {
@@ -73,8 +69,8 @@ export class QVPreViewGestureController extends QVCaptureRenderGestureController
     });
   }
 
-  override onTapUp(_globalPosition: Vector2, localPosition: Vector2): void {
-    const node = this.hitTestIndexBg(localPosition);
+  override onTapUp(details: TapUpDetails): void {
+    const node = this.hitTestIndexBg(details.localPosition);
     if (node !== null) this.selectNodeCallback?.(node);
   }
 }

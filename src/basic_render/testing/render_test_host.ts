@@ -2,9 +2,9 @@
 // in-memory messenger pair made the process's default: the render plugin "qv_basic_render" (each
 // call kept with its typed arguments, answers scripted per method, by default a texture 7 with
 // context 0x5000), the OS service "platform/os" with a chosen system name, and "native_log", whose
-// lines it keeps.
+// lines it keeps. Its messenger (`hostMessenger`) plays the host of any other channel.
 
-import type { MethodCall } from '@platform/channels';
+import type { BinaryMessenger, MethodCall } from '@platform/channels';
 import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
 import { nextMacrotask } from '@platform/scheduling';
 import { QVOperatingSystem } from '@src/network';
@@ -25,8 +25,12 @@ export class RenderTestHost {
     ['lookupAsset', (call: MethodCall) => `/assets/${String((call.arguments as { key: string }).key)}`],
   ]);
 
+  /** The host's end of the messenger pair, for a test's own channels. */
+  readonly hostMessenger: BinaryMessenger;
+
   constructor(os: string = 'android') {
     const pair = new InMemoryMessengerPair();
+    this.hostMessenger = pair.host;
     setDefaultBinaryMessenger(pair.module);
     QVOperatingSystem.resetForTesting();
     new MethodChannel('qv_basic_render', undefined, pair.host).setMethodCallHandler((call) => {
