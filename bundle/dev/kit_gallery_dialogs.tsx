@@ -3,6 +3,7 @@
 // the capture setting dialog and a web frame, each in the platform's brightness; and a snack bar
 // of each level in each mode. `openGalleryDialog` is also what "open" on "dev/kit_gallery" runs.
 import { createRef, type ReactNode } from 'react';
+import { openFloorDialog } from './kit_gallery_floor_manager';
 import { callArgs, invalidArguments, type MethodCall } from '@platform/channels';
 import { MediaQuery, useMediaQuery, type MediaQueryData } from '@platform/media';
 import type { NavigatorState } from '@platform/navigation';
@@ -211,13 +212,16 @@ function modeOf(media: MediaQueryData): ColorMode {
 
 /**
  * "open" on "dev/kit_gallery": {"dialog": "common", "setting" or "web", "mode": "light" or "dark"},
- * the mode by default the platform's.
+ * the mode by default the platform's; or {"dialog": "floorManager", "caldroneFloorManager" or
+ * "putPointError"}, opened with the floor section's switches.
  */
 export function openFromScript(navigator: NavigatorState, call: MethodCall): true {
   const args = callArgs(call, 'dev/kit_gallery.open');
   const given = args.optionalText('mode');
   const mode = given === null ? modeOf(MediaQuery.of()) : given === 'dark' ? ColorMode.dark : ColorMode.light;
-  void openGalleryDialog(navigator, args.text('dialog'), mode);
+  const dialog = args.text('dialog');
+  if (openFloorDialog(navigator, dialog)) return true;
+  void openGalleryDialog(navigator, dialog, mode);
   return true;
 }
 

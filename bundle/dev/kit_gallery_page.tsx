@@ -1,6 +1,7 @@
 // `KitGalleryPage`: the common UI kit on one page, for a person to look at in every frame of the
 // shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "open"
-// {"dialog": "common", "setting" or "web"} opens a dialog, "close" pops the top route directly,
+// {"dialog": "common", "setting", "web", "floorManager", "caldroneFloorManager" or "putPointError"}
+// opens a dialog, "close" pops the top route directly,
 // "contentView" {"pageName", "params" (bool)} shows or rebuilds the content view's frame.
 import { useState, type ReactNode } from 'react';
 import { callArgs, notImplemented } from '@platform/channels';
@@ -13,6 +14,7 @@ import { ICON_TABLE, QV_ICONS, type QvIconName } from '@src/icon';
 import { useDevChannel } from './dev_channel';
 import { GalleryNavigationBars, GallerySliders, GallerySwitchTabs } from './kit_gallery_controls';
 import { GalleryDialogButtons, GallerySnackBars, openFromScript } from './kit_gallery_dialogs';
+import { GalleryFloorManagers } from './kit_gallery_floor_manager';
 import { GalleryFloorSelectors } from './kit_gallery_floor';
 import { GalleryContentView, type ContentViewSetting } from './kit_gallery_content_view';
 import { GalleryShootButton } from './kit_gallery_shoot_button';
@@ -135,6 +137,9 @@ export function KitGalleryPage(): ReactNode {
     >
       <Section title="Dialogs">
         <GalleryDialogButtons navigator={navigator} />
+      </Section>
+      <Section title="Floor manager">
+        <GalleryFloorManagers navigator={navigator} />
       </Section>
       <Section title="Snack bars">
         <GallerySnackBars />

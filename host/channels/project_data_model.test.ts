@@ -160,6 +160,15 @@ describe('the store switches', () => {
     await expect(run()).resolves.toEqual(answer);
   });
 
+  it('"refuse deleteFloor" answers "result" "0" and keeps the floor', async () => {
+    await call('addFloor', { floorIndex: 9, floorName: '9F', isTop: false, isBottom: false });
+    registry.setSwitch(PROJECT_DATA_MODEL, 'refuse deleteFloor', true);
+    const param = { floorIndex: 9, floorName: '9F', isTop: true, isBottom: false };
+    await expect(call('deleteFloor', param)).resolves.toBe('{"result":"0"}');
+    registry.setSwitch(PROJECT_DATA_MODEL, 'refuse deleteFloor', false);
+    await expect(call('deleteFloor', param)).resolves.toBe('{"result":"1"}');
+  });
+
   it('"failing" answers with an error and changes nothing', async () => {
     registry.setSwitch(PROJECT_DATA_MODEL, 'failing', true);
     await expect(call('addScan', { scanId: 'scan_x', floor: 1 })).rejects.toBeInstanceOf(PlatformException);

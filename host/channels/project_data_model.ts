@@ -79,7 +79,13 @@ const METHODS: Readonly<Record<ProjectStoreMethod, readonly [AnswerKind, Answer]
   ],
   deleteFloor: [
     'json',
-    (store, id, call) => json({ result: store.deleteFloor(id, floorParam(call).floorIndex) ? '1' : '0' }),
+    (store, id, call) =>
+      json({
+        result:
+          !call.switchOn('refuse deleteFloor') && store.deleteFloor(id, floorParam(call).floorIndex)
+            ? '1'
+            : '0',
+      }),
   ],
   selectFloor: ['json', (store, id, call) => (store.selectFloor(id, dataOf(call).int('floorIndex')), EMPTY)],
   getFeatureModels: [

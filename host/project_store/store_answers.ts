@@ -12,6 +12,7 @@ export const STORE_SWITCHES: readonly HostSwitch[] = [
   { key: 'slow', label: 'Slow answers (1.5 s)' },
   { key: 'failing', label: 'Failing answers' },
   { key: 'malformed', label: 'Malformed answers' },
+  { key: 'refuse deleteFloor', label: 'Refuse every deleteFloor ("result" "0")' },
 ];
 
 export const SLOW_ANSWER_MS = 1500;

@@ -2,7 +2,7 @@
 // confirm slot above the three-character field. It owns the field's text; the slots' actions (the
 // opener's) judge the text, close the dialog and do the work, and the dialog only shows their
 // answer: a refused text turns the field red until it is emptied.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { TextEditingController } from '@platform/editing';
 import { showToast } from '@platform/toast';
 import { i18n } from '@src/basic_localization';
@@ -33,6 +33,12 @@ const textButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+/**
+ * The bar's buttons do not take the focus from the field: a press that blurred it would hide the
+ * keyboard and move the sheet from under the finger before the tap ends.
+ */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
 export function QVCaptureDetailDialog(props: QVCaptureDetailDialogProps): ReactNode {
   const { rightAction, centerAction, leftAction } = props;
   const light = colorModeOf(props) === ColorMode.light;
@@ -52,6 +58,7 @@ export function QVCaptureDetailDialog(props: QVCaptureDetailDialogProps): ReactN
         <button
           type="button"
           data-slot="left"
+          onMouseDown={keepFocus}
           onClick={() => leftAction.onAction('')}
           style={{ ...textButton, color: colorToCss(light ? 0xa5000000 : 0xa5ffffff) }}
         >
@@ -65,6 +72,7 @@ export function QVCaptureDetailDialog(props: QVCaptureDetailDialogProps): ReactN
         <button
           type="button"
           data-slot="right"
+          onMouseDown={keepFocus}
           aria-disabled={!confirmEnabled || undefined}
           onClick={confirm}
           style={{ ...textButton, cursor: confirmEnabled ? 'pointer' : 'default' }}
