@@ -5,7 +5,7 @@
 // before reporting it. Only `QVFloor` builds it.
 import { useLayoutEffect, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import { Curves } from '@platform/animation';
-import { measureText } from '@platform/text';
+import { cssFont, measureText } from '@platform/text';
 import { useScrollController, WindowedList, type ScrollController } from '@platform/widgets';
 import { i18n } from '@src/basic_localization';
 import { FloorModel } from '@src/capture_project_data';
@@ -100,8 +100,8 @@ function FloorEntry({
           border: `0.5px solid ${colorToCss(border)}`,
           background: selected ? colorToCss(SELECTED_FILL) : 'transparent',
           color: colorToCss(color),
-          fontSize: autoSize.fontSize(ENTRY_FONT_SIZE),
-          fontWeight: selected ? 700 : 400,
+          // The font the names were measured in, so the widest one fits.
+          font: cssFont({ fontSize: autoSize.fontSize(ENTRY_FONT_SIZE), fontWeight: selected ? 700 : 400 }),
           transition: `all ${BOX_MS}ms ease-in-out`,
         }}
       >
