@@ -18,6 +18,8 @@ async function openGallery(page: Page): Promise<FrameLocator> {
 }
 
 test('the light selector folds, unfolds and reports its entries to its owner', async ({ page }) => {
+  // Many steps, each waiting on an animation: room for a busy machine.
+  test.setTimeout(60_000);
   const module = await openGallery(page);
   const owner = module.locator('[data-gallery-floor="light"]');
   const selector = owner.locator('[data-qv-floor]');
@@ -57,7 +59,7 @@ test('the light selector folds, unfolds and reports its entries to its owner', a
   await pill.click();
   await expect(selector).toHaveAttribute('data-qv-floor', 'unfolded');
   const box = (await selector.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 10, box.y + box.height - 10);
+  await selector.click({ position: { x: box.width - 10, y: 60 } });
   await expect(selector).toHaveAttribute('data-qv-floor', 'folded');
   await expect(log).toHaveText(/showFloors true, showFloors false$/);
 });
