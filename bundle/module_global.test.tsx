@@ -132,6 +132,22 @@ describe('the module global and the start protocol', () => {
     );
   });
 
+  it('tells the host its top route at each change, the router page alone once all is popped', async () => {
+    const reported: unknown[] = [];
+    host('platform/navigation').setMethodCallHandler((call) => {
+      if (call.method === 'topRouteChanged') reported.push(call.arguments);
+      return null;
+    });
+    const module = createCaptureModule(bridge, view);
+    serveStart(module);
+    module.capture({ initialRoute: '/capture_router' });
+    await waitFor(() => expect(pages()).toEqual(['/capture_main_page']));
+    await waitFor(() => expect(reported.at(-1)).toEqual({ name: '/capture_main_page' }));
+    expect(await invokeWhenServed('capture_router', 'popToRoot', null)).toBe(true);
+    await waitFor(() => expect(reported.at(-1)).toEqual({ name: '/capture_router' }));
+    expect(reported[0]).toEqual({ name: null });
+  });
+
   it("draws the frame in the brightness the host's dark-mode setting gives, and refuses any other", async () => {
     const module = createCaptureModule(bridge, view);
     serveStart(module);

@@ -1,8 +1,8 @@
 // `qvCaptureModule`: the one global through which a host starts the module: the three entry
 // points and the bridge. The host's "platform/start" message reaches the same entry points, so
 // a host that can call into the page and one that can only send messages start it alike. The
-// host's back button arrives the same way, as "popRoute" on "platform/navigation", and its
-// dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
+// host's back button arrives the same way, as "popRoute" on "platform/navigation" (on which the
+// module reports its top route), and its dark-mode setting as "setPlatformBrightness" on "platform/media". On the development server the
 // global also has the `dev` entry point.
 import { errorText } from '@platform/errors';
 import { ContractClient, PlatformException, invalidArguments, serveContract } from '@platform/channels';
@@ -13,7 +13,7 @@ import {
   platformStartContract,
 } from '@platform/contracts';
 import { MediaQueryStore } from '@platform/media';
-import { handleSystemBack } from '@platform/navigation';
+import { handleSystemBack, watchTopRoute } from '@platform/navigation';
 import type { EntryPoint, EntryPointName, ModuleView } from './entry_points';
 import { DEV_ENTRY_POINT_NAME, ENTRY_POINT_NAMES, ENTRY_POINTS, isEntryPointName } from './entry_points';
 import type { ModuleBridge } from './host_connection';
@@ -56,6 +56,7 @@ function entryOf(module: QvCaptureModule, name: unknown): StartEntry | undefined
  */
 export function serveStart(module: QvCaptureModule): void {
   serveSystemBack();
+  reportTopRoute();
   servePlatformBrightness();
   const where = `${platformStartContract.name}.start`;
   serveContract(platformStartContract, {
@@ -90,6 +91,19 @@ export function serveStart(module: QvCaptureModule): void {
  */
 export function serveSystemBack(): void {
   serveContract(platformNavigationContract, { popRoute: () => handleSystemBack() });
+}
+
+let stopReporting: (() => void) | null = null;
+
+/**
+ * Tells the host the name of the module's top route on "platform/navigation", now and at each
+ * change, so a host can show that nothing but an invisible router page is open. One reporter per
+ * window: a second call replaces the first.
+ */
+export function reportTopRoute(): void {
+  stopReporting?.();
+  const host = new ContractClient(platformNavigationContract);
+  stopReporting = watchTopRoute((name) => host.send('topRouteChanged', { name }));
 }
 
 /**

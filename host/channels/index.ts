@@ -13,6 +13,7 @@ import { digCenterChannel } from './qv_dig_center_channel';
 import { dialogScaffoldChannel } from './qv_dialog_scaffold';
 import { permissionCheckChannel } from './permission_check_service';
 import { platformAlbumService } from './platform_album';
+import { platformNavigationChannel } from './platform_navigation';
 import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
@@ -31,6 +32,7 @@ export { definePlatformService } from './platform_service';
 export { HOST_VIEW_TYPES, createPlatformViewsChannel, platformViewsChannel } from './platform_views';
 export type { HostPlatformView, PlatformViewsChannel } from './platform_views';
 export { createPlatformAlbumService, hostAlbum } from './platform_album';
+export { HostTopRoutes, createPlatformNavigationChannel, hostTopRoutes } from './platform_navigation';
 export type { AlbumPicture } from './platform_album';
 export { PROJECT_DATA_MODEL, createProjectDataModelChannel } from './project_data_model';
 export { QV_CAPTURE_SCAN, createQvCaptureScanChannel } from './qv_capture_scan';
@@ -77,6 +79,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformOsService,
   platformPermissionsService,
   platformAlbumService,
+  platformNavigationChannel,
   platformScreenService,
   platformKeyboardService,
   platformViewsChannel,

@@ -2,11 +2,12 @@
 // iframe in the same place of the page (moving an iframe reloads it), and only the one in front
 // is shown; switching the frame resizes the screen, as turning a device does. While the window in
 // front has its on-screen keyboard shown, a panel of the keyboard's height covers the screen's bottom.
+// When the window in front has nothing open but its invisible router page, its status line says so.
 import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ModuleWindow } from '@host/bridge';
-import { MODULE_PAGE, useObservedSnapshot } from '@host/bridge';
-import { hostKeyboard } from '@host/channels';
+import { MODULE_PAGE, ROUTER_PAGE, useObservedSnapshot } from '@host/bridge';
+import { hostKeyboard, hostTopRoutes, type HostTopRoutes } from '@host/channels';
 import type { FrameOptions, Size } from './frame_layout';
 import { BEZEL, fitScale, frameSize, screenSize } from './frame_layout';
 import { PlatformViewStandIns } from './platform_view_stand_ins';
@@ -39,6 +40,28 @@ function KeyboardPanel({ windows, active }: { windows: readonly ModuleWindow[]; 
     <div className="keyboard-panel" data-testid="keyboard-panel" style={{ height: keyboard.height }}>
       keyboard · {keyboard.height}
     </div>
+  );
+}
+
+/** "<router page> · nothing open" while the front window shows only its router page (or no route). */
+export function FrameStatus({
+  windows,
+  active,
+  topRoutes = hostTopRoutes,
+}: {
+  windows: readonly ModuleWindow[];
+  active: string | null;
+  topRoutes?: HostTopRoutes;
+}) {
+  const routes = useObservedSnapshot(topRoutes.changes, () => topRoutes.state);
+  const front = windows.find((moduleWindow) => moduleWindow.entry === active);
+  if (front === undefined || front.entry === 'dev' || !routes.has(front.id)) return null;
+  const top = routes.get(front.id) ?? null;
+  if (top !== null && top !== ROUTER_PAGE[front.entry]) return null;
+  return (
+    <p className="frame-status" role="status" data-testid="frame-status">
+      {top === null ? 'nothing open' : `${top} · nothing open`}
+    </p>
   );
 }
 
@@ -95,6 +118,7 @@ export function DeviceFrame({
                 <PlatformViewStandIns key={moduleWindow.id} windowId={moduleWindow.id} />
               ))}
             {windows.length === 0 && <p className="screen-empty">Choose an entry point and press Start.</p>}
+            <FrameStatus windows={windows} active={active} />
             <KeyboardPanel windows={windows} active={active} />
           </div>
         </div>

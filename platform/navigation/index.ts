@@ -8,7 +8,8 @@
 // - Route kinds: `PageRoute` (opaque; covered pages stay mounted), `PopupRoute` (transparent),
 //   `DialogRoute` (transparent, with a barrier); durations in ms, 0 for none.
 // - `maybePop` asks the top route's guards (`usePopGuard`, `Route.willPop`); `handleSystemBack` is
-//   the host's back button. `RouteObserver` tells pages they were covered or uncovered.
+//   the host's back button. `RouteObserver` tells pages they were covered or uncovered;
+//   `watchTopRoute` hears the root navigator's top route name change.
 // - `addPostFrameCallback` / `usePostFrameCallback` run after the frame has been painted; tests
 //   run them with `flushPostFrameCallbacks()`.
 export { Navigator, useNavigator, useRoute, usePopGuard } from './navigator';
@@ -50,3 +51,4 @@ export {
 } from './post_frame';
 export type { FrameWorld } from './post_frame';
 export { handleSystemBack } from './system_back';
+export { topRouteName, watchTopRoute } from './top_route';

@@ -75,11 +75,28 @@ interface Entry {
 
 // Navigators that are mounted, in mount order.
 const mountedNavigators: NavigatorState[] = [];
+// Told of every change of any navigator's stack and of navigators mounting and unmounting.
+const stackListeners = new Set<() => void>();
+
+function notifyStackListeners(): void {
+  for (const listener of [...stackListeners]) listener();
+}
 
 export class NavigatorState {
   /** The most recently mounted navigator still mounted, or null. */
   static get active(): NavigatorState | null {
     return mountedNavigators.at(-1) ?? null;
+  }
+
+  /**
+   * Calls `listener` after every change of any navigator's stack and whenever a navigator mounts
+   * or unmounts, until the returned function is called.
+   */
+  static watchStacks(listener: () => void): () => void {
+    stackListeners.add(listener);
+    return () => {
+      stackListeners.delete(listener);
+    };
   }
 
   /**
@@ -264,6 +281,7 @@ export class NavigatorState {
     const initial = this.pendingInitial;
     this.pendingInitial = null;
     initial?.();
+    notifyStackListeners();
   }
 
   /** @internal The component has unmounted: later calls fail, routes keep their pending results. */
@@ -271,6 +289,7 @@ export class NavigatorState {
     this.unmounted = true;
     const index = mountedNavigators.indexOf(this);
     if (index >= 0) mountedNavigators.splice(index, 1);
+    notifyStackListeners();
   }
 
   private addInitialRoute(name: string): void {
@@ -357,6 +376,7 @@ export class NavigatorState {
   private changed(): void {
     this.snapshot = this.computeSnapshot();
     for (const listener of [...this.listeners]) listener();
+    notifyStackListeners();
   }
 
   private computeSnapshot(): NavigatorSnapshot {

@@ -250,13 +250,31 @@ test("the Back button pops the module's top route, then leaves the back to the h
   await expect(module.locator('[data-page]')).toHaveCount(0);
   await expect(module.locator('[data-router="capture_router"]')).toBeAttached();
   await back.click();
-  await expect
-    .poll(async () => (await messagesOn(page, 'platform/navigation')).map((message) => message.answer))
-    .toEqual([true, false]);
-  expect(await messagesOn(page, 'platform/navigation')).toEqual([
+  // The channel also carries the module's top-route reports; the back button's calls are these.
+  const backCalls = async () =>
+    (await messagesOn(page, 'platform/navigation')).filter((message) => message.method === 'popRoute');
+  await expect.poll(async () => (await backCalls()).map((message) => message.answer)).toEqual([true, false]);
+  expect(await backCalls()).toEqual([
     expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
     expect.objectContaining({ direction: 'host-to-module', method: 'popRoute', status: 'answered' }),
   ]);
+});
+
+test("the frame's status line says when only the router page is left open", async ({ page }) => {
+  await openShell(page);
+  await start(page, 'capture');
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+  const status = page.getByTestId('frame-status');
+  await expect(status).toHaveCount(0);
+
+  await invokeRouter(page, 'capture', 'popToRoot');
+  await expect(module.locator('[data-page]')).toHaveCount(0);
+  await expect(status).toHaveText('/capture_router · nothing open');
+
+  await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=B');
+  await expect(module.locator('[data-page="/capture_feature_page"]')).toBeVisible();
+  await expect(status).toHaveCount(0);
 });
 
 test("a changed user text size leaves the module's text sizes as they were", async ({ page }) => {
