@@ -145,7 +145,6 @@ describe('the module global and the start protocol', () => {
     await waitFor(() => expect(reported.at(-1)).toEqual({ name: '/capture_main_page' }));
     expect(await invokeWhenServed('capture_router', 'popToRoot', null)).toBe(true);
     await waitFor(() => expect(reported.at(-1)).toEqual({ name: '/capture_router' }));
-    expect(reported[0]).toEqual({ name: null });
   });
 
   it("draws the frame in the brightness the host's dark-mode setting gives, and refuses any other", async () => {

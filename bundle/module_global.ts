@@ -96,8 +96,8 @@ export function serveSystemBack(): void {
 let stopReporting: (() => void) | null = null;
 
 /**
- * Tells the host the name of the module's top route on "platform/navigation", now and at each
- * change, so a host can show that nothing but an invisible router page is open. One reporter per
+ * Tells the host the name of the module's top route on "platform/navigation" at each change
+ * (nothing before the first route opens), so a host can show that nothing but an invisible router page is open. One reporter per
  * window: a second call replaces the first.
  */
 export function reportTopRoute(): void {

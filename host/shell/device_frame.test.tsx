@@ -28,8 +28,8 @@ describe('the frame status line', () => {
     const routes = new HostTopRoutes();
     routes.set(capture.id, '/capture_main_page');
     render(<FrameStatus windows={[capture]} active="capture" topRoutes={routes} />);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('frame-status')).toBeNull();
     act(() => routes.set(capture.id, '/capture_router'));
-    expect(screen.getByRole('status').textContent).toBe('/capture_router · nothing open');
+    expect(screen.getByTestId('frame-status').textContent).toBe('/capture_router · nothing open');
   });
 });

@@ -59,7 +59,7 @@ export function FrameStatus({
   const top = routes.get(front.id) ?? null;
   if (top !== null && top !== ROUTER_PAGE[front.entry]) return null;
   return (
-    <p className="frame-status" role="status" data-testid="frame-status">
+    <p className="frame-status" data-testid="frame-status">
       {top === null ? 'nothing open' : `${top} · nothing open`}
     </p>
   );

@@ -9,7 +9,7 @@ export function topRouteName(): string | null {
   return root?.topRoute?.settings.name ?? null;
 }
 
-/** Calls `listener` with the top route name at once and after each change of it, until stopped. */
+/** Calls `listener` with the top route name after each change of it, until stopped. */
 export function watchTopRoute(listener: (name: string | null) => void): () => void {
   let last: string | null = topRouteName();
   let queued = false;
@@ -27,7 +27,6 @@ export function watchTopRoute(listener: (name: string | null) => void): () => vo
     queued = true;
     queueMicrotask(check);
   });
-  listener(last);
   return () => {
     stopped = true;
     stop();

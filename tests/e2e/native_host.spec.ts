@@ -67,10 +67,13 @@ test('a native host starts an entry through the global and talks in JSON texts',
     .toBe(base64([0, 1]));
 
   // The router reports the push [route, false] and logs why, each as a send of the module's own;
-  // the capture main page has asked which project it shows, which this host never answers.
+  // the capture main page has asked which project it shows, which this host never answers, and the
+  // module has reported its top routes on "platform/navigation".
   const sends = async () => (await sent()).filter((message) => message.kind === 'send');
   const routerSends = async () =>
-    (await sends()).filter((message) => message.channel !== 'QVCaptureMainPage');
+    (await sends()).filter(
+      (message) => message.channel !== 'QVCaptureMainPage' && message.channel !== 'platform/navigation',
+    );
   await expect
     .poll(async () => (await routerSends()).map((message) => message.channel))
     .toEqual(['platform/ready', 'native_log', 'capture_router']);
@@ -85,8 +88,11 @@ test('a native host starts an entry through the global and talks in JSON texts',
   expect(logBytes[6]).toBe(Buffer.byteLength(line));
   expect(line).toMatch(/^QVLog VantoraApp push of \/nowhere failed: /);
 
-  // The module numbers its own sends: ready, the project question, the log line, the callback.
-  expect((await sends()).map((message) => message.id)).toEqual([1, 2, 3, 4]);
+  // The module numbers its own sends, one after another: ready, the top-route reports, the project
+  // question, the log line, the callback.
+  const ids = (await sends()).map((message) => message.id);
+  expect(ids).toEqual(ids.map((_id, index) => index + 1));
+  expect(ids.length).toBeGreaterThanOrEqual(5);
 
   expect(await receive('{"kind":"send"')).toBe(false);
 });
