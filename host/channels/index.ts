@@ -62,6 +62,7 @@ export {
   tarvikShootHost,
 } from './qv_capture_shoot_tarvik_channel';
 export type { ShootDataAnswer, ShootDataRecord } from './qv_capture_shoot_tarvik_channel';
+export { TarvikShootPanel } from './tarvik_shoot_panel';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,

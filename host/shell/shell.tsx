@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { HostSession, ModuleWindow } from '@host/bridge';
 import { ACCOUNT_ENTRIES, invokeServingWindow } from '@host/bridge';
 import { platformMediaContract, platformNavigationContract } from '@platform/contracts';
-import { KEYBOARD_HEIGHTS, RouterPanel, hostAlbum, hostKeyboard } from '@host/channels';
+import { KEYBOARD_HEIGHTS, RouterPanel, TarvikShootPanel, hostAlbum, hostKeyboard } from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
 import { WebDownloadPanel } from '@host/web_downloads';
@@ -26,7 +26,7 @@ import { StartForm } from './start_form';
 import { WindowTabs } from './window_tabs';
 import { useObservedSnapshot } from '@host/bridge';
 
-type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'projects' | 'downloads';
+type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'tarvik' | 'projects' | 'downloads';
 
 const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['messages', 'Messages'],
@@ -34,6 +34,7 @@ const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['router', 'Router'],
   ['services', 'Services'],
   ['devices', 'Devices'],
+  ['tarvik', 'Tarvik shots'],
   ['projects', 'Project store'],
   ['downloads', 'Web downloads'],
 ];
@@ -217,6 +218,7 @@ export function Shell({
               <DevicesPanel />
             </>
           )}
+          {tab === 'tarvik' && <TarvikShootPanel session={session} />}
           {tab === 'projects' && (
             <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
           )}
