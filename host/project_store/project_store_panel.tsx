@@ -1,6 +1,7 @@
 // `ProjectStorePanel`: the shell's view of its project store — pick a project and see its floors,
 // scans (placement, archive state, mosaic) and features as the module's calls change them, reset
 // the seeded demo, and switch the store's answers to slow, failing or malformed.
+import { CaldroneProjectFiles } from './caldrone_project_files';
 import { useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { HostChannelRegistry } from '@host/bridge';
@@ -164,6 +165,7 @@ export function ProjectStorePanel({
   return (
     <div>
       <StoreSwitches registry={registry} />
+      <CaldroneProjectFiles />
       {store.loadProblem && <p className="muted">{store.loadProblem}</p>}
       <div style={TOOLBAR}>
         <label>
