@@ -26,9 +26,12 @@ export class NodeFileSystem extends FileSystem {
     return new NodeFileSystem(await mkdtemp(`${tmpdir()}/${prefix}`));
   }
 
-  /** Removes the base folder with everything in it. */
+  /**
+   * Removes the base folder with everything in it. A write still landing while the folder is
+   * emptied makes the removal fail with "not empty"; it is tried again a few times.
+   */
   async dispose(): Promise<void> {
-    await (await fs()).rm(this.base, { recursive: true, force: true });
+    await (await fs()).rm(this.base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   }
 
   /** The real path of a file system path. */
