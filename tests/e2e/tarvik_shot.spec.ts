@@ -1,13 +1,13 @@
 // A Tarvik shot in the shell, driven through `qvHost` as a native host would: the device is
 // reported connected, "startShoot" goes to the capture main page, and the session reports the
 // scan's steps to the host until the task is done.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({ page }) => {
-  test.setTimeout(120_000);
+/** Starts a capture window, whose router opens "/capture_main_page", and reports the simulated device connected. */
+async function openCaptureMainPage(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('capture', '/capture_main_page'));
+  await page.evaluate(() => window.qvHost!.start('capture'));
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="CaptureShootPageTarvik"]')).toBeAttached({ timeout: 30_000 });
   // The page serves its channel once it has set up the session with its download folder.
@@ -28,6 +28,25 @@ test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({
       { timeout: 30_000 },
     )
     .toBe(true);
+}
+
+/** The session's state maps so far, as "dataType state taskType", without download states. */
+function reportsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window
+      .qvHost!.messages()
+      .filter((m) => m.method === 'updateShootDataState')
+      .map((m) => {
+        const map = m.arguments as Record<string, unknown>;
+        return `${String(map['dataType'])} ${String(map['state'])} ${String(map['taskType'])}`;
+      })
+      .filter((kind) => !kind.startsWith('downloadTask')),
+  );
+}
+
+test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openCaptureMainPage(page);
   const answer = await page.evaluate(() =>
     window.qvHost!.invoke('CaptureShootPage', 'startShoot', {
       offlineId: 'demo-house',
@@ -60,4 +79,24 @@ test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({
     'algorithm success',
     'task done',
   ]);
+});
+
+test('blind shots chosen on the import list are imported one after the other', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openCaptureMainPage(page);
+  await page.evaluate(() =>
+    window.qvHost!.invoke(
+      'capture_router',
+      'routeToPage',
+      '/capture_scan_import?offlineId=demo-house&floor=1',
+    ),
+  );
+  const module = page.frameLocator('iframe[data-entry="capture"]');
+  await module.getByLabel('blind-1').check({ timeout: 30_000 });
+  await module.getByLabel('blind-2').check();
+  await module.getByText('Import the chosen scans').click();
+  const done = async () => (await reportsOf(page)).filter((kind) => kind === 'task done import').length;
+  await expect.poll(done, { timeout: 160_000 }).toBe(2);
+  const starts = (await reportsOf(page)).filter((kind) => kind.startsWith('task start'));
+  expect(starts).toEqual(['task start import', 'task start import']);
 });
