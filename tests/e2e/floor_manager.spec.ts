@@ -78,3 +78,22 @@ test('adds, renames and deletes floors of the demo project through the store', a
       'onShow',
     ]);
 });
+
+test('opens the Caldrone manager on its demo project file, height-managed, and the capture-quality notice', async ({
+  page,
+}) => {
+  const module = await openManager(page);
+  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'close'));
+  await expect(module.locator('[data-floor-manager]')).toHaveCount(0);
+  await page.evaluate(() =>
+    window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'caldroneFloorManager' }),
+  );
+  const manager = module.locator('[data-floor-manager]');
+  await expect(manager.locator('[data-floor-row]')).toHaveCount(3);
+  await expect(manager.locator('[data-bottom-badge]')).toHaveCount(1);
+  await expect(manager.locator('[data-add-bar]')).toHaveCount(0);
+  await manager.locator('[data-close]').click();
+  await expect(manager).toHaveCount(0);
+  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'putPointError' }));
+  await expect(module.locator('[data-put-point-error]')).toBeVisible();
+});
