@@ -2,7 +2,8 @@
 // shell: one section per part of the kit. Scripts reach it on "dev/kit_gallery": "open"
 // {"dialog": "common", "setting", "web", "floorManager", "caldroneFloorManager" or "putPointError"}
 // opens a dialog, "close" pops the top route directly,
-// "contentView" {"pageName", "params" (bool)} shows or rebuilds the content view's frame.
+// "contentView" {"pageName", "params" (bool)} shows or rebuilds the content view's frame,
+// "uploadPage" {"offlineId", "name", "uploadTime"} pushes the naming page.
 import { useState, type ReactNode } from 'react';
 import { callArgs, notImplemented } from '@platform/channels';
 import { useMediaQuery } from '@platform/media';
@@ -18,6 +19,7 @@ import { GalleryFloorManagers } from './kit_gallery_floor_manager';
 import { GalleryFloorSelectors } from './kit_gallery_floor';
 import { GalleryContentView, type ContentViewSetting } from './kit_gallery_content_view';
 import { GalleryShootButton } from './kit_gallery_shoot_button';
+import { GalleryUploadPage, pushUploadPage } from './kit_gallery_upload_page';
 
 const TEXT_SIZES = [10, 12, 14, 16, 18, 20, 24];
 
@@ -108,6 +110,15 @@ export function KitGalleryPage(): ReactNode {
   });
   useDevChannel((call) => {
     switch (call.method) {
+      case 'uploadPage': {
+        const args = callArgs(call);
+        pushUploadPage(navigator, {
+          offlineId: args.optionalText('offlineId'),
+          name: args.optionalText('name'),
+          uploadTime: args.optionalText('uploadTime'),
+        });
+        return true;
+      }
       case 'contentView': {
         const args = callArgs(call);
         setContentView({ pageName: args.text('pageName', { nonEmpty: true }), params: args.bool('params') });
@@ -158,6 +169,9 @@ export function KitGalleryPage(): ReactNode {
       </Section>
       <Section title="Sliders, seek bar and ring">
         <GallerySliders />
+      </Section>
+      <Section title="Naming page">
+        <GalleryUploadPage navigator={navigator} />
       </Section>
       <Section title="Content view">
         <GalleryContentView setting={contentView} onChange={setContentView} />

@@ -31,3 +31,4 @@ export * from './switch_tab';
 export * from './slider';
 export * from './navigation_bar';
 export * from './shoot_button';
+export * from './upload_page';

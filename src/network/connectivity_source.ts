@@ -1,6 +1,7 @@
-// Where connectivity changes come from. In the module's window that is the browser: the window's
+// Where connectivity comes from. In the module's window that is the browser: the window's
 // "online" and "offline" events, with the kind of link from the Network Information API where the
-// browser has one. Tests hand `QVConnectivity` a source of their own.
+// browser has one, and the same reading asked once. Tests hand `QVConnectivity` a source of their
+// own.
 
 /** The kinds of connectivity the module tells apart; "none" is offline. */
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
@@ -8,6 +9,8 @@ export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 
 export interface ConnectivitySource {
   /** Calls `listener` with each change until the returned function is called. */
   onChange(listener: (result: ConnectivityResult) => void): () => void;
+  /** The connectivity now, asked afresh. */
+  check(): Promise<ConnectivityResult>;
 }
 
 interface NetworkInformationLike extends EventTarget {
@@ -51,5 +54,6 @@ export function browserConnectivitySource(scope: typeof globalThis = globalThis)
         connection?.removeEventListener('change', report);
       };
     },
+    check: () => Promise.resolve(currentResult(scope)),
   };
 }

@@ -6,7 +6,9 @@ import {
 } from './connectivity_source';
 import { QVConnectivity } from './qv_connectivity';
 
-function manualSource(): ConnectivitySource & {
+function manualSource(
+  now: () => Promise<ConnectivityResult> = () => Promise.resolve('wifi'),
+): ConnectivitySource & {
   report(result: ConnectivityResult): void;
   listening(): number;
 } {
@@ -16,6 +18,7 @@ function manualSource(): ConnectivitySource & {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    check: now,
     report: (result) => listeners.forEach((listener) => listener(result)),
     listening: () => listeners.size,
   };
@@ -40,6 +43,20 @@ describe('QVConnectivity', () => {
     source.report(result);
     expect(connectivity.lastResult).toBe(result);
     expect(connectivity.isNetworkAvailable).toBe(available);
+  });
+});
+
+describe('QVConnectivity.checkNetworkAvailable', () => {
+  it.each<[string, () => Promise<ConnectivityResult>, boolean]>([
+    ['wifi', () => Promise.resolve('wifi'), true],
+    ['mobile', () => Promise.resolve('mobile'), true],
+    ['none', () => Promise.resolve('none'), false],
+    ['a failing check', () => Promise.reject(new Error('no radio')), false],
+  ])('asks afresh: %s gives %s, whatever was reported', async (_case, now, available) => {
+    const source = manualSource(now);
+    const connectivity = QVConnectivity.create(source);
+    source.report(available ? 'none' : 'wifi');
+    await expect(connectivity.checkNetworkAvailable()).resolves.toBe(available);
   });
 });
 
@@ -72,6 +89,14 @@ describe('browserConnectivitySource', () => {
     stop();
     scope.dispatchEvent(new Event('online'));
     expect(seen).toEqual([expected]);
+  });
+
+  it('answers a check with the reading now', async () => {
+    const { scope, navigator } = fakeWindow(true, 'cellular');
+    const source = browserConnectivitySource(scope);
+    await expect(source.check()).resolves.toBe('mobile');
+    navigator.onLine = false;
+    await expect(source.check()).resolves.toBe('none');
   });
 
   it('reports a change of the link kind', () => {

@@ -1,6 +1,7 @@
 // `QVConnectivity`: the last network connectivity the platform reported, for screens that need
 // the network. It listens from its creation and makes no first query, so until a change arrives
-// the result is absent and the network counts as available.
+// the result is absent and the network counts as available. `checkNetworkAvailable` asks afresh
+// instead, for a step that must not start offline.
 import { lazySingleton } from '@platform/singleton';
 import {
   browserConnectivitySource,
@@ -17,7 +18,7 @@ export class QVConnectivity {
   private _lastResult: ConnectivityResult | undefined = undefined;
   private readonly stop: () => void;
 
-  private constructor(source: ConnectivitySource) {
+  private constructor(private readonly source: ConnectivitySource) {
     this.stop = source.onChange((result) => {
       this._lastResult = result;
     });
@@ -46,5 +47,14 @@ export class QVConnectivity {
   /** Whether a screen may use the network: only a reported "none" means offline. */
   get isNetworkAvailable(): boolean {
     return this._lastResult !== 'none';
+  }
+
+  /** Asks the platform once: any link is available; none, or a check that fails, is not. */
+  async checkNetworkAvailable(): Promise<boolean> {
+    try {
+      return (await this.source.check()) !== 'none';
+    } catch {
+      return false;
+    }
   }
 }
