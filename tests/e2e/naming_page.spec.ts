@@ -1,0 +1,39 @@
+// The naming page pushed by a script on the kit gallery: it slides in, reports its showing and each
+// action to the host's analytics channel, and without a name its generate button only reports.
+import { expect, test } from '@playwright/test';
+import type { QvHost } from '../../host/bridge';
+
+declare global {
+  interface Window {
+    qvHost?: QvHost;
+  }
+}
+
+test('the naming page reports to the host and saves the name typed', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.qvHost !== undefined);
+  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  const module = page.frameLocator('iframe[data-entry="dev"]');
+  await expect(module.locator('[data-page="/kit_gallery"]')).toBeVisible();
+  await page.evaluate(() =>
+    window.qvHost!.invoke('dev/kit_gallery', 'uploadPage', {
+      offlineId: 'off-9',
+      name: null,
+      uploadTime: '2分钟',
+    }),
+  );
+  const naming = module.locator('[data-page="QVCaptureUploadPage"]');
+  await expect(naming).toBeVisible();
+  await expect(naming.locator('input')).toBeFocused();
+  await naming.locator('[data-action="generate"]').click();
+  await naming.locator('input').fill('客厅');
+  await naming.locator('[data-action="save"]').click();
+  const digs = () =>
+    page.evaluate(() =>
+      window
+        .qvHost!.messages()
+        .filter((m) => m.method === 'QVDigCenterMethodChannel_digEvent')
+        .map((m) => (m.arguments as Record<string, unknown>)['function_type'] ?? 'shown'),
+    );
+  await expect.poll(digs).toEqual(['shown', 3, 2]);
+});
