@@ -4,6 +4,7 @@
 // window); on Android the frame is empty. Scripts set it with "contentView" {pageName, params}.
 import type { ReactNode } from 'react';
 import { colorToCss, QvColors } from '@src/common_design';
+import { galleryLabel } from './kit_gallery_styles';
 import { QVCaptureQuenmarContentView } from '@src/capture_main_page';
 
 export interface ContentViewSetting {
@@ -18,13 +19,7 @@ export function GalleryContentView({
   setting: ContentViewSetting;
   onChange: (setting: ContentViewSetting) => void;
 }): ReactNode {
-  const label = {
-    fontSize: 11,
-    color: colorToCss(QvColors.white65),
-    display: 'flex',
-    gap: 4,
-    alignItems: 'center',
-  };
+  const label = galleryLabel;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
       <div

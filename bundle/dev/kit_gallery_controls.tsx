@@ -5,6 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { useMediaQuery } from '@platform/media';
 import { colorToCss, QvColors } from '@src/common_design';
+import { galleryLabel } from './kit_gallery_styles';
 import {
   AutoSize,
   DoubleSideSlider,
@@ -130,13 +131,7 @@ export function GalleryNavigationBars(): ReactNode {
   const [doneEnabled, setDoneEnabled] = useState(true);
   const [log, setLog] = useState<string[]>([]);
   const note = (line: string) => setLog((lines) => [...lines.slice(-3), line]);
-  const label = {
-    fontSize: 11,
-    color: colorToCss(QvColors.white65),
-    display: 'flex',
-    gap: 4,
-    alignItems: 'center',
-  };
+  const label = galleryLabel;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
       <NavigationBar

@@ -20,7 +20,7 @@ import {
 } from '@src/capture_floor';
 import { PutPointErrorDialog } from '@src/capture_module';
 import { QvProjectFileModelFactory } from '@src/capture_project_data';
-import { colorToCss, QvColors } from '@src/common_design';
+import { galleryLabel } from './kit_gallery_styles';
 import { ColorMode, QvWebDialogScaffold } from '@src/common_ui';
 
 export const GALLERY_FLOOR_DIALOGS = ['floorManager', 'caldroneFloorManager', 'putPointError'] as const;
@@ -164,7 +164,7 @@ const SWITCHES: readonly { readonly key: keyof FloorGallerySettings; readonly la
 
 export function GalleryFloorManagers({ navigator }: { readonly navigator: NavigatorState }): ReactNode {
   const [shown, setShown] = useState(settings);
-  const label = { fontSize: 11, color: colorToCss(QvColors.white65), display: 'flex', gap: 4 };
+  const label = galleryLabel;
   return (
     <>
       <button

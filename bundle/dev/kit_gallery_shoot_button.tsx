@@ -4,7 +4,7 @@
 // animation file can be made to fail or to arrive slowly (the button is then made afresh).
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AnimationFilesContext, assetAnimationFiles, type AnimationFiles } from '@platform/animation_files';
-import { colorToCss, QvColors } from '@src/common_design';
+import { galleryLabel } from './kit_gallery_styles';
 import { QVShootButton, QVShootButtonState, SHOOT_BUTTON_ANIMATION_FILES } from '@src/common_ui';
 
 const DEVICE_MS = 1500;
@@ -40,13 +40,7 @@ export function GalleryShootButton(): ReactNode {
     if (!auto) return;
     timers.current.push(setTimeout(() => setState(next), ms));
   };
-  const label = {
-    fontSize: 11,
-    color: colorToCss(QvColors.white65),
-    display: 'flex',
-    gap: 4,
-    alignItems: 'center',
-  };
+  const label = galleryLabel;
   return (
     <div
       data-gallery-shoot-button={state}

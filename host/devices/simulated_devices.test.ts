@@ -323,6 +323,11 @@ describe('CaldroneDevice', () => {
   const states = () => ofType('caldrone.connectState').map((message) => message.state);
   const shootStates = () => ofType('caldrone.shootState').map((message) => message.state);
 
+  /** Asks `caldrone` to start the walk "w1", as the module does. */
+  function startWalk(caldrone: CaldroneDevice, hasCertificate = false): void {
+    caldrone.handle({ type: 'caldrone.startScan', scanId: 'w1', colorMode: 0, isRtkOn: false, hasCertificate });
+  }
+
   function connected(): CaldroneDevice {
     const caldrone = device();
     caldrone.handle({ type: 'caldrone.connect', nodeName: 'Caldrone-A1B2' });
@@ -376,13 +381,7 @@ describe('CaldroneDevice', () => {
 
   it('walks: shoot states, then progress, trajectory and point chunks in their layouts, then the files at the end', () => {
     const caldrone = connected();
-    caldrone.handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: true,
-    });
+    startWalk(caldrone, true);
     vi.advanceTimersByTime(200 + 300);
     expect(shootStates()).toEqual([
       ShootState.shootInitializing,
@@ -432,13 +431,7 @@ describe('CaldroneDevice', () => {
 
   it('writes a product index that lists every product file, raw data and info', () => {
     const caldrone = connected();
-    caldrone.handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: false,
-    });
+    startWalk(caldrone);
     vi.advanceTimersByTime(300);
     caldrone.handle({ type: 'caldrone.finishScan', scanId: 'w1' });
     vi.advanceTimersByTime(1000);
@@ -458,13 +451,7 @@ describe('CaldroneDevice', () => {
 
   it('fails a running walk and drops the connection when the device is lost', () => {
     const caldrone = connected();
-    caldrone.handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: false,
-    });
+    startWalk(caldrone);
     vi.advanceTimersByTime(300);
     caldrone.setDisconnected(true);
     const before = sent.length;
@@ -475,13 +462,7 @@ describe('CaldroneDevice', () => {
   });
 
   it('refuses to start without a connection', () => {
-    device().handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: false,
-    });
+    startWalk(device());
     expect(shootStates()).toEqual([ShootState.shootInitializeFailed]);
   });
 
@@ -494,13 +475,7 @@ describe('CaldroneDevice', () => {
       tsDeviceStartShoot: 1,
     });
     vi.advanceTimersByTime(100);
-    caldrone.handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: false,
-    });
+    startWalk(caldrone);
     vi.advanceTimersByTime(300);
     caldrone.handle({
       type: 'caldrone.resumeScan',
@@ -521,13 +496,7 @@ describe('CaldroneDevice', () => {
 
   it('downloads a scan product by product with progress, and removes a scan once', () => {
     const caldrone = connected();
-    caldrone.handle({
-      type: 'caldrone.startScan',
-      scanId: 'w1',
-      colorMode: 0,
-      isRtkOn: false,
-      hasCertificate: false,
-    });
+    startWalk(caldrone);
     vi.advanceTimersByTime(300);
     caldrone.handle({ type: 'caldrone.downloadProducts', id: 9, scanId: 'w1' });
     vi.advanceTimersByTime(1000);

@@ -5,7 +5,7 @@
 // points are kept with the other sign (the module turns them when it reads them).
 import { MathUtils, Matrix4 } from 'three';
 import type { StoredFeature, StoredProject, StoredScan } from './store_records';
-import { projectFolder } from './store_records';
+import { newScan, projectFolder } from './store_records';
 
 export const DEMO_PROJECT_ID = 'demo-house';
 export const EMPTY_PROJECT_ID = 'demo-empty';
@@ -18,19 +18,14 @@ export function placement(degrees: number, x: number, height: number, z: number)
 }
 
 function scan(scanId: string, floor: number, matrix: number[], extra: Partial<StoredScan> = {}): StoredScan {
-  const scanDir = `${projectFolder(DEMO_PROJECT_ID)}/${scanId}`;
+  // A scan as the store adds it, then placed and with the files a finished scan has.
+  const added = newScan(DEMO_PROJECT_ID, scanId, floor);
+  const { scanDir } = added;
   return {
-    scanId,
-    floor,
+    ...added,
     matrix,
     plyPaths: [`${scanDir}/cloud_lod0.ply`, `${scanDir}/cloud_lod1.ply`, `${scanDir}/cloud_lod2.ply`],
     completePly: `${scanDir}/cloud_complete.ply`,
-    upPlyPath: null,
-    panoPath: `${scanDir}/pano.jpg`,
-    scanDir,
-    hasCloseUp: false,
-    tarStatus: 40,
-    mosaic: null,
     ...extra,
   };
 }
