@@ -4,21 +4,9 @@ import { AsyncNotifier } from './async_notifier';
 import { AsyncNotifierProvider } from './async_notifier_provider';
 import { AsyncValue } from './async_value';
 import { FutureProvider } from './future_provider';
-import { ProviderContainer } from './provider_container';
+import { manualContainer } from './testing/manual_container';
 
-function setup() {
-  const tasks: Array<() => void> = [];
-  const container = new ProviderContainer({
-    scheduleTask: (task) => tasks.push(task),
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  const runTasks = (): void => {
-    while (tasks.length > 0) tasks.shift()?.();
-  };
-  return { container, runTasks };
-}
+const setup = manualContainer;
 
 const microtasks = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
 

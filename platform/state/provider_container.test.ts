@@ -3,18 +3,11 @@ import { DisposedError } from './errors';
 import { Notifier } from './notifier';
 import { NotifierProvider } from './notifier_provider';
 import { Provider } from './provider';
-import { ProviderContainer } from './provider_container';
+import { manualContainer } from './testing/manual_container';
 
 function setup() {
-  const tasks: Array<() => void> = [];
   const errors: unknown[] = [];
-  const container = new ProviderContainer({
-    scheduleTask: (task) => tasks.push(task),
-    reportError: (error) => errors.push(error),
-  });
-  const runTasks = (): void => {
-    while (tasks.length > 0) tasks.shift()?.();
-  };
+  const { container, runTasks } = manualContainer({ reportError: (error) => errors.push(error) });
   return { container, errors, runTasks };
 }
 

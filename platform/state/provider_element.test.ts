@@ -3,22 +3,11 @@ import { Notifier } from './notifier';
 import { NotifierProvider } from './notifier_provider';
 import { Provider } from './provider';
 import { ProviderContainer } from './provider_container';
+import { manualContainer } from './testing/manual_container';
 import type { ProviderSubscription } from './listenable';
 import type { Ref } from './ref';
 
-function setup() {
-  const tasks: Array<() => void> = [];
-  const container = new ProviderContainer({
-    scheduleTask: (task) => tasks.push(task),
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  const runTasks = (): void => {
-    while (tasks.length > 0) tasks.shift()?.();
-  };
-  return { container, runTasks };
-}
+const setup = manualContainer;
 
 const microtasks = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
 

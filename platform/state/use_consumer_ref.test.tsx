@@ -2,33 +2,26 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextMacrotask } from '@platform/scheduling';
+import type {
+  ProviderContainer} from './index';
 import {
   DisposedError,
   FutureProvider,
   Notifier,
   NotifierProvider,
-  ProviderContainer,
   ProviderScope,
   useConsumerRef,
   useProviderContainer,
   type WidgetRef,
 } from './index';
+import { manualContainer } from './testing/manual_container';
 
 afterEach(() => {
   cleanup();
 });
 
 function setup() {
-  const tasks: Array<() => void> = [];
-  const container = new ProviderContainer({
-    scheduleTask: (task) => tasks.push(task),
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  const runTasks = (): void => {
-    while (tasks.length > 0) tasks.shift()?.();
-  };
+  const { container, runTasks } = manualContainer();
   const scope = (children: ReactNode) => <ProviderScope container={container}>{children}</ProviderScope>;
   return { container, runTasks, scope };
 }
