@@ -9,6 +9,7 @@ import { defaultBinaryMessenger } from '@platform/channels';
 import { FileSystem } from '@platform/files';
 import type { LibraryFiles, LibraryLinkEnd, LibraryMessage } from '@native/device_controller';
 import { createChannelLinkEnd, registerDeviceControllerLibrary } from '@native/device_controller';
+import type { PanocubeStandIn } from '@native/panocube';
 import { registerPanocubeLibrary, readingAfterCubeJobs } from '@native/panocube';
 import { moduleEngineFiles, registerRenderEngineLibrary, webglDrawer } from '@native/render_engine';
 import { TextureRegistry } from '@platform/textures';
@@ -49,11 +50,19 @@ const moduleFiles: LibraryFiles = {
   mkdir: async (path) => FileSystem.instance.mkdir(path),
 };
 
+let cubeConverter: PanocubeStandIn | null = null;
+
+/** The running conversion into `outDir`, for a development page that shows the faces it writes. */
+export function pendingCubeJob(outDir: string): Promise<void> | undefined {
+  return cubeConverter?.pendingJob(outDir);
+}
+
 /** Registers every native stand-in; called once, before any entry point starts. */
 export function registerNativeLibraries(): void {
   registerDeviceControllerLibrary({ link: deviceLinkOverBridge(), files: moduleFiles });
   // The engine reads a cube face only after the conversion writing it has ended.
   const panocube = registerPanocubeLibrary({ files: () => FileSystem.instance });
+  cubeConverter = panocube;
   // The engine draws into the surface of the window's texture that the host made with a context.
   registerRenderEngineLibrary({
     drawer: webglDrawer((context) => TextureRegistry.instance.textureOfContext(context)?.surface ?? null),

@@ -15,6 +15,8 @@ export interface DemoOptions {
   readonly grid: boolean;
   readonly orthographic: boolean;
   readonly points: number;
+  /** "orbit": shown in a render view on the orbit camera. */
+  readonly view?: 'orbit';
 }
 
 /** Bytes of one device point: x, y, z (height) as float32, then r, g, b, a. */

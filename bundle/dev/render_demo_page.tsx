@@ -6,15 +6,31 @@
 // "start" {handler, width, height, ratio, grid, orthographic?, points?} (true once initialised),
 // "updateSize" {handler, width, height} (physical pixels), "enableRender" {handler, enabled},
 // "turn" {handler, on}, "hitTest" {handler, x, y} (the hit names), "stats" {handler} ({frames,
-// presented, textures}), "dispose" {handler}.
+// presented, textures}), "dispose" {handler}. A renderer started with "view": "orbit" shows a render
+// view on the orbit camera instead (drag, pinch, tap, long press, a dispatch link); the panorama
+// section converts a generated panorama and looks around its faces on "pano_render". More scripts:
+// "matrixUtil" {op, args} (a MatrixUtil operation, matrices as 16 numbers column-major; the result
+// as a list), "camera" {handler} ({view, projection, width, height}), "projectPoint" {handler, x, y,
+// z} (the engine's own screen point as a list) and "convert" ({result, dataDir, faces}).
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PlatformException, callArgs, notImplemented } from '@platform/channels';
 import type { MethodCall } from '@platform/channels';
 import { TextureRegistry, TextureView } from '@platform/textures';
+import type { QVRenderController } from '@src/basic_render';
 import { DemoRenderer } from './render_demo';
 import type { DemoOptions } from './render_demo';
 import { useDevChannel } from './dev_channel';
+import { cameraReport, matrixUtilCall, projectPoint } from './render_demo_scripts';
+import type { OrbitView } from './render_demo_views';
+import {
+  OrbitViewBox,
+  PanoramaSection,
+  PanoramaState,
+  createOrbitView,
+  useRepaintEvery,
+} from './render_demo_views';
+import { PANO_RENDER } from './pano_demo';
 
 const DEFAULTS: DemoOptions = {
   handler: 'render_demo',
@@ -32,14 +48,8 @@ interface Demo {
   hits: string[] | null;
   /** Current physical size, as last asked for. */
   physical: [number, number];
-}
-
-function useRepaintEvery(ms: number): void {
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const timer = setInterval(repaint, ms);
-    return () => clearInterval(timer);
-  }, [ms]);
+  /** The render view on the orbit camera, for a renderer started with one. */
+  orbit: OrbitView | null;
 }
 
 function RendererCard({
@@ -76,20 +86,24 @@ function RendererCard({
           {w} x {h} px
         </span>
       </header>
-      <div
-        style={{ width: w / ratio, height: h / ratio, background: '#eef', cursor: 'crosshair' }}
-        onClick={(event) => {
-          const box = event.currentTarget.getBoundingClientRect();
-          demo.hits = renderer.hitNames(event.clientX - box.left, event.clientY - box.top);
-          onChange();
-        }}
-      >
-        {ready ? (
-          <TextureView textureId={controller.textureId} />
-        ) : (
-          <p>{controller.isDisposed ? 'disposed' : 'starting'}</p>
-        )}
-      </div>
+      {demo.orbit !== null && ready ? (
+        <OrbitViewBox renderer={renderer} view={demo.orbit} />
+      ) : (
+        <div
+          style={{ width: w / ratio, height: h / ratio, background: '#eef', cursor: 'crosshair' }}
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            demo.hits = renderer.hitNames(event.clientX - box.left, event.clientY - box.top);
+            onChange();
+          }}
+        >
+          {ready ? (
+            <TextureView textureId={controller.textureId} />
+          ) : (
+            <p>{controller.isDisposed ? 'disposed' : 'starting'}</p>
+          )}
+        </div>
+      )}
       <div style={{ display: 'flex', gap: 4, flexWrap: 'wrap', marginTop: 6 }}>
         <button
           type="button"
@@ -175,6 +189,14 @@ function StartForm({ onStart }: { onStart: (options: DemoOptions) => void }): Re
         />{' '}
         orthographic
       </label>
+      <label>
+        <input
+          type="checkbox"
+          checked={options.view === 'orbit'}
+          onChange={(e) => set('view', e.target.checked ? 'orbit' : undefined)}
+        />{' '}
+        orbit view
+      </label>
       <button type="submit">Start renderer</button>
     </form>
   );
@@ -184,6 +206,7 @@ export function RenderDemoPage(): ReactNode {
   const demos = useRef(new Map<string, Demo>());
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [failure, setFailure] = useState<string | null>(null);
+  const [panorama] = useState(() => new PanoramaState(changed));
 
   const find = (call: MethodCall): Demo => {
     const handler = callArgs(call).text('handler', { nonEmpty: true });
@@ -202,11 +225,14 @@ export function RenderDemoPage(): ReactNode {
       enabled: true,
       hits: null,
       physical: [Math.round(options.width * options.ratio), Math.round(options.height * options.ratio)],
+      orbit: null,
     };
     demos.current.set(options.handler, demo);
     changed();
     try {
       await renderer.start();
+      if (options.view === 'orbit' && renderer.controller.isInitialized)
+        demo.orbit = await createOrbitView(renderer);
     } finally {
       changed();
     }
@@ -225,8 +251,28 @@ export function RenderDemoPage(): ReactNode {
     return () => {
       for (const handler of [...all.keys()]) all.get(handler)?.renderer.dispose();
       all.clear();
+      panorama.release();
     };
-  }, []);
+  }, [panorama]);
+
+  /** A running renderer by its handler, the panorama's among them, with its view's logical size. */
+  const rendererOf = (
+    call: MethodCall,
+  ): { controller: QVRenderController; width: number; height: number } => {
+    const handler = callArgs(call).text('handler', { nonEmpty: true });
+    const pano = panorama.demo?.controller;
+    if (handler === PANO_RENDER && pano?.isInitialized === true) return { controller: pano, ...pano.size };
+    const demo = find(call);
+    const { ratio } = demo.renderer.options;
+    if (!demo.renderer.controller.isInitialized) {
+      throw new PlatformException('not_started', `renderer "${handler}" is not initialised`);
+    }
+    return {
+      controller: demo.renderer.controller,
+      width: demo.physical[0] / ratio,
+      height: demo.physical[1] / ratio,
+    };
+  };
 
   useDevChannel(async (call) => {
     switch (call.method) {
@@ -240,6 +286,7 @@ export function RenderDemoPage(): ReactNode {
           grid: args.bool('grid'),
           orthographic: args.has('orthographic') ? args.bool('orthographic') : true,
           points: args.has('points') ? args.int('points') : DEFAULTS.points,
+          view: args.optionalText('view') === 'orbit' ? 'orbit' : undefined,
         };
         await start(options);
         return demos.current.get(options.handler)?.renderer.controller.isInitialized ?? false;
@@ -284,6 +331,23 @@ export function RenderDemoPage(): ReactNode {
       }
       case 'textures':
         return TextureRegistry.instance.count;
+      case 'matrixUtil': {
+        const args = callArgs(call);
+        return matrixUtilCall(args.text('op', { nonEmpty: true }), args.list('args'));
+      }
+      case 'camera': {
+        const { controller, width, height } = rendererOf(call);
+        return cameraReport(controller, width, height);
+      }
+      case 'projectPoint': {
+        const { controller } = rendererOf(call);
+        const args = callArgs(call);
+        return projectPoint(controller, args.double('x'), args.double('y'), args.double('z'));
+      }
+      case 'convert': {
+        const { result, dataDir, faces } = await panorama.convert();
+        return { result, dataDir, faces };
+      }
       case 'dispose':
         dispose(find(call).renderer.options.handler);
         return true;
@@ -322,6 +386,7 @@ export function RenderDemoPage(): ReactNode {
           />
         ))}
       </div>
+      <PanoramaSection state={panorama} />
     </section>
   );
 }
