@@ -1,6 +1,10 @@
 // The cube faces as the engine's panorama cube shows them, seen from its centre: each face's
-// outward direction and the directions of its image's right and up, in the engine's axes (+x right,
-// +y up, -z front), and the panorama's equirectangular mapping (front at the image's centre).
+// outward direction and the directions of its image's right and up, in the engine's axes, and the
+// panorama's equirectangular mapping onto them. The engine's world has its up along -y (the
+// renderers' camera looks with up -y unless told otherwise, the mosaic page among them), so the
+// panorama's sky lies at -y; its centre, front, lies at +z, where a camera at yaw 0 looks. Seen so,
+// every face shows upright and unmirrored, and the converter, the engine's drawing and its masks
+// share these frames.
 
 export type Vec3 = readonly [number, number, number];
 
@@ -12,12 +16,12 @@ export interface CubeFaceFrame {
 
 /** By the face's letter in the face file names ("cube_u.png" ... "cube_b.png"). */
 export const cubeFaceFrames: Readonly<Record<string, CubeFaceFrame>> = {
-  u: { forward: [0, 1, 0], right: [1, 0, 0], up: [0, 0, 1] },
-  d: { forward: [0, -1, 0], right: [1, 0, 0], up: [0, 0, -1] },
-  l: { forward: [-1, 0, 0], right: [0, 0, -1], up: [0, 1, 0] },
-  r: { forward: [1, 0, 0], right: [0, 0, 1], up: [0, 1, 0] },
-  f: { forward: [0, 0, -1], right: [1, 0, 0], up: [0, 1, 0] },
-  b: { forward: [0, 0, 1], right: [-1, 0, 0], up: [0, 1, 0] },
+  u: { forward: [0, -1, 0], right: [1, 0, 0], up: [0, 0, -1] },
+  d: { forward: [0, 1, 0], right: [1, 0, 0], up: [0, 0, 1] },
+  l: { forward: [-1, 0, 0], right: [0, 0, 1], up: [0, -1, 0] },
+  r: { forward: [1, 0, 0], right: [0, 0, -1], up: [0, -1, 0] },
+  f: { forward: [0, 0, 1], right: [1, 0, 0], up: [0, -1, 0] },
+  b: { forward: [0, 0, -1], right: [-1, 0, 0], up: [0, -1, 0] },
 };
 
 /** The direction through the face's point (s, t), both 0 to 1 from the image's top left. */
@@ -31,7 +35,15 @@ export function faceDirection(frame: CubeFaceFrame, s: number, t: number): Vec3 
 /** The panorama's point (x, y), both 0 to 1 from its top left, that a direction looks at. */
 export function panoramaPoint(direction: Vec3): readonly [number, number] {
   const [x, y, z] = direction;
-  const longitude = Math.atan2(x, -z);
-  const latitude = Math.atan2(y, Math.hypot(x, z));
+  const longitude = Math.atan2(x, z);
+  const latitude = Math.atan2(-y, Math.hypot(x, z));
   return [longitude / (2 * Math.PI) + 0.5, 0.5 - latitude / Math.PI];
+}
+
+/** The unit direction that the panorama's point (x, y), both 0 to 1 from its top left, shows. */
+export function panoramaDirection(x: number, y: number): Vec3 {
+  const longitude = (x - 0.5) * 2 * Math.PI;
+  const latitude = (0.5 - y) * Math.PI;
+  const c = Math.cos(latitude);
+  return [c * Math.sin(longitude), -Math.sin(latitude), c * Math.cos(longitude)];
 }

@@ -15,6 +15,7 @@ import {
   cubeFaceFrames,
   readingAfterCubeJobs,
   faceDirection,
+  panoramaDirection,
   panoramaPoint,
   registerPanocubeLibrary,
 } from './index';
@@ -28,13 +29,7 @@ function directionPanorama(width: number, height: number): Uint8Array {
   const data = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      const longitude = ((x + 0.5) / width - 0.5) * 2 * Math.PI;
-      const latitude = (0.5 - (y + 0.5) / height) * Math.PI;
-      const direction = [
-        Math.cos(latitude) * Math.sin(longitude),
-        Math.sin(latitude),
-        -Math.cos(latitude) * Math.cos(longitude),
-      ];
+      const direction = panoramaDirection((x + 0.5) / width, (y + 0.5) / height);
       data.set(
         direction.map((axis) => Math.round((axis + 1) * 127.5)),
         (y * width + x) * 3,
@@ -143,14 +138,35 @@ describe('panocube_pano2cube stand-in', () => {
 
 describe('cube convention', () => {
   it.each([
-    ['f', [0, 0, -1], [0.5, 0.5]],
+    ['f', [0, 0, 1], [0.5, 0.5]],
     ['r', [1, 0, 0], [0.75, 0.5]],
-    ['b', [0, 0, 1], [1, 0.5]],
+    ['b', [0, 0, -1], [1, 0.5]],
     ['l', [-1, 0, 0], [0.25, 0.5]],
+    ['u', [0, -1, 0], null],
+    ['d', [0, 1, 0], null],
   ] as const)('face %s looks along %j, the panorama at %j', (face, direction, point) => {
     const centre: Vec3 = faceDirection(cubeFaceFrames[face]!, 0.5, 0.5);
     expect(centre).toEqual(direction);
     const [x, y] = panoramaPoint(centre);
-    expect([x, y]).toEqual(point);
+    if (point !== null) expect([x, y]).toEqual(point);
+    else expect(y).toBe(face === 'u' ? 0 : 1);
+  });
+
+  it('sees each face from the centre unmirrored: right x up is the way in', () => {
+    for (const { forward: f, right: r, up: u } of Object.values(cubeFaceFrames)) {
+      expect(
+        [r[1] * u[2] - r[2] * u[1], r[2] * u[0] - r[0] * u[2], r[0] * u[1] - r[1] * u[0]].map((n) => n + 0),
+      ).toEqual(f.map((n) => -n + 0));
+    }
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [0.1, 0.3],
+    [0.8, 0.9],
+  ])('maps the panorama point (%d, %d) to a direction and back', (x, y) => {
+    const [px, py] = panoramaPoint(panoramaDirection(x, y));
+    expect(px).toBeCloseTo(x, 9);
+    expect(py).toBeCloseTo(y, 9);
   });
 });

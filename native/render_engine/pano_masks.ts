@@ -1,9 +1,12 @@
 // The panorama cube's masks: painting one under a screen point (the view ray from inside the cube
-// meets one face; the brush is a disc of the circle radius in logical pixels, scaled to the mask)
-// and reading a mask file back (an 8-bit PNG; its first channel, white where painted).
+// meets one face, oriented as the converter cuts it; the brush is a disc of the circle radius in
+// logical pixels, scaled to the mask) and reading a mask file back (an 8-bit PNG; its first
+// channel, white where painted).
 
 import type { Vector3 } from 'three';
 import { Matrix4 } from 'three';
+import type { Vec3 } from '@native/panocube';
+import { cubeFaceFrames } from '@native/panocube';
 import type { EngineNode } from './engine_node';
 import type { EngineScene } from './engine_scene';
 import type { PanoCubeContent } from './node_content';
@@ -11,7 +14,16 @@ import { maskSize } from './node_content';
 
 const inverse = new Matrix4();
 
-/** Where the view ray leaves the cube: the face (0 to 5: up, down, left, right, front, back) and its u, v in 0..1. */
+/** The cube's faces in the engine's order (up, down, left, right, front, back), as the converter cuts them. */
+export const cubeFaces = ['u', 'd', 'l', 'r', 'f', 'b'].map((letter) => cubeFaceFrames[letter]!);
+
+const dot = (p: Vector3, v: Vec3): number => p.x * v[0] + p.y * v[1] + p.z * v[2];
+
+/**
+ * Where the view ray leaves the cube: the face (0 to 5: up, down, left, right, front, back) and the
+ * point on its image, u to the image's right and v down from its top, both 0..1, in the face
+ * orientation the converter writes, so that a mask pixel covers the face pixel under the finger.
+ */
 export function cubeFacePoint(
   origin: Vector3,
   direction: Vector3,
@@ -30,11 +42,10 @@ export function cubeFacePoint(
   }
   if (axis < 0) return null;
   const p = origin.clone().addScaledVector(direction, exit).divideScalar(half);
-  const positive = direction.getComponent(axis) > 0;
-  const uv = (a: number, b: number) => ({ u: (a + 1) / 2, v: (b + 1) / 2 });
-  if (axis === 1) return positive ? { face: 0, ...uv(p.x, p.z) } : { face: 1, ...uv(p.x, -p.z) };
-  if (axis === 0) return positive ? { face: 3, ...uv(-p.z, -p.y) } : { face: 2, ...uv(p.z, -p.y) };
-  return positive ? { face: 5, ...uv(-p.x, -p.y) } : { face: 4, ...uv(p.x, -p.y) };
+  const sign = direction.getComponent(axis) > 0 ? 1 : -1;
+  const face = cubeFaces.findIndex((frame) => frame.forward[axis] === sign);
+  const frame = cubeFaces[face]!;
+  return { face, u: (dot(p, frame.right) + 1) / 2, v: (1 - dot(p, frame.up)) / 2 };
 }
 
 /** Paints (or erases) the mask under the screen point; true when a mask changed. */

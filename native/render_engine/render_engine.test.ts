@@ -590,7 +590,7 @@ describe('special nodes', () => {
 describe('panorama masks and PLY files', () => {
   it('paints the mask of the face under the view centre and reads a saved mask back', async () => {
     const { root, target } = renderer({ ortho: false, upPositive: true, pitch: (3 * Math.PI) / 2 });
-    // Inside the cube, at its centre, looking along -z: the front face.
+    // Inside the cube, at its centre, looking along -z: the back face (the front lies at +z).
     c.call('baseNode_setScale', target, 0.01, 0.01, 0.01);
     const cube = c.call('panoCubeNode_init') as number;
     c.call('baseNode_addChildNode', root, cube);
@@ -598,27 +598,27 @@ describe('panorama masks and PLY files', () => {
     c.call('panoCubeNode_setScreenCoordinates', cube, 200, 150);
     const content = engine.nodeOf(cube).content as PanoCubeContent;
     const painted = content.masks.map((mask) => mask.reduce((sum, v) => sum + (v > 0 ? 1 : 0), 0));
-    expect(painted[4]).toBeGreaterThan(0);
-    expect(painted.filter((count, face) => face !== 4 && count > 0)).toEqual([]);
+    expect(painted[5]).toBeGreaterThan(0);
+    expect(painted.filter((count, face) => face !== 5 && count > 0)).toEqual([]);
     const centre = (mask: Uint8Array) => mask[128 * 256 + 128];
-    expect(centre(content.masks[4]!)).toBe(255);
+    expect(centre(content.masks[5]!)).toBe(255);
 
     c.call('panoCubeNode_setSandboxPath', cube, c.text('/documents/masks'));
     c.call('panoCubeNode_saveMaskTextures', cube, c.text(''));
     await engine.settled();
     c.call('panoCubeNode_setErase', cube, true);
     c.call('panoCubeNode_setScreenCoordinates', cube, 200, 150);
-    expect(centre(content.masks[4]!)).toBe(0);
+    expect(centre(content.masks[5]!)).toBe(0);
     c.call(
       'panoCubeNode_setFaceImage',
       cube,
-      4,
-      c.text('/documents/f.png'),
-      c.text('/documents/masks/front_mask.png'),
+      5,
+      c.text('/documents/b.png'),
+      c.text('/documents/masks/back_mask.png'),
       c.text(''),
     );
     await engine.settled();
-    expect(centre(content.masks[4]!)).toBe(255);
+    expect(centre(content.masks[5]!)).toBe(255);
   });
 
   it('reads a little-endian binary PLY with colours', async () => {

@@ -4,14 +4,13 @@
 // camera, background and draw size. Only the browser reaches this file's drawing.
 
 import {
-  BackSide,
-  BoxGeometry,
   BufferAttribute,
   BufferGeometry,
   CanvasTexture,
   CatmullRomCurve3,
   Color,
   DoubleSide,
+  Float32BufferAttribute,
   GridHelper,
   InterleavedBuffer,
   InterleavedBufferAttribute,
@@ -39,7 +38,8 @@ import type { EngineNode } from './engine_node';
 import type { EngineScene } from './engine_scene';
 import type { FrameDrawer } from './render_engine';
 import type { CaldronePlyContent, NodeContent, PointData, Rgba } from './node_content';
-import { cubeFaceNames } from './node_content';
+import { faceDirection } from '@native/panocube';
+import { cubeFaces } from './pano_masks';
 
 interface Drawable {
   readonly object: Object3D;
@@ -99,6 +99,37 @@ function imageTexture(bytes: Uint8Array | null, onLoad: () => void): Texture | n
     () => undefined,
   );
   return texture;
+}
+
+/**
+ * The panorama cube seen from its centre: one quad a face in the engine's face order (the material
+ * groups), each face image's point (u to its right, v down from its top) at the direction the
+ * converter cut it from, so the panorama shows unmirrored and upright.
+ */
+export function panoCubeGeometry(half: number): BufferGeometry {
+  const positions: number[] = [];
+  const uvs: number[] = [];
+  const indices: number[] = [];
+  const geometry = new BufferGeometry();
+  cubeFaces.forEach((frame, face) => {
+    const base = face * 4;
+    for (const [s, t] of [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ] as const) {
+      const [x, y, z] = faceDirection(frame, s, t);
+      positions.push(x * half, y * half, z * half);
+      uvs.push(s, t);
+    }
+    indices.push(base, base + 2, base + 1, base + 1, base + 2, base + 3);
+    geometry.addGroup(face * 6, 6, face);
+  });
+  geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
+  geometry.setAttribute('uv', new Float32BufferAttribute(uvs, 2));
+  geometry.setIndex(indices);
+  return geometry;
 }
 
 function pointsObject(points: PointData, colors?: Uint8Array): Points {
@@ -219,15 +250,13 @@ function contentObject(
     case 'caldronePly':
       return content.points.count === 0 ? null : pointsObject(content.points, caldroneColors(content));
     case 'panoCube': {
-      // three's box faces: +x, -x, +y, -y, +z, -z; ours: up, down, left, right, front, back.
-      const order = ['right', 'left', 'up', 'down', 'back', 'front'] as const;
-      const materials = order.map((name) => {
-        const face = content.faces[cubeFaceNames.indexOf(name)]!;
+      const materials = content.faces.map((face) => {
         const map = imageTexture(face.image, redraw);
-        return new MeshBasicMaterial({ map, side: BackSide, color: map === null ? 0x444444 : 0xffffff });
+        // Image rows from the top, as the converter writes them and the masks count them.
+        if (map !== null) map.flipY = false;
+        return new MeshBasicMaterial({ map, side: DoubleSide, color: map === null ? 0x444444 : 0xffffff });
       });
-      const size = content.halfSize * 2;
-      return new Mesh(new BoxGeometry(size, size, size), materials);
+      return new Mesh(panoCubeGeometry(content.halfSize), materials);
     }
     case 'boundingBox': {
       const [x0, z0] = content.min;

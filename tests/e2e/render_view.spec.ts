@@ -1,7 +1,9 @@
 // The render view in the shell's render demo, by real input: a mouse drag turns the orbit camera,
 // a two-finger pinch by touch events zooms past the largest scale and springs back to it, a tap
 // reaches the scene's onTapUp, and the dispatch link takes the pointers that go down in its
-// rectangle; the module's world-to-screen mapping agrees with the engine's. And the panorama: a generated one is cut into six faces, which the demo shows.
+// rectangle; the module's world-to-screen mapping agrees with the engine's. And the panorama:
+// a generated one is cut into six faces, which the demo shows and looks around upright and
+// unmirrored.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { QvHost } from '../../host/bridge';
@@ -157,4 +159,47 @@ test('the panorama demo cuts a generated panorama into six faces and shows them'
     'cube_b.png',
   ]);
   await expect(module.locator('img[data-face]')).toHaveCount(6);
+
+  // Looking around the faces: each pixel is coloured by its direction, (r, g, b) = (d + 1) / 2, so
+  // the view is upright and unmirrored when the colour grows along the camera's right and up.
+  await module.getByRole('button', { name: 'Look around' }).click();
+  const canvas = module.locator('[data-panorama] canvas[data-texture-id]');
+  const sample = () =>
+    canvas.evaluate((node: HTMLCanvasElement) => {
+      const context = node.getContext('2d');
+      if (context === null || node.width === 0) return null;
+      /** The mean colour of a patch, leaving out the dark grid lines. */
+      const at = (fx: number, fy: number) => {
+        const x = Math.round(node.width * fx);
+        const y = Math.round(node.height * fy);
+        const { data } = context.getImageData(x - 4, y - 4, 9, 9);
+        const sum = [0, 0, 0];
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i]! + data[i + 1]! + data[i + 2]! < 200) continue;
+          for (let k = 0; k < 3; k += 1) sum[k]! += data[i + k]!;
+          n += 1;
+        }
+        return n === 0 ? null : sum.map((v) => v / n / 127.5 - 1);
+      };
+      return { centre: at(0.5, 0.5), right: at(0.62, 0.5), up: at(0.5, 0.38) };
+    });
+  // Faces load after the cube is made; a face without its image is plain grey.
+  await expect
+    .poll(
+      async () => {
+        const c = (await sample())?.centre;
+        return c !== null && c !== undefined && Math.hypot(...c) > 0.5;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  const { centre, right, up } = (await sample())!;
+  const forward = centre!;
+  // The camera's right is forward x world up.
+  const side = [-forward[2]!, 0, forward[0]!];
+  const along = (a: number[], b: number[], v: number[]) =>
+    (a[0]! - b[0]!) * v[0]! + (a[1]! - b[1]!) * v[1]! + (a[2]! - b[2]!) * v[2]!;
+  expect(along(right!, centre!, side)).toBeGreaterThan(0.05);
+  expect(up![1]! - centre![1]!).toBeGreaterThan(0.05);
 });
