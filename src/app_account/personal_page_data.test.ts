@@ -1,7 +1,7 @@
 import { ProviderContainer } from '@platform/state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
-import { AccountInfoJson, LoginStatus, type AccountInfo } from './account_info';
+import { LOGGED_IN } from './testing/account_fixtures';
+import { LoginStatus, type AccountInfo } from './account_info';
 import type { QVPersonalBuyInfo } from './personal_page_data';
 import {
   qVPersonalSettingProvider,
@@ -14,11 +14,6 @@ import {
   type PersonalPageWorld,
 } from './testing/personal_page_test_world';
 
-const LOGGED_IN = AccountInfoJson.decode({
-  loginStatus: 'LOGGEDIN',
-  userModel: USER_MODEL,
-  identity: IDENTITY,
-});
 const NOT_LOGGED_IN: AccountInfo = { loginStatus: LoginStatus.NOTLOGIN };
 const BLUE = 'packages/qv_app_account/assets/qv_app_account_bg_balance_blue.png';
 const YELLOW = 'packages/qv_app_account/assets/qv_app_account_bg_balance_yellow.png';

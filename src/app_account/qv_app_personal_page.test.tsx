@@ -5,7 +5,7 @@ import { ProviderScope } from '@platform/state';
 import { routePlaceholder } from '@src/basic_page';
 import { VantoraApp } from '@src/common_ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IDENTITY, USER_MODEL } from './testing/account_fixtures';
+import { LOGGED_IN } from './testing/account_fixtures';
 import { AccountInfoJson } from './account_info';
 import {
   accountModel,
@@ -15,11 +15,6 @@ import {
 import { QVAppAccountManagePage, QVAppAccountManagePageState } from './qv_app_account_manage_page';
 import { QVAppPersonalPage } from './qv_app_personal_page';
 
-const LOGGED_IN = AccountInfoJson.decode({
-  loginStatus: 'LOGGEDIN',
-  userModel: USER_MODEL,
-  identity: IDENTITY,
-});
 
 const routes = {
   '/first': routePlaceholder('/first'),

@@ -105,14 +105,20 @@ describe('the request envelope', () => {
     expect(typed.data.matrixs[0]![0]).toEqual(new Float64(1));
   });
 
-  it('sends nothing before a later task of the event loop', async () => {
-    host.on('scanIds', () => []);
+  /** The channel of every message the module sends from now on, in order. */
+  function channelsSent(): string[] {
     const sent: string[] = [];
     const send = host.pair.module.send.bind(host.pair.module);
     host.pair.module.send = (channel, message) => {
       sent.push(channel);
       return send(channel, message);
     };
+    return sent;
+  }
+
+  it('sends nothing before a later task of the event loop', async () => {
+    host.on('scanIds', () => []);
+    const sent = channelsSent();
     const ids = project.getScanIds();
     await Promise.resolve();
     expect(sent).toEqual([]);
@@ -123,12 +129,7 @@ describe('the request envelope', () => {
 
   it('loads a scan from its own later task, behind a facade call started before it', async () => {
     host.on('scanIds', () => []).on('scanData', scanAnswer('s1'));
-    const sent: string[] = [];
-    const send = host.pair.module.send.bind(host.pair.module);
-    host.pair.module.send = (channel, message) => {
-      sent.push(channel);
-      return send(channel, message);
-    };
+    const sent = channelsSent();
     const ids = project.getScanIds();
     const scan = QVScanModelFactory.getScanModel('p1', 's1');
     await Promise.resolve();

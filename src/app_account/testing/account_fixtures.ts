@@ -1,4 +1,6 @@
-// Test data: a user model and an identity in the host's JSON form, for the account tests.
+// Test data: a user model and an identity in the host's JSON form, and the account they make,
+// for the account tests.
+import { AccountInfoJson } from '../account_info';
 
 export const USER_MODEL = {
   bind_url: 'https://example.invalid/bind',
@@ -44,3 +46,10 @@ export const IDENTITY = {
   user_id: 'u-1',
   vr_template: '',
 };
+
+/** The account of a logged-in user with the records above, as the centre reads it. */
+export const LOGGED_IN = AccountInfoJson.decode({
+  loginStatus: 'LOGGEDIN',
+  userModel: USER_MODEL,
+  identity: IDENTITY,
+});
