@@ -79,8 +79,7 @@ describe('links', () => {
       isRtkOn: true,
       hasCertificate: false,
     });
-    devices.send(answer);
-    devices.send({
+    const progress = {
       type: 'caldrone.progress',
       scanId: 's1',
       tsDeviceStartShoot: 1,
@@ -88,22 +87,13 @@ describe('links', () => {
       shootVelocity: 0.5,
       shootDistance: 3,
       rtkStatus: -1,
-    });
+    } as const;
+    devices.send(answer);
+    devices.send(progress);
     await settle();
     expect(atDevices).toEqual([
       { type: 'caldrone.startScan', scanId: 's1', colorMode: 2, isRtkOn: true, hasCertificate: false },
     ]);
-    expect(atLibrary).toEqual([
-      answer,
-      {
-        type: 'caldrone.progress',
-        scanId: 's1',
-        tsDeviceStartShoot: 1,
-        shootDuration: 2,
-        shootVelocity: 0.5,
-        shootDistance: 3,
-        rtkStatus: -1,
-      },
-    ]);
+    expect(atLibrary).toEqual([answer, progress]);
   });
 });

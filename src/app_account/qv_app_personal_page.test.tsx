@@ -15,7 +15,6 @@ import {
 import { QVAppAccountManagePage, QVAppAccountManagePageState } from './qv_app_account_manage_page';
 import { QVAppPersonalPage } from './qv_app_personal_page';
 
-
 const routes = {
   '/first': routePlaceholder('/first'),
   '/personal_page': () => <QVAppPersonalPage />,
