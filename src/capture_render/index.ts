@@ -3,6 +3,7 @@
 // modes, camera snapshots and gesture wrapper, the scan node (`QVCaptureNode`), the edit scenes
 // (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene`,
 // `FloorAlignScene`), the scene gesture controllers and the node-transform gesture controller.
+export { captureNodeStateOf, updateCaptureNode } from './capture_node_update';
 export { CaptureRenderSnapshot } from './capture_render_snapshot';
 export { EditScene } from './edit_scene';
 export type { SceneRef } from './edit_scene';

@@ -525,12 +525,14 @@ export class QVCaptureNode extends QVCaptureEditableNode {
     this.setTextColor(record.textColor);
   }
 
-  /** Releases every engine node of the scan, once; the node is not detached first. */
+  /** Releases every engine node of the scan, once, after stopping the spinner; the node is not detached first. */
   dispose(): void {
     this.disposed = true;
     // A node whose build never reached the engine holds no handle to release.
     if (this._node === 0) return;
     const library = this.library;
+    // The spinner's turning action would otherwise outlive the node in the engine.
+    if (this._loadingNodePtr !== 0) library.baseNode_removeAction(this._loadingNodePtr);
     const release = (handle: number): number => {
       if (handle !== 0) library.baseNode_destroy(handle);
       return 0;
