@@ -6,9 +6,9 @@ import {
   AnimationFileError,
   AnimationFilesContext,
   AnimationFileView,
-  StandInAnimationFiles,
   assetAnimationFiles,
 } from './index';
+import { StandInAnimationFiles } from './testing';
 
 afterEach(cleanup);
 

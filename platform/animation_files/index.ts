@@ -3,8 +3,8 @@
 //   `AnimationFileError`; `useAnimationFiles().load(key)` loads one by asset key.
 // - `AnimationFileView` shows a composition at a `ValueAnimation`'s progress (0 to 1) in a box, an
 //   empty box while there is none; the default player is lottie-web.
-// - `AnimationFilesContext` puts another source in, such as `StandInAnimationFiles` (lengths only,
-//   loads that fail or wait) in unit tests.
+// - `AnimationFilesContext` puts another source in, such as `StandInAnimationFiles` of its
+//   testing/ (lengths only, loads that fail or wait) in unit tests.
 export { AnimationComposition, AnimationFileError } from './composition';
 export {
   AnimationFileView,
@@ -13,4 +13,3 @@ export {
   useAnimationFiles,
 } from './animation_files';
 export type { AnimationFileViewProps, AnimationFiles, AnimationPlayerProps } from './animation_files';
-export { StandInAnimationFiles } from './stand_in_animation_files';

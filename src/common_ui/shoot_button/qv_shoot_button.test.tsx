@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualTicker } from '@platform/animation';
-import { AnimationFilesContext, StandInAnimationFiles } from '@platform/animation_files';
+import { AnimationFilesContext } from '@platform/animation_files';
+import { StandInAnimationFiles } from '@platform/animation_files/testing';
 import { QVShootButton, SHOOT_BUTTON_PICTURES } from './qv_shoot_button';
 import { QVShootButtonState as P } from './qv_shoot_button_state';
 import { SHOOT_BUTTON_ANIMATION_FILES as F } from './shoot_button_machine';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { ManualTicker } from '@platform/animation';
-import { StandInAnimationFiles } from '@platform/animation_files';
+import { StandInAnimationFiles } from '@platform/animation_files/testing';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import { QVShootButtonState as P } from './qv_shoot_button_state';
 import { ShootButtonCore } from './shoot_button_core';

@@ -3,8 +3,8 @@
 // a slow file would. Its player writes the progress into the box's "data-progress" at each change,
 // without a render, so a test reads what is shown.
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AnimationFiles, AnimationPlayerProps } from './animation_files';
-import { AnimationComposition, AnimationFileError } from './composition';
+import type { AnimationFiles, AnimationPlayerProps } from '../animation_files';
+import { AnimationComposition, AnimationFileError } from '../composition';
 
 function StandInPlayer({ composition, progress, width, height }: AnimationPlayerProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
