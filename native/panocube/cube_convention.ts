@@ -32,12 +32,45 @@ export function faceDirection(frame: CubeFaceFrame, s: number, t: number): Vec3 
   return [f[0] + a * r[0] + b * u[0], f[1] + a * r[1] + b * u[1], f[2] + a * r[2] + b * u[2]];
 }
 
+/**
+ * atan2 to within 1e-5 rad (a minimax polynomial), a hundredth of a pixel of a 4,096-pixel-wide
+ * panorama: a face of a million pixels asks it twice a pixel.
+ */
+export function fastAtan2(y: number, x: number): number {
+  const ax = Math.abs(x);
+  const ay = Math.abs(y);
+  const big = ax > ay ? ax : ay;
+  if (big === 0) return 0;
+  const t = (ax > ay ? ay : ax) / big;
+  const t2 = t * t;
+  let r =
+    t *
+    (0.99997726 +
+      t2 * (-0.33262347 + t2 * (0.19354346 + t2 * (-0.11643287 + t2 * (0.05265332 - t2 * 0.0117212)))));
+  if (ay > ax) r = Math.PI / 2 - r;
+  if (x < 0) r = Math.PI - r;
+  return y < 0 ? -r : r;
+}
+
+/** The panorama's x, 0 to 1 from its left, that the direction (dx, dy, dz) looks at. */
+export function panoramaX(dx: number, dz: number): number {
+  return fastAtan2(dx, dz) / (2 * Math.PI) + 0.5;
+}
+
+/** The panorama's y, 0 to 1 from its top, that the direction (dx, dy, dz) looks at. */
+export function panoramaY(dx: number, dy: number, dz: number): number {
+  return panoramaYOfReach(dy, Math.sqrt(dx * dx + dz * dz));
+}
+
+/** `panoramaY` of a direction whose horizontal length (its reach) is known. */
+export function panoramaYOfReach(dy: number, reach: number): number {
+  return 0.5 - fastAtan2(-dy, reach) / Math.PI;
+}
+
 /** The panorama's point (x, y), both 0 to 1 from its top left, that a direction looks at. */
 export function panoramaPoint(direction: Vec3): readonly [number, number] {
   const [x, y, z] = direction;
-  const longitude = Math.atan2(x, z);
-  const latitude = Math.atan2(-y, Math.hypot(x, z));
-  return [longitude / (2 * Math.PI) + 0.5, 0.5 - latitude / Math.PI];
+  return [panoramaX(x, z), panoramaY(x, y, z)];
 }
 
 /** The unit direction that the panorama's point (x, y), both 0 to 1 from its top left, shows. */

@@ -5,7 +5,16 @@ import { registerNativeLibrary } from '@platform/ffi';
 import type { PanocubeLibraryOptions, PanocubeStandIn } from './panocube_library';
 import { PANOCUBE_LIBRARY_FILES, createPanocubeLibrary } from './panocube_library';
 
-export { cubeFaceFrames, faceDirection, panoramaDirection, panoramaPoint } from './cube_convention';
+export {
+  cubeFaceFrames,
+  faceDirection,
+  fastAtan2,
+  panoramaDirection,
+  panoramaPoint,
+  panoramaX,
+  panoramaY,
+  panoramaYOfReach,
+} from './cube_convention';
 export type { CubeFaceFrame, Vec3 } from './cube_convention';
 export {
   PANOCUBE_LIBRARY_FILES,

@@ -13,8 +13,10 @@ import type { Vec3 } from './index';
 import {
   PanocubeJobCode,
   cubeFaceFrames,
+  cutFace,
   readingAfterCubeJobs,
   faceDirection,
+  fastAtan2,
   panoramaDirection,
   panoramaPoint,
   registerPanocubeLibrary,
@@ -166,7 +168,45 @@ describe('cube convention', () => {
     [0.8, 0.9],
   ])('maps the panorama point (%d, %d) to a direction and back', (x, y) => {
     const [px, py] = panoramaPoint(panoramaDirection(x, y));
-    expect(px).toBeCloseTo(x, 9);
-    expect(py).toBeCloseTo(y, 9);
+    expect(px).toBeCloseTo(x, 5);
+    expect(py).toBeCloseTo(y, 5);
+  });
+
+  it.each(['u', 'd', 'l', 'r', 'f', 'b'])(
+    'cuts face %s pixel by pixel as the face frames and the mapping say',
+    (face) => {
+      const width = 64;
+      const height = 32;
+      const data = new Uint8Array(width * height * 3).map((_, i) => (i * 37) % 251);
+      const out = cutFace({ width, height, data, channels: 3 }, face, 16);
+      for (let row = 0; row < 16; row += 1) {
+        for (let column = 0; column < 16; column += 1) {
+          const [x, y] = panoramaPoint(
+            faceDirection(cubeFaceFrames[face]!, (column + 0.5) / 16, (row + 0.5) / 16),
+          );
+          const from =
+            (Math.min(height - 1, Math.floor(y * height)) * width +
+              Math.min(width - 1, Math.floor(x * width))) *
+            3;
+          expect([...out.subarray((row * 16 + column) * 3, (row * 16 + column) * 3 + 3)]).toEqual([
+            ...data.subarray(from, from + 3),
+          ]);
+        }
+      }
+    },
+  );
+
+  it('takes atan2 to within 1e-5 rad all round', () => {
+    let worst = 0;
+    for (let i = 0; i < 3600; i += 1) {
+      const angle = (i / 3600) * 2 * Math.PI - Math.PI;
+      for (const length of [0.01, 1, 300]) {
+        const y = Math.sin(angle) * length;
+        const x = Math.cos(angle) * length;
+        worst = Math.max(worst, Math.abs(fastAtan2(y, x) - Math.atan2(y, x)));
+      }
+    }
+    expect(worst).toBeLessThan(1e-5);
+    expect(fastAtan2(0, 0)).toBe(0);
   });
 });

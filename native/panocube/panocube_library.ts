@@ -12,7 +12,7 @@ import { decode as decodePng, encode as encodePng } from 'fast-png';
 import type { NativeLibrary } from '@platform/ffi';
 import { cSignature, fromNativeUtf8, nativeExport } from '@platform/ffi';
 import type { FileSystem } from '@platform/files';
-import { cubeFaceFrames, faceDirection, panoramaPoint } from './cube_convention';
+import { cubeFaceFrames, panoramaX, panoramaY, panoramaYOfReach } from './cube_convention';
 
 export const PANOCUBE_LIBRARY_FILES = [
   'libqv_algorithm_panocube.so',
@@ -81,17 +81,53 @@ export function cutFace(panorama: RgbImage, face: string, size: number): Uint8Ar
   if (frame === undefined) throw new Error(`unknown cube face "${face}"`);
   const { width, height, data, channels } = panorama;
   const out = new Uint8Array(size * size * 3);
-  const grey = channels < 3;
-  for (let row = 0; row < size; row += 1) {
+  const green = channels < 3 ? 0 : 1;
+  const blue = channels < 3 ? 0 : 2;
+  const { forward: f, right: r, up: u } = frame;
+  const put = (to: number, px: number, py: number): void => {
+    const from = (Math.min(height - 1, py) * width + Math.min(width - 1, px)) * channels;
+    out[to] = data[from]!;
+    out[to + 1] = data[from + green]!;
+    out[to + 2] = data[from + blue]!;
+  };
+  // faceDirection(frame, s, t) taken apart: the column's part a·right, the row's f + b·up.
+  const along = (column: number) => (2 * (column + 0.5)) / size - 1;
+  const across = (row: number) => 1 - (2 * (row + 0.5)) / size;
+  if (u[0] === 0 && u[2] === 0 && r[1] === 0) {
+    // A side face: a column keeps its longitude and its horizontal reach, a row its height.
+    const columnX = new Int32Array(size);
+    const reach = new Float64Array(size);
     for (let column = 0; column < size; column += 1) {
-      const [x, y] = panoramaPoint(faceDirection(frame, (column + 0.5) / size, (row + 0.5) / size));
-      const px = Math.min(width - 1, Math.floor(x * width));
-      const py = Math.min(height - 1, Math.floor(y * height));
-      const from = (py * width + px) * channels;
-      const to = (row * size + column) * 3;
-      out[to] = data[from]!;
-      out[to + 1] = data[grey ? from : from + 1]!;
-      out[to + 2] = data[grey ? from : from + 2]!;
+      const a = along(column);
+      const dx = f[0] + a * r[0];
+      const dz = f[2] + a * r[2];
+      columnX[column] = Math.floor(panoramaX(dx, dz) * width);
+      reach[column] = Math.sqrt(dx * dx + dz * dz);
+    }
+    for (let row = 0; row < size; row += 1) {
+      const dy = f[1] + across(row) * u[1];
+      for (let column = 0; column < size; column += 1) {
+        const py = Math.floor(panoramaYOfReach(dy, reach[column]!) * height);
+        put((row * size + column) * 3, columnX[column]!, py);
+      }
+    }
+    return out;
+  }
+  for (let row = 0; row < size; row += 1) {
+    const b = across(row);
+    const rowX = f[0] + b * u[0];
+    const rowY = f[1] + b * u[1];
+    const rowZ = f[2] + b * u[2];
+    for (let column = 0; column < size; column += 1) {
+      const a = along(column);
+      const dx = rowX + a * r[0];
+      const dy = rowY + a * r[1];
+      const dz = rowZ + a * r[2];
+      put(
+        (row * size + column) * 3,
+        Math.floor(panoramaX(dx, dz) * width),
+        Math.floor(panoramaY(dx, dy, dz) * height),
+      );
     }
   }
   return out;

@@ -5,6 +5,7 @@
 import type { DragDownDetails, DragEndDetails, DragStartDetails, DragUpdateDetails } from './gesture_details';
 import type { QVPointerEvent } from './pointer_event';
 import type { GestureRecognizer } from './recognizer';
+import { distance } from './recognizer';
 import { PAN_SLOP, PRECISE_PAN_SLOP, isPrecise } from './recognizer';
 
 export interface PanCallbacks {
@@ -40,7 +41,7 @@ export class PanGestureRecognizer implements GestureRecognizer {
           this.pendingX += event.delta.x;
           this.pendingY += event.delta.y;
           const slop = isPrecise(event.device) ? PRECISE_PAN_SLOP : PAN_SLOP;
-          if (Math.hypot(this.pendingX, this.pendingY) <= slop) return;
+          if (distance(this.pendingX, this.pendingY) <= slop) return;
           this.state = 'accepted';
           this.callbacks.onStart?.({
             globalPosition: event.position,

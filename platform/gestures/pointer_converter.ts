@@ -70,14 +70,17 @@ export class PointerIds {
 
   private next = 1;
   private readonly live = new Map<number, number>();
-  private readonly resolved = new WeakMap<object, Resolution>();
+  // The listeners of one browser event hear it one after another, before the next event comes:
+  // the last answer is all they need to agree.
+  private lastInput: DomPointerInput | null = null;
+  private lastAnswer: Resolution | null = null;
 
   /** The event's kind as gesture code sees it and its pointer id; the same answer for each asker. */
   resolve(input: DomPointerInput): Resolution {
-    const known = this.resolved.get(input);
-    if (known !== undefined) return known;
+    if (input === this.lastInput && this.lastAnswer !== null) return this.lastAnswer;
     const answer = this.first(input);
-    this.resolved.set(input, answer);
+    this.lastInput = input;
+    this.lastAnswer = answer;
     return answer;
   }
 

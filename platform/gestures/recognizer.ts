@@ -19,3 +19,8 @@ export const PRECISE_PAN_SLOP = 2;
 export function isPrecise(device: QVPointerEvent['device']): boolean {
   return device === 'mouse' || device === 'stylus';
 }
+
+/** The length of (x, y); `Math.hypot` costs several times more on every pointer move. */
+export function distance(x: number, y: number): number {
+  return Math.sqrt(x * x + y * y);
+}

@@ -9,6 +9,7 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from './g
 import type { PointerPosition, QVPointerEvent, QVPointerScaleEvent } from './pointer_event';
 import { ZERO_POSITION } from './pointer_event';
 import type { GestureRecognizer } from './recognizer';
+import { distance } from './recognizer';
 import { PAN_SLOP, PRECISE_PAN_SLOP, PRECISE_SLOP, TOUCH_SLOP, isPrecise } from './recognizer';
 
 export interface ScaleCallbacks {
@@ -113,7 +114,7 @@ export class ScaleGestureRecognizer implements GestureRecognizer {
     if (this.state === 'possible') {
       const spanSlop = this.precise ? PRECISE_SLOP : TOUCH_SLOP;
       const panSlop = this.precise ? PRECISE_PAN_SLOP : PAN_SLOP;
-      const moved = Math.hypot(this.focal.x - this.initialFocal.x, this.focal.y - this.initialFocal.y);
+      const moved = distance(this.focal.x - this.initialFocal.x, this.focal.y - this.initialFocal.y);
       if (Math.abs(this.span - this.initialSpan) > spanSlop || moved > panSlop) this.state = 'accepted';
     }
     if (this.state === 'accepted') {
@@ -153,7 +154,7 @@ export class ScaleGestureRecognizer implements GestureRecognizer {
     this.focalDelta = { x: this.focal.x - previous.x, y: this.focal.y - previous.y };
     let deviation = 0;
     for (const { global } of this.pointers.values()) {
-      deviation += Math.hypot(global.x - this.focal.x, global.y - this.focal.y);
+      deviation += distance(global.x - this.focal.x, global.y - this.focal.y);
     }
     this.span = count === 0 ? 0 : deviation / count;
   }

@@ -6,6 +6,7 @@ import { Timer } from '@platform/scheduling';
 import type { TapDownDetails, TapUpDetails } from './gesture_details';
 import type { QVPointerEvent } from './pointer_event';
 import type { GestureRecognizer } from './recognizer';
+import { distance } from './recognizer';
 import { TOUCH_SLOP } from './recognizer';
 
 export interface TapCallbacks {
@@ -36,7 +37,7 @@ export class TapGestureRecognizer implements GestureRecognizer {
     if (down === null || event.pointer !== down.pointer) return;
     switch (event.kind) {
       case 'move':
-        if (Math.hypot(event.position.x - down.position.x, event.position.y - down.position.y) > TOUCH_SLOP) {
+        if (distance(event.position.x - down.position.x, event.position.y - down.position.y) > TOUCH_SLOP) {
           this.giveUp();
         }
         return;

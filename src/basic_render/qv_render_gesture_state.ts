@@ -71,6 +71,8 @@ export class QVRenderGestureState {
   readonly activePointers = new Map<number, number>();
   readonly pointerDownTimes = new Map<number, number>();
   readonly movedPointers: number[] = [];
+  /** The pointers in `movedPointers`, for the membership asked at every move. */
+  private readonly moved = new Set<number>();
   readonly moveThreshold = 0.3;
   gesturesEnabled = true;
   isLongPressing = false;
@@ -171,7 +173,7 @@ export class QVRenderGestureState {
     this.longPressChecks.delete(check);
     if (
       !this.activePointers.has(check.pointer) ||
-      this.movedPointers.includes(check.pointer) ||
+      this.moved.has(check.pointer) ||
       !this.gesturesEnabled
     ) {
       return;
@@ -194,6 +196,7 @@ export class QVRenderGestureState {
     this.activePointers.set(event.pointer, 1);
     if (Math.abs(event.delta.x) >= this.moveThreshold || Math.abs(event.delta.y) >= this.moveThreshold) {
       this.movedPointers.push(event.pointer);
+      this.moved.add(event.pointer);
     }
     if (this.isLongPressing) {
       gestureController.onLongPressMove({
@@ -207,7 +210,7 @@ export class QVRenderGestureState {
     if (
       this.activePointers.size === 1 &&
       this.activePointers.has(event.pointer) &&
-      this.movedPointers.includes(event.pointer) &&
+      this.moved.has(event.pointer) &&
       last !== null
     ) {
       gestureController.onPanUpdate({
@@ -264,6 +267,7 @@ export class QVRenderGestureState {
     this.activePointers.clear();
     this.pointerDownTimes.clear();
     this.movedPointers.length = 0;
+    this.moved.clear();
     this.lastMoveEvent = null;
   }
 }
