@@ -325,7 +325,13 @@ describe('CaldroneDevice', () => {
 
   /** Asks `caldrone` to start the walk "w1", as the module does. */
   function startWalk(caldrone: CaldroneDevice, hasCertificate = false): void {
-    caldrone.handle({ type: 'caldrone.startScan', scanId: 'w1', colorMode: 0, isRtkOn: false, hasCertificate });
+    caldrone.handle({
+      type: 'caldrone.startScan',
+      scanId: 'w1',
+      colorMode: 0,
+      isRtkOn: false,
+      hasCertificate,
+    });
   }
 
   function connected(): CaldroneDevice {

@@ -2,8 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextMacrotask } from '@platform/scheduling';
-import type {
-  ProviderContainer} from './index';
+import type { ProviderContainer } from './index';
 import {
   DisposedError,
   FutureProvider,
