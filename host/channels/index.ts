@@ -20,6 +20,7 @@ import { platformScreenService } from './platform_screen';
 import { platformKeyboardService } from './platform_keyboard';
 import { platformViewsChannel } from './platform_views';
 import { qvBasicRenderChannel } from './qv_basic_render';
+import { qvCaptureRenderControllerChannel } from './qv_capture_render_controller';
 import { qvCaptureRenderPreviewChannel } from './qv_capture_render_preview';
 import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
 import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
@@ -85,6 +86,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformKeyboardService,
   platformViewsChannel,
   qvBasicRenderChannel,
+  qvCaptureRenderControllerChannel,
   qvCaptureRenderPreviewChannel,
   tarvikK4AlgorithmChannel,
   tarvikK4DeviceChannel,

@@ -20,6 +20,7 @@ export { projectDataModelContract } from './project_data_model';
 export type { ProjectStoreMethod } from './project_data_model';
 export { qvBasicRenderContract } from './qv_basic_render';
 export { qvCaptureMainPageContract } from './qv_capture_main_page';
+export { qvCaptureRenderControllerContract } from './qv_capture_render_controller';
 export { qvCaptureRenderPreviewContract } from './qv_capture_render_preview';
 export { qvCaptureScanContract } from './qv_capture_scan';
 export { qvCaptureShootTarvikContract } from './qv_capture_shoot_tarvik_channel';

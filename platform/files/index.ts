@@ -6,7 +6,8 @@
 // the old or the new file, never a torn one; the operations on one path apply in the order they
 // were asked for, even when nobody awaits them, so the last save made is the one that stays. Paths with "..", "\\" or NUL, or relative ones, are
 // refused with `UnsafePathError`; `safeSegment` checks an id or a name from outside before it
-// becomes part of a path. A missing file is `FileNotFoundError`; every other failure is a
+// becomes part of a path, and `writablePathFault` checks a path from outside before a file is
+// written there. A missing file is `FileNotFoundError`; every other failure is a
 // `FileSystemError` with a POSIX-like code.
 //
 // The bundle sets an `OpfsFileSystem` (the browser's origin-private file system) with
@@ -27,3 +28,4 @@ export {
 export { NodeFileSystem } from './node_file_system';
 export { OpfsFileSystem, type OpfsFileSystemOptions } from './opfs_file_system';
 export { basename, dirname, join, safeSegment } from './paths';
+export { writablePathFault } from './write_path';
