@@ -1,15 +1,19 @@
 // The interim capture main page ("/capture_main_page") until the full one with its 3D scene and
 // floor selector lands: it asks the host for its project ("getOfflineID" on "QVCaptureMainPage"),
-// then shows the Tarvik shoot page for it and passes the host's "startShoot" and "cancelShoot"
+// then shows the project's capture scene (`CaptureRenderPage`) and the Tarvik shoot page for it,
+// and passes the host's "startShoot" and "cancelShoot"
 // on "CaptureShootPage" to that page. Commands for another project are answered and ignored.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { ContractClient, serveContract } from '@platform/channels';
 import { captureShootPageContract, qvCaptureMainPageContract } from '@platform/contracts';
 import { i18n } from '@src/basic_localization';
+import { CaptureRenderPage } from '@src/capture_render_page';
 import { CaptureShootPageTarvik } from './capture_shoot_page_tarvik';
 import type { ShootPageSession } from './qv_capture_shoot_page_tarvik_view_model';
 import { readCancelShoot, readStartShoot, type ShootCommand } from './shoot_commands';
+
+const scene: CSSProperties = { position: 'relative', height: 320, marginBottom: 12 };
 
 const page: CSSProperties = {
   position: 'absolute',
@@ -59,6 +63,16 @@ export function InterimCaptureMainPage({ session }: InterimCaptureMainPageProps 
   return (
     <section data-page="/capture_main_page" style={page}>
       <h1 style={{ margin: '0 0 8px', fontSize: 18 }}>{i18n('采集')}</h1>
+      {offlineId !== null && offlineId !== '' && (
+        <div style={scene}>
+          <CaptureRenderPage
+            offlineId={offlineId}
+            tapExcludedRects={null}
+            start3D={false}
+            cameraUpPositive={false}
+          />
+        </div>
+      )}
       {offlineId !== null && (
         <CaptureShootPageTarvik offlineId={offlineId} commands={commands} session={session} />
       )}
