@@ -30,17 +30,25 @@ async function openCaptureMainPage(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** The session's state maps so far, as "dataType state taskType", without download states. */
-function reportsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    window
-      .qvHost!.messages()
-      .filter((m) => m.method === 'updateShootDataState')
-      .map((m) => {
-        const map = m.arguments as Record<string, unknown>;
-        return `${String(map['dataType'])} ${String(map['state'])} ${String(map['taskType'])}`;
-      })
-      .filter((kind) => !kind.startsWith('downloadTask')),
+/**
+ * The session's state maps of the given scans so far, as "dataType state taskType", without
+ * download states. The simulated device's newest blind shot may still be running when the page
+ * connects, and the session then syncs it as a shot the device started by itself: only the scans
+ * a test asks for are its own.
+ */
+function reportsOf(page: Page, scanIds: string[]): Promise<string[]> {
+  return page.evaluate(
+    (scanIds) =>
+      window
+        .qvHost!.messages()
+        .filter((m) => m.method === 'updateShootDataState')
+        .filter((m) => scanIds.includes(String((m.arguments as Record<string, unknown>)['scanId'])))
+        .map((m) => {
+          const map = m.arguments as Record<string, unknown>;
+          return `${String(map['dataType'])} ${String(map['state'])} ${String(map['taskType'])}`;
+        })
+        .filter((kind) => !kind.startsWith('downloadTask')),
+    scanIds,
   );
 }
 
@@ -61,10 +69,10 @@ test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({
       window
         .qvHost!.messages()
         .filter((m) => m.method === 'updateShootDataState')
-        .map((m) => {
-          const map = m.arguments as Record<string, unknown>;
-          return `${String(map['dataType'])} ${String(map['state'])}`;
-        })
+        .map((m) => m.arguments as Record<string, unknown>)
+        // The device's own running blind shot may be synced beside it (see reportsOf).
+        .filter((map) => map['scanId'] === 'e2e-shot-1')
+        .map((map) => `${String(map['dataType'])} ${String(map['state'])}`)
         // Download states interleave, and a busy machine may see a step retried on the host's "retry".
         .filter(
           (kind) => !kind.startsWith('downloadTask') && kind !== 'shoot failed' && kind !== 'download failed',
@@ -95,8 +103,10 @@ test('blind shots chosen on the import list are imported one after the other', a
   await module.getByLabel('blind-1').check({ timeout: 30_000 });
   await module.getByLabel('blind-2').check();
   await module.getByText('Import the chosen scans').click();
-  const done = async () => (await reportsOf(page)).filter((kind) => kind === 'task done import').length;
+  const blindShots = ['blind-1', 'blind-2'];
+  const done = async () =>
+    (await reportsOf(page, blindShots)).filter((kind) => kind === 'task done import').length;
   await expect.poll(done, { timeout: 160_000 }).toBe(2);
-  const starts = (await reportsOf(page)).filter((kind) => kind.startsWith('task start'));
+  const starts = (await reportsOf(page, blindShots)).filter((kind) => kind.startsWith('task start'));
   expect(starts).toEqual(['task start import', 'task start import']);
 });
