@@ -73,12 +73,16 @@ test('the dark selector over a thousand floors draws only the rows in view and s
   expect(await owner.locator('[data-row]').count()).toBeLessThan(15);
 
   const list = owner.locator('[data-windowed-list]');
-  await list.hover();
-  await page.mouse.wheel(0, 36 * 400);
-  await expect(owner.locator('[data-floor-entry="400"]')).toBeVisible();
-  expect(await owner.locator('[data-row]').count()).toBeLessThan(15);
-  await expect(owner.locator('[data-fade="top"]')).toHaveCount(1);
-
-  await owner.locator('[data-floor-entry="401"]').click();
-  await expect(owner.locator('[data-gallery-floor-log]')).toContainText('clickItem 401');
+  const entry = owner.locator('[data-floor-entry="400"]');
+  // A rebuild of the owner (its fonts arriving, say) scrolls the list back to the current floor,
+  // so the scroll is made again until the entry it brings into view takes the tap.
+  await expect(async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 36 * 400);
+    await expect(entry).toBeVisible({ timeout: 2_000 });
+    expect(await owner.locator('[data-row]').count()).toBeLessThan(15);
+    await expect(owner.locator('[data-fade="top"]')).toHaveCount(1, { timeout: 2_000 });
+    await entry.click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(owner.locator('[data-gallery-floor-log]')).toContainText('clickItem 400');
 });
