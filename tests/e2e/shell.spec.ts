@@ -289,7 +289,19 @@ test("a changed user text size leaves the module's text sizes as they were", asy
     module
       .locator('[data-page="/capture_main_page"] *')
       .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).fontSize));
-  const before = await sizes();
+  // The page fills in as its project and scene arrive: take the sizes once two reads agree.
+  let before: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await sizes();
+        const settled = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return settled;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
   // The browser's own text size setting, as a person changes it.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
