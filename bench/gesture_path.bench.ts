@@ -4,23 +4,15 @@
 // the damped branch), against the same engine calls made directly through the binding table
 // (goal: at most 1.2). No native heap block is left afterwards.
 import { Vector2 } from 'three';
-import { NativeHeap, free } from '@platform/ffi';
+import { NativeHeap } from '@platform/ffi';
 import type { DomPointerInput, DragUpdateDetails, QVPointerEvent } from '@platform/gestures';
 import { PointerEventConverter, deliverPointerEvent } from '@platform/gestures';
-import { registerRenderEngineLibrary } from '@native/render_engine';
 import type { QVRenderController, QVRenderViewProps } from '@src/basic_render';
-import {
-  Mat4Ext,
-  QVBaseSceneGestureController,
-  QVOrbitCameraController,
-  QVRenderLibrary,
-  Vec3Ext,
-  createRenderEngineBinding,
-  qv_vec3,
-} from '@src/basic_render';
+import { Mat4Ext, QVBaseSceneGestureController, QVOrbitCameraController, Vec3Ext } from '@src/basic_render';
 import { QVRenderGestureState } from '../src/basic_render/qv_render_gesture_state';
 import { QVRenderViewState } from '../src/basic_render/qv_render_view';
 import { measureRatio } from './ratio';
+import { benchRenderer, openBenchRenderLibrary } from './render_world';
 
 const MOVES = 1_000;
 const WIDTH = 375;
@@ -34,31 +26,9 @@ class PanningGestureController extends QVBaseSceneGestureController {
 
 export async function run(): Promise<void> {
   const heap = NativeHeap.instance;
-  registerRenderEngineLibrary();
-  const binding = createRenderEngineBinding();
-  binding.open('android');
-  const library = new QVRenderLibrary(binding);
-
+  const { library } = openBenchRenderLibrary();
   // A renderer as the controller makes it, its content far off the view's centre.
-  const renderer = library.render_init();
-  library.render_setContext('gesture_path_bench', renderer, 1, 0, 0);
-  const scene = library.render_getScene(renderer);
-  const root = library.scene_getRootNode(scene);
-  library.scene_setDrawSize(scene, WIDTH * 2, HEIGHT * 2);
-  library.scene_setRatio(scene, 2);
-  const target = library.baseNode_init('camera_target');
-  library.baseNode_addChildNode(root, target);
-  const camera = library.cameraNode_init();
-  library.baseNode_setPosition(camera, 0, -50, 0);
-  library.cameraNode_setAspect(camera, WIDTH / HEIGHT);
-  library.cameraNode_setUseOrthographic(camera, true);
-  library.baseNode_addChildNode(target, camera);
-  library.scene_setCameraNode(scene, camera);
-  const up = Vec3Ext.init(0, -1, 0);
-  const lookAt = library.constraint_lookAt(target, qv_vec3.ref(up));
-  free(up);
-  library.baseNode_addConstraint(camera, lookAt);
-  library.constraint_destroy(lookAt);
+  const { scene, root, target, camera } = benchRenderer(library, 'gesture_path_bench', WIDTH, HEIGHT);
   const sphere = library.sphereNode_init(0.5, 32, 32);
   library.baseNode_setPosition(sphere, 40, 0, 40);
   library.baseNode_addChildNode(root, sphere);

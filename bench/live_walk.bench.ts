@@ -4,9 +4,8 @@
 // into four preallocated typed arrays (goal: at most 1.5), with no heap block left afterwards.
 
 import { NativeHeap, free, malloc } from '@platform/ffi';
-import { registerRenderEngineLibrary } from '@native/render_engine';
-import { QVRenderLibrary, createRenderEngineBinding } from '@src/basic_render';
 import { measureRatio } from './ratio';
+import { openBenchRenderLibrary } from './render_world';
 
 const CHUNK = 64 * 1024;
 /** Chunks a round of the walk hands over: the cloud's and the tubes' alike. */
@@ -14,10 +13,7 @@ const CHUNKS = 16;
 
 export async function run(): Promise<void> {
   const heap = NativeHeap.instance;
-  registerRenderEngineLibrary();
-  const binding = createRenderEngineBinding();
-  binding.open('android');
-  const library = new QVRenderLibrary(binding);
+  const { library } = openBenchRenderLibrary();
   const cloud = library.caldronePly_init('caldronePlyNode_walk');
   const tubes = [0.2, 0.15, 0.02].map((radius) => library.tubeNode_init(radius, 8));
 

@@ -5,19 +5,11 @@
 // stand-in's exported functions.
 
 import { Matrix4 } from 'three';
-import { NativeHeap, free } from '@platform/ffi';
+import { NativeHeap } from '@platform/ffi';
 import type { EngineScene } from '@native/render_engine';
-import { registerRenderEngineLibrary } from '@native/render_engine';
-import {
-  Mat4Ext,
-  QVRenderLibrary,
-  createRenderEngineBinding,
-  Vec3Ext,
-  qv_hittst_result_array,
-  qv_mat4,
-  qv_vec3,
-} from '@src/basic_render';
+import { Mat4Ext, qv_hittst_result_array, qv_mat4 } from '@src/basic_render';
 import { measureRatio } from './ratio';
+import { benchRenderer, openBenchRenderLibrary } from './render_world';
 
 const MOVES = 1_000;
 const READS = 1_000;
@@ -26,31 +18,9 @@ const SPHERES = 20;
 
 export async function run(): Promise<void> {
   const heap = NativeHeap.instance;
-  const engine = registerRenderEngineLibrary();
-  const binding = createRenderEngineBinding();
-  binding.open('android');
-  const library = new QVRenderLibrary(binding);
-
+  const { engine, library } = openBenchRenderLibrary();
   // A renderer as the controller makes it, with spheres in view to hit.
-  const renderer = library.render_init();
-  library.render_setContext('render_binding_bench', renderer, 1, 0, 0);
-  const scene = library.render_getScene(renderer);
-  const root = library.scene_getRootNode(scene);
-  library.scene_setDrawSize(scene, 750, 1500);
-  library.scene_setRatio(scene, 2);
-  const target = library.baseNode_init('camera_target');
-  library.baseNode_addChildNode(root, target);
-  const camera = library.cameraNode_init();
-  library.baseNode_setPosition(camera, 0, -50, 0);
-  library.cameraNode_setAspect(camera, 0.5);
-  library.cameraNode_setUseOrthographic(camera, true);
-  library.baseNode_addChildNode(target, camera);
-  library.scene_setCameraNode(scene, camera);
-  const up = Vec3Ext.init(0, -1, 0);
-  const lookAt = library.constraint_lookAt(target, qv_vec3.ref(up));
-  free(up);
-  library.baseNode_addConstraint(camera, lookAt);
-  library.constraint_destroy(lookAt);
+  const { scene, root, target } = benchRenderer(library, 'render_binding_bench', 375, 750);
   for (let i = 0; i < SPHERES; i += 1) {
     const sphere = library.sphereNode_init(0.5, 32, 32);
     library.baseNode_setPosition(sphere, (i % 5) - 2, 0, Math.floor(i / 5) - 2);

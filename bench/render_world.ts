@@ -1,0 +1,43 @@
+// The benchmarks' renderers: the engine stand-in opened through the binding table, and a renderer
+// set up as the render controller makes one (a camera target under the root, an orthographic
+// camera hanging under it and looking at it with up -y), drawn at ratio 2.
+import { free } from '@platform/ffi';
+import { registerRenderEngineLibrary } from '@native/render_engine';
+import { QVRenderLibrary, Vec3Ext, createRenderEngineBinding, qv_vec3 } from '@src/basic_render';
+
+type RenderEngine = ReturnType<typeof registerRenderEngineLibrary>;
+
+// `npm run bench` runs every benchmark in one process, and a library is registered only once.
+let engine: RenderEngine | undefined;
+
+/** The engine stand-in (registered with the first call) and a render library bound to it. */
+export function openBenchRenderLibrary(): { engine: RenderEngine; library: QVRenderLibrary } {
+  engine ??= registerRenderEngineLibrary();
+  const binding = createRenderEngineBinding();
+  binding.open('android');
+  return { engine, library: new QVRenderLibrary(binding) };
+}
+
+/** A renderer of `width` × `height` logical pixels with its scene, root, camera target and camera. */
+export function benchRenderer(library: QVRenderLibrary, handler: string, width: number, height: number) {
+  const renderer = library.render_init();
+  library.render_setContext(handler, renderer, 1, 0, 0);
+  const scene = library.render_getScene(renderer);
+  const root = library.scene_getRootNode(scene);
+  library.scene_setDrawSize(scene, width * 2, height * 2);
+  library.scene_setRatio(scene, 2);
+  const target = library.baseNode_init('camera_target');
+  library.baseNode_addChildNode(root, target);
+  const camera = library.cameraNode_init();
+  library.baseNode_setPosition(camera, 0, -50, 0);
+  library.cameraNode_setAspect(camera, width / height);
+  library.cameraNode_setUseOrthographic(camera, true);
+  library.baseNode_addChildNode(target, camera);
+  library.scene_setCameraNode(scene, camera);
+  const up = Vec3Ext.init(0, -1, 0);
+  const lookAt = library.constraint_lookAt(target, qv_vec3.ref(up));
+  free(up);
+  library.baseNode_addConstraint(camera, lookAt);
+  library.constraint_destroy(lookAt);
+  return { renderer, scene, root, target, camera };
+}
