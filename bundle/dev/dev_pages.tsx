@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { KitGalleryPage } from './kit_gallery_page';
 import { RenderDemoPage } from './render_demo_page';
+import { SceneDemoPage } from './scene_demo';
 
 export interface DevPage {
   readonly title: string;
@@ -13,4 +14,5 @@ export interface DevPage {
 export const DEV_PAGES: Readonly<Record<string, DevPage>> = {
   '/kit_gallery': { title: 'Kit gallery', Page: KitGalleryPage },
   '/render_demo': { title: 'Render demo', Page: RenderDemoPage },
+  '/scene_demo': { title: 'Scene demo', Page: SceneDemoPage },
 };
