@@ -41,7 +41,7 @@ export {
 } from './render_conversions';
 export { TubeDataCallbacks, tubeCallbackSignature } from './tube_data_callback';
 export type { TubeDataHandler } from './tube_data_callback';
-export { FRAME_PERIOD_MICROS, QVRenderController, RESIZE_DELAY_MS } from './qv_render_controller';
+export { FRAME_PERIOD_MICROS, NAME_FONT, QVRenderController, RESIZE_DELAY_MS } from './qv_render_controller';
 export { RENDER_LIBRARY_FILE, createRenderEngineBinding, renderFunctions } from './render_engine_binding';
 export type { RenderEngineBinding } from './render_engine_binding';
 export type { InitializedOptions } from './qv_render_controller';

@@ -33,7 +33,9 @@ export const RESIZE_DELAY_MS = 300;
 
 const LOG_PREFIX = '[QVRenderController] ';
 const NO_LIBRARY = 'can not init DynamicLibrary';
-const GRID_FONT = 'SourceHanSansCN-Regular.otf';
+/** The font of names and grid labels, registered by `initialized`. */
+export const NAME_FONT = 'SourceHanSansCN-Regular.otf';
+const GRID_FONT = NAME_FONT;
 const GRID_FONT_GLYPHS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ+-';
 const NUMBER_FONT = 'TG-TYPE-Bold.otf';
 const NUMBER_FONT_GLYPHS = '0123456789';

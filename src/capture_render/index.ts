@@ -1,18 +1,27 @@
 // The capture scene: the shared renderer "capture_render" and its registries
 // (`QVRenderControllerHolder`), the scene's controller (`QVCaptureRenderController`) with its editor
 // modes, camera snapshots and gesture wrapper, the scan node (`QVCaptureNode`), the edit scenes
-// (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene`,
-// `FloorAlignScene`), the scene gesture controllers and the node-transform gesture controller.
+// (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene` and
+// `FloorAlignScene` with their page callbacks), the floor and floor-group nodes of floor
+// alignment, the scene gesture controllers and the node-transform gesture controller.
 export { captureNodeStateOf, updateCaptureNode } from './capture_node_update';
 export { CaptureRenderSnapshot } from './capture_render_snapshot';
 export { EditScene } from './edit_scene';
 export type { SceneRef } from './edit_scene';
 export { EditorMode } from './editor_mode';
 export { FeatureCallback, FeatureScene } from './feature_scene';
-export { FloorAlignScene } from './floor_align_scene';
-export { ManualAlignScene } from './manual_align_scene';
+export {
+  FLOOR_CENTRE_DELAY_MS,
+  FLOOR_CENTRE_MS,
+  FloorAlignCallback,
+  FloorAlignScene,
+} from './floor_align_scene';
+export { HIGHEST_OFFSET, HeightLimit, LOWEST_OFFSET } from './height_limit';
+export { ManualAlignCallback, ManualAlignScene } from './manual_align_scene';
 export { PreviewScene } from './preview_scene';
 export { QVCaptureEditableNode } from './qv_capture_editable_node';
+export { QVCaptureFloorGroupNode } from './qv_capture_floor_group_node';
+export { FLOOR_TAG_IMAGE, QVCaptureFloorNode } from './qv_capture_floor_node';
 export {
   EDITING_RENDER_ORDER,
   LOADING_IMAGE,

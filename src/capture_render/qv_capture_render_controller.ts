@@ -17,6 +17,7 @@ import { QVLog } from '@src/basic_log';
 import type { QVRenderController } from '@src/basic_render';
 import { ConvertBoundingBox, Mat4Ext, QVPanoCameraController, Vec3Ext } from '@src/basic_render';
 import { AutoSize } from '@src/common_ui';
+import { QVOperatingSystem } from '@src/network';
 import type { QVScanModel } from '@src/capture_project_data';
 import { CaptureRenderSnapshot } from './capture_render_snapshot';
 import type { EditScene, SceneRef } from './edit_scene';
@@ -84,6 +85,8 @@ export class QVCaptureRenderController implements WindowObserver {
       // The open scene may serve the host ("QVCaptureRenderPreview"): nothing is left for it to serve.
       controller.currentScene?.close();
       controller.currentScene = null;
+      // Floor changes still queued would act on the renderer that is about to go.
+      controller._floorAlignScene?.executor.stopProcessing();
       controller.initialized = false;
       QVCaptureRenderController.singleton.forget(controller);
     }
@@ -150,11 +153,14 @@ export class QVCaptureRenderController implements WindowObserver {
   async initialize(ref: SceneRef, offlineId: string, cameraUpPositive: boolean): Promise<void> {
     const holder = this.holder;
     await holder.initialize(!cameraUpPositive);
+    // The floor-align scene shows complete point clouds differently on Android.
+    const isAndroid = await QVOperatingSystem.instance.isAndroid().catch(() => false);
     if (QVCaptureRenderController.singleton.peek() !== this || !holder.isReady) {
       throw new Error('QVCaptureRenderController.initialize: the scene was destroyed while it was set up');
     }
     this.currentScene?.close();
     this.currentScene = null;
+    this._floorAlignScene?.executor.stopProcessing();
     const renderer = holder.renderController;
     const camera = holder.cameraController;
     const nodeGestures = holder.nodeGestureController;
@@ -166,6 +172,7 @@ export class QVCaptureRenderController implements WindowObserver {
     this._previewScene = new PreviewScene(...args);
     this._manualAlignScene = new ManualAlignScene(...args);
     this._floorAlignScene = new FloorAlignScene(...args);
+    this._floorAlignScene.isAndroid = isAndroid;
     this._featureScene = new FeatureScene(...args);
     this.initialized = true;
     this._previewScene.open();

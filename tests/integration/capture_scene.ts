@@ -9,7 +9,7 @@ import { AsyncValue } from '@platform/state';
 import type { ProviderListenable } from '@platform/state';
 import type { SceneRef } from '@src/capture_render';
 import { QVCaptureNode, QVCaptureRenderController, QVRenderControllerHolder } from '@src/capture_render';
-import { QVScanModel } from '@src/capture_project_data';
+import { FloorModel, FloorsResult, QVScanModel, qvProjectFloorListProvider } from '@src/capture_project_data';
 import type { RenderEngineStandIn } from './render_engine_stand_in';
 import { renderEngineStandIn } from './render_engine_stand_in';
 
@@ -37,10 +37,27 @@ export function scan(scanId: string, fields: ScanFields = {}): QVScanModel {
   return model;
 }
 
+/** A floor list of the given floor indexes (named "<index>F"), the first one selected. */
+export function floorList(
+  indexes: readonly number[],
+  hasScan: (index: number) => boolean = () => true,
+): FloorsResult {
+  return new FloorsResult({
+    offlineId: OFFLINE_ID,
+    selectedFloorIndex: indexes[0] ?? 1,
+    floors: indexes.map(
+      (floorIndex) =>
+        new FloorModel({ floorIndex, floorName: `${floorIndex}F`, hasScan: hasScan(floorIndex) }),
+    ),
+  });
+}
+
 export interface CaptureScene {
   readonly stand: RenderEngineStandIn;
   /** The scan list the scenes read. */
   scans: QVScanModel[];
+  /** The floor list the scenes read; null while it is not available. */
+  floors: FloorsResult | null;
   readonly ref: SceneRef;
   /** Initialises the scene controller; resolves when the preview is open. */
   start(options?: { cameraUpPositive?: boolean }): Promise<QVCaptureRenderController>;
@@ -59,8 +76,12 @@ export function captureScene(): CaptureScene {
   const scene: CaptureScene = {
     stand,
     scans: [],
+    floors: null,
     ref: {
-      read<T>(_listenable: ProviderListenable<T>): T {
+      read<T>(listenable: ProviderListenable<T>): T {
+        if ((listenable as { familyId?: number }).familyId === qvProjectFloorListProvider.familyId) {
+          return (scene.floors === null ? AsyncValue.loading() : AsyncValue.data(scene.floors)) as T;
+        }
         return AsyncValue.data(scene.scans) as T;
       },
     },
@@ -96,6 +117,7 @@ export function captureScene(): CaptureScene {
   beforeEach(() => {
     screen(390, 844);
     scene.scans = [];
+    scene.floors = null;
   });
   afterEach(() => {
     QVCaptureRenderController.destroyInstance();

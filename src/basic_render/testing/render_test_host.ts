@@ -28,7 +28,8 @@ export class RenderTestHost {
   /** The host's end of the messenger pair, for a test's own channels. */
   readonly hostMessenger: BinaryMessenger;
 
-  constructor(os: string = 'android') {
+  /** The system name "platform/os" answers; a test may change it before the module first asks. */
+  constructor(public os: string = 'android') {
     const pair = new InMemoryMessengerPair();
     this.hostMessenger = pair.host;
     setDefaultBinaryMessenger(pair.module);
@@ -41,7 +42,7 @@ export class RenderTestHost {
         : (answer ?? null);
     });
     new MethodChannel('platform/os', undefined, pair.host).setMethodCallHandler(() => ({
-      name: os,
+      name: this.os,
       version: '1',
     }));
     new MethodChannel('native_log', undefined, pair.host).setMethodCallHandler((call) => {
