@@ -17,7 +17,8 @@
 // Field kinds: `int()` (refuses 1.0), `double()` (takes 1 and 1.0, writes 1.0), `string()`,
 // `bool()`, `list(of)`, `map(of)` (a JSON object read into a Map), a nested record, `enumOf([...])`,
 // `optional(of)` (missing or null read as undefined, or as `fallback()`; written as null, or left
-// out with `omit`) and `nullable(of)` (present, maybe null). `jsonKey('cube_mask', of)` gives a
+// out with `omit`), `nullable(of)` (present, maybe null) and `into(of, make)` (values of `of`
+// made into a class, still read straight from text). `jsonKey('cube_mask', of)` gives a
 // field a JSON key other than its name. Reading is strict: a missing key, a null or a wrong type
 // fails the whole read with a `JsonDecodeError` naming the path ("floors[2].floorIndex: expected
 // int, got 1.0"); undeclared keys are ignored. Writing puts keys in declaration order and fails
@@ -39,6 +40,7 @@ export {
   double,
   enumOf,
   int,
+  into,
   jsonKey,
   list,
   map,

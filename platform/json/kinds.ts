@@ -436,6 +436,32 @@ export function nullable<T>(of: JsonKind<T>): JsonKind<T | null> {
   );
 }
 
+/**
+ * The values of `of` made into a richer form by `make` (a record read into its class), written
+ * back through `of`. Both quick reads stay, so a list of such values is still read straight from
+ * its text; `make` must not fail on a value `of` gave.
+ */
+export function into<T, U extends T>(of: JsonKind<T>, make: (value: T) => U): JsonKind<U> {
+  const quick = quickRead(of);
+  const text = textRead(of);
+  return withKey(
+    of,
+    kind(
+      of.description,
+      (value) => {
+        const read = quick(value);
+        return read === MISS ? MISS : make(read);
+      },
+      (value, path) => make(of.read(value, path)),
+      (value, path) => of.write(value, path),
+      (reader, depth) => {
+        const read = text(reader, depth);
+        return read === MISS ? MISS : make(read);
+      },
+    ),
+  );
+}
+
 /** Gives a record field a JSON key other than its name: `cubeMask: jsonKey('cube_mask', map(string()))`. */
 export function jsonKey<T>(key: string, of: JsonKind<T>): JsonKind<T> {
   return { ...of, key };

@@ -5,6 +5,7 @@ import {
   double,
   enumOf,
   int,
+  into,
   jsonKey,
   list,
   map,
@@ -160,6 +161,9 @@ describe('decoding a text', () => {
   // A text is read straight into the fields, and parsed in full only when that fails: both ways
   // must give the same value, or fail with the same message.
   const Member = record({ id: string(), weight: optional(double()) });
+  class Row {
+    constructor(readonly id: string) {}
+  }
   const Decoded = record({
     matrix: list(double()),
     floor: int(),
@@ -168,6 +172,7 @@ describe('decoding a text', () => {
     side: optional(enumOf(['u', 'd'])),
     members: optional(list(Member)),
     names: optional(map(string())),
+    rows: optional(list(into(record({ id: string() }), ({ id }) => new Row(id)))),
   });
   const outcome = (run: () => unknown): unknown => {
     try {
@@ -186,6 +191,9 @@ describe('decoding a text', () => {
     '{"matrix":[],"floor":0,"upPlyPath":null,"mosaic":null,"side":"d","names":{"2":"b","10":"a"}}',
     '{"matrix":[],"floor":0,"upPlyPath":null,"members":[{"id":"a"},{"id":"b","weight":null},{"weight":2,"id":"c"}]}',
     '{"\\u006datrix":[1],"floor":0,"upPlyPath":null}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"rows":[{"id":"a"},{"id":"b","x":1}]}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"rows":[{"id":"a"},{"id":"b","id":"c"}]}',
+    '{"matrix":[],"floor":0,"upPlyPath":null,"rows":[{"id":1}]}',
     '{"matrix":[123456789012345678,0.1234567890123456789,1e400],"floor":0,"upPlyPath":null}',
     '{"matrix":[],"floor":1.0,"upPlyPath":null}',
     '{"matrix":[],"floor":9007199254740993,"upPlyPath":null}',

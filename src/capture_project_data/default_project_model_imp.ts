@@ -44,7 +44,7 @@ export class DefaultProjectModelImp extends IProjectModel {
   async initProject(): Promise<ProjectInitResult> {
     // Both calls leave before either answer is awaited: the host sees "initProject", then "scanIds".
     let firstFailure: { error: unknown } | undefined;
-    const started = this.invoke((json) => ProjectInitResult.fromJson(json), 'initProject');
+    const started = this.invokeRecord(ProjectInitResult.fromJsonText, 'initProject');
     // Observed at once: a failure while the scans still load must not go unhandled.
     void started.catch((error: unknown) => {
       firstFailure ??= { error };
@@ -69,15 +69,15 @@ export class DefaultProjectModelImp extends IProjectModel {
   }
 
   getFloorModels(): Promise<FloorsResult> {
-    return this.invoke((json) => FloorsResult.fromJson(json), 'getFloorModels');
+    return this.invokeRecord(FloorsResult.fromJsonText, 'getFloorModels');
   }
 
   addFloor(param: AddFloorParam): Promise<AddFloorResult> {
-    return this.invoke((json) => AddFloorResult.fromJson(json), 'addFloor', param.toJson());
+    return this.invokeRecord(AddFloorResult.fromJsonText, 'addFloor', param.toJson());
   }
 
   updateFloor(param: AddFloorParam): Promise<AddFloorResult> {
-    return this.invoke((json) => AddFloorResult.fromJson(json), 'updateFloor', param.toJson());
+    return this.invokeRecord(AddFloorResult.fromJsonText, 'updateFloor', param.toJson());
   }
 
   deleteFloor(param: AddFloorParam): Promise<boolean> {
@@ -171,6 +171,21 @@ export class DefaultProjectModelImp extends IProjectModel {
     const json = this.parse(method, answer);
     if (!(json instanceof Map)) throw this.answerError(method, 'expected a JSON object');
     return this.reading(method, () => read(json));
+  }
+
+  /**
+   * A call whose answer is the JSON text of a record, read straight from the text with no parsed
+   * tree between (a floor list of a thousand floors is read at every opening of the manager).
+   */
+  private async invokeRecord<T>(
+    readText: (text: string) => T,
+    method: ProjectStoreMethod,
+    data?: Data,
+  ): Promise<T> {
+    const answer = await this.send(method, data);
+    if (typeof answer !== 'string')
+      throw this.answerError(method, `expected a JSON text, got ${describeAnswer(answer)}`);
+    return this.reading(method, () => readText(answer));
   }
 
   /** A call whose answer value goes to `read` as it arrives. */

@@ -65,6 +65,11 @@ export class FloorsResult extends BaseResult {
     return new FloorsResult(FloorsResultJson.read(json));
   }
 
+  /** Reads the JSON text of the answer straight into the fields, failing as `fromJson(parseStrict(text))` does. */
+  static fromJsonText(text: string): FloorsResult {
+    return new FloorsResult(FloorsResultJson.decode(text));
+  }
+
   toJson(): JsonObjectOut {
     return FloorsResultJson.toJson(this);
   }
@@ -109,6 +114,11 @@ export class AddFloorResult extends BaseResult {
     return new AddFloorResult(AddFloorResultJson.read(json));
   }
 
+  /** Reads the JSON text of the answer straight into the fields, failing as `fromJson(parseStrict(text))` does. */
+  static fromJsonText(text: string): AddFloorResult {
+    return new AddFloorResult(AddFloorResultJson.decode(text));
+  }
+
   toJson(): JsonObjectOut {
     return AddFloorResultJson.toJson(this);
   }
@@ -127,6 +137,11 @@ export class ProjectInitResult extends BaseResult {
 
   static fromJson(json: unknown): ProjectInitResult {
     return new ProjectInitResult(ProjectInitResultJson.read(json));
+  }
+
+  /** Reads the JSON text of the answer straight into the fields, failing as `fromJson(parseStrict(text))` does. */
+  static fromJsonText(text: string): ProjectInitResult {
+    return new ProjectInitResult(ProjectInitResultJson.decode(text));
   }
 
   toJson(): JsonObjectOut {

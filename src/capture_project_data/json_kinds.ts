@@ -5,6 +5,7 @@ import {
   JsonDecodeError,
   JsonEncodeError,
   asDouble,
+  into,
   isLosslessNumber,
   type JsonFields,
   type JsonKind,
@@ -19,11 +20,7 @@ export function recordClass<F extends JsonFields, T extends RecordValue<F>>(
   declaration: JsonRecord<RecordValue<F>, F>,
   make: (fields: RecordValue<F>) => T,
 ): JsonKind<T> {
-  return {
-    description: declaration.description,
-    read: (value, path = '') => make(declaration.read(value, path)),
-    write: (value, path = '') => declaration.write(value, path),
-  };
+  return into(declaration, make);
 }
 
 /** A key that may be missing or null, both read as `null`; `null` is written as null. */

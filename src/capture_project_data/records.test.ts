@@ -75,6 +75,25 @@ describe('FloorsResult, AddFloorResult, ProjectInitResult', () => {
     expect(() => read(FloorsResult.fromJson, text)).toThrow(expect.objectContaining({ path }) as Error);
   });
 
+  it.each([
+    '{"offlineId":"p1","selectedFloorIndex":2,"floors":[{"floorIndex":2,"floorName":"","hasScan":true}]}',
+    '{"offlineId":"p1","selectedFloorIndex":2,"floors":[{"floorIndex":2.0,"floorName":"","hasScan":true}]}',
+    '{"offlineId":"p1","selectedFloorIndex":2,"floors":[{"floorIndex":2,"floorIndex":3,"floorName":"","hasScan":true}]}',
+    '{"offlineId":"p1","selectedFloorIndex":2,"floors":[{"floorIndex":2,"floorName":"","hasScan":1}]}',
+    '{"offlineId":"p1","selectedFloorIndex":2,"floors":[]',
+  ])('reads %s from its text as from its parse', (text) => {
+    const outcome = (run: () => FloorsResult): { floors?: FloorModel[]; error?: string } => {
+      try {
+        return { floors: run().floors };
+      } catch (error) {
+        return { error: String(error) };
+      }
+    };
+    const fromText = outcome(() => FloorsResult.fromJsonText(text));
+    expect(fromText).toStrictEqual(outcome(() => read(FloorsResult.fromJson, text)));
+    if (fromText.floors !== undefined) expect(fromText.floors[0]).toBeInstanceOf(FloorModel);
+  });
+
   it('reads an added floor and a started project', () => {
     const added = read(
       AddFloorResult.fromJson,
