@@ -1,11 +1,10 @@
 // `CustomCupertinoTextField`: the rename dialog's one-line field. It takes at most three characters
 // as a reader counts them (a longer initial text can still be shortened), shows a clear button
 // while it holds text and the error style while `valid` is false, and takes the focus half a
-// second after it is first shown, which opens the on-screen keyboard. It does not filter what is
-// typed: the opener's confirm action judges the text.
+// second after it is first shown, which opens the on-screen keyboard (as every kit field's focus
+// does). It does not filter what is typed: the opener's confirm action judges the text.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { FocusNode, type TextEditingController } from '@platform/editing';
-import { SoftKeyboard } from '@platform/keyboard';
 import { useMediaQuery } from '@platform/media';
 import { usePostFrameCallback } from '@platform/navigation';
 import { i18n } from '@src/basic_localization';
@@ -34,26 +33,13 @@ export interface CustomCupertinoTextFieldProps extends QvStatefulWidget {
   readonly call: (isEmpty: boolean) => void;
 }
 
-/** The field's focus node for its life, telling the keyboard of every focus change. */
-function useKeyboardFocusNode(): FocusNode {
-  const [focusNode] = useState(() => new FocusNode());
-  useEffect(() => {
-    const stop = focusNode.addListener(() => void SoftKeyboard.instance.focusChanged(focusNode.hasFocus));
-    return () => {
-      stop();
-      if (focusNode.hasFocus) void SoftKeyboard.instance.focusChanged(false);
-    };
-  }, [focusNode]);
-  return focusNode;
-}
-
 export function CustomCupertinoTextField(props: CustomCupertinoTextFieldProps): ReactNode {
   const { controller, valid, call } = props;
   const mode = colorModeOf(props);
   const light = mode === ColorMode.light;
   const media = useMediaQuery();
   const autoSize = getAutoSize(media);
-  const focusNode = useKeyboardFocusNode();
+  const [focusNode] = useState(() => new FocusNode());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [focusTimer, setFocusTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
   usePostFrameCallback(() => setFocusTimer(setTimeout(() => focusNode.requestFocus(), FOCUS_DELAY_MS)));

@@ -1,10 +1,12 @@
-// `CustomEditableText`: the kit's minimal one-line text field with a hint. The caller owns its
-// text controller and focus node; the field listens to both for as long as it is shown: each
-// change of the text is reported to `onChanged` (also a change from outside, such as clearing it)
-// and redraws the field, each change of focus redraws it. A field with a rule of what it takes
-// (`takesChange`) keeps its text when the user's change breaks it.
+// `CustomEditableText`: the kit's minimal one-line text field with a hint, the one text field of
+// the module's screens. The caller owns its text controller and focus node; the field listens to
+// both for as long as it is shown: each change of the text is reported to `onChanged` (also a
+// change from outside, such as clearing it) and redraws the field, each change of focus redraws it
+// and tells the on-screen keyboard (`SoftKeyboard`), which opens while a field holds the focus. A
+// field with a rule of what it takes (`takesChange`) keeps its text when the user's change breaks it.
 import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { FocusNode, TextEditingController } from '@platform/editing';
+import { SoftKeyboard } from '@platform/keyboard';
 import { colorToCss, type QvColor } from '@src/common_design';
 
 export interface CustomEditableTextProps {
@@ -31,10 +33,15 @@ export function CustomEditableText(props: CustomEditableTextProps): ReactNode {
       onChanged.current(controller.text);
       redraw();
     });
-    const stopFocus = focusNode.addListener(redraw);
+    const stopFocus = focusNode.addListener(() => {
+      redraw();
+      void SoftKeyboard.instance.focusChanged(focusNode.hasFocus);
+    });
     return () => {
       stopText();
       stopFocus();
+      // A field that goes while it holds the focus takes the keyboard with it.
+      if (focusNode.hasFocus) void SoftKeyboard.instance.focusChanged(false);
     };
   }, [controller, focusNode]);
 

@@ -1,6 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from '@platform/channels';
 import { FocusNode, TextEditingController } from '@platform/editing';
-import { MediaQueryData, MediaQueryProvider } from '@platform/media';
+import { KEYBOARD_CHANNEL } from '@platform/keyboard';
+import { MediaQueryData, MediaQueryProvider, MediaQueryStore } from '@platform/media';
 import { LocalJsonLocalization } from '@src/basic_localization';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomEditableText } from './custom_editable_text';
@@ -8,7 +10,10 @@ import { ExtensionImage } from './extension_style';
 import { QvSpace } from './qv_space';
 import { rtkStatusMap } from './rtk_status_map';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setDefaultBinaryMessenger(null);
+});
 
 describe('CustomEditableText', () => {
   function field() {
@@ -47,6 +52,28 @@ describe('CustomEditableText', () => {
     expect([focusNode.hasFocus, document.activeElement]).toEqual([true, input]);
     view.unmount();
     expect([controller.listenerCount, focusNode.listenerCount, focusNode.hasFocus]).toEqual([0, 0, false]);
+  });
+
+  it('opens the on-screen keyboard while it holds the focus, and closes it when it goes focused', async () => {
+    const pair = new InMemoryMessengerPair();
+    const heard: string[] = [];
+    new MethodChannel(KEYBOARD_CHANNEL, undefined, pair.host).setMethodCallHandler((call) => {
+      heard.push(call.method);
+      return call.method === 'show' ? { height: 280 } : null;
+    });
+    setDefaultBinaryMessenger(pair.module);
+    const inset = () => MediaQueryStore.instance.current.viewInsets.bottom;
+    const { focusNode, view } = field();
+    act(() => focusNode.requestFocus());
+    await waitFor(() => expect(inset()).toBe(280));
+    act(() => focusNode.unfocus());
+    await waitFor(() => expect(heard).toEqual(['show', 'hide']));
+    expect(inset()).toBe(0);
+    act(() => focusNode.requestFocus());
+    await waitFor(() => expect(inset()).toBe(280));
+    view.unmount();
+    await waitFor(() => expect(heard).toEqual(['show', 'hide', 'show', 'hide']));
+    expect(inset()).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
-// The naming page pushed by a script on the kit gallery: it slides in, reports its showing and each
-// action to the host's analytics channel, and without a name its generate button only reports.
+// The naming page pushed by a script on the kit gallery: it slides in, its name field takes the
+// focus and opens the stand-in keyboard, it reports its showing and each action to the host's
+// analytics channel, and without a name its generate button only reports.
 import { expect, test } from '@playwright/test';
 import type { QvHost } from '../../host/bridge';
 
@@ -25,6 +26,7 @@ test('the naming page reports to the host and saves the name typed', async ({ pa
   const naming = module.locator('[data-page="QVCaptureUploadPage"]');
   await expect(naming).toBeVisible();
   await expect(naming.locator('input')).toBeFocused();
+  await expect(page.getByTestId('keyboard-panel')).toBeVisible();
   await naming.locator('[data-action="generate"]').click();
   await naming.locator('input').fill('客厅');
   await naming.locator('[data-action="save"]').click();
