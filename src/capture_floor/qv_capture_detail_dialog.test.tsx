@@ -91,6 +91,7 @@ const field = () => document.querySelector<HTMLElement>('[data-text-field]')!;
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 const tap = (selector: string) => fireEvent.click(document.querySelector(selector)!);
 const sheet = () => document.querySelector<HTMLElement>('[data-dialog-content]')!;
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 describe('the rename dialog', () => {
   it.each<[string, (navigator: NavigatorState) => void, boolean]>([
@@ -164,6 +165,26 @@ describe('the rename dialog', () => {
     act(() => MediaQueryStore.instance.setKeyboardInset(null));
     expect(sheet().style.bottom).toBe('8px');
     expect(input().value).toBe('A1');
+  });
+
+  // Margins of tablets are the sizing rule's: 1.5 times the design's, at a longer side of 1366.
+  it.each<[string, string, Record<string, string>, number, number]>([
+    ['a phone upright', 'bottomSheet', { left: '8px', right: '8px', bottom: '308px' }, 390, 844],
+    ['a phone sideways', 'bottomSheet', { left: '40px', right: '40px', bottom: '308px' }, 844, 390],
+    ['a tablet upright', 'centredBox', { margin: '12px', maxWidth: '400px' }, 1024, 1366],
+    // A quarter of the screen's height (256) stays free below the box; the keyboard is not looked at.
+    ['a tablet sideways', 'centredBox', { margin: '60px 60px 384px', maxWidth: '400px' }, 1366, 1024],
+  ])('on %s with a keyboard of 300 is a %s placed %j', (_screen, form, placed, width, height) => {
+    MediaQueryStore.instance.setOverride(new MediaQueryData({ size: { width, height } }));
+    open(mount(), '2F');
+    act(() => MediaQueryStore.instance.setKeyboardInset(300));
+    expect(document.querySelector('[data-dialog-frame]')!.getAttribute('data-dialog-frame')).toBe(form);
+    const style = sheet().style;
+    const names = Object.keys(placed);
+    expect(Object.fromEntries(names.map((name) => [name, style.getPropertyValue(kebab(name))]))).toEqual(
+      placed,
+    );
+    expect(input().value).toBe('2F');
   });
 
   it('takes the focus half a second after its first frame', () => {
