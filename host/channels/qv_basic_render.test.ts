@@ -6,6 +6,7 @@ import type { QvBasicRenderChannel } from './qv_basic_render';
 import { rootBundle } from '@platform/assets';
 import {
   QV_BASIC_RENDER,
+  SLOW_ASSET_MS,
   SLOW_TEXTURE_MS,
   createQvBasicRenderChannel,
   renderPluginAssets,
@@ -136,6 +137,14 @@ describe('qv_basic_render', () => {
     registry.register(plugin);
     await expect(call('lookupAsset', { key, package: 'qv_basic_render' })).resolves.toBe(path);
     expect((await rootBundle.load(path)).length).toBeGreaterThan(0);
+  });
+
+  it('makes a slow look-up wait before it answers', async () => {
+    registry.setSwitch(QV_BASIC_RENDER, 'slowAsset', true);
+    await expect(
+      call('lookupAsset', { key: 'assets/images/mark.png', package: 'qv_basic_render' }),
+    ).resolves.toBe('packages/qv_basic_render/assets/images/mark.png');
+    expect(waited).toEqual([SLOW_ASSET_MS]);
   });
 
   it('fails a look-up with assetFail', async () => {

@@ -5,8 +5,8 @@
 // the texture, "lookupAsset" {key, package} answers a path from the asset table (by default the
 // package's shipped grid-label fonts and the capture scene's node pictures, as asset keys the
 // engine reads). Sizes are physical pixels.
-// Switches make the texture slow or failing, the resize failing and the asset look-up answer none,
-// "" or an error.
+// Switches make the texture slow or failing, the resize failing and the asset look-up slow or
+// answer none, "" or an error.
 import {
   callHandlers,
   hostChannelOf,
@@ -22,6 +22,8 @@ export const QV_BASIC_RENDER = qvBasicRenderContract.name;
 
 /** How long a slow "getTextureId" keeps the module waiting. */
 export const SLOW_TEXTURE_MS = 2000;
+/** How long a slow "lookupAsset" keeps the module waiting. */
+export const SLOW_ASSET_MS = 2000;
 
 const FONTS = 'packages/qv_basic_render/assets/fonts';
 const IMAGES = 'packages/qv_basic_render/assets/images';
@@ -182,8 +184,9 @@ export function createQvBasicRenderChannel(options: QvBasicRenderOptions = {}): 
     return null;
   };
 
-  const lookupAsset: HostMethodHandler = (call) => {
+  const lookupAsset: HostMethodHandler = async (call) => {
     const key = callArgs(call).text('key');
+    if (call.switchOn('slowAsset')) await delay(SLOW_ASSET_MS);
     if (call.switchOn('assetFail'))
       throw new PlatformException('asset_failed', `"${key}" could not be looked up`);
     if (call.switchOn('assetNone')) return null;
@@ -197,6 +200,7 @@ export function createQvBasicRenderChannel(options: QvBasicRenderOptions = {}): 
       { key: 'slowTexture', label: `Textures take ${SLOW_TEXTURE_MS / 1000} s` },
       { key: 'failTexture', label: 'Textures fail' },
       { key: 'failUpdateSize', label: 'Resizes fail' },
+      { key: 'slowAsset', label: `Asset look-ups take ${SLOW_ASSET_MS / 1000} s` },
       { key: 'assetNone', label: 'Asset look-ups answer none' },
       { key: 'assetEmpty', label: 'Asset look-ups answer ""' },
       { key: 'assetFail', label: 'Asset look-ups fail' },

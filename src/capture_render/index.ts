@@ -3,7 +3,8 @@
 // modes, camera snapshots and gesture wrapper, the scan node (`QVCaptureNode`), the edit scenes
 // (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene` and
 // `FloorAlignScene` with their page callbacks), the floor and floor-group nodes of floor
-// alignment, the scene gesture controllers and the node-transform gesture controller.
+// alignment, the scene gesture controllers, the node-transform gesture controller and the live
+// node of a Caldrone walk (`QVCaldroneNode`).
 export { captureNodeStateOf, updateCaptureNode } from './capture_node_update';
 export { CaptureRenderSnapshot } from './capture_render_snapshot';
 export { EditScene } from './edit_scene';
@@ -19,6 +20,15 @@ export {
 export { HIGHEST_OFFSET, HeightLimit, LOWEST_OFFSET } from './height_limit';
 export { ManualAlignCallback, ManualAlignScene } from './manual_align_scene';
 export { PreviewScene } from './preview_scene';
+export {
+  CALDRONE_MARK_IMAGE,
+  CALDRONE_REFIT_MS,
+  CaldroneState,
+  FOLLOW_RESUME_MS,
+  QVCaldroneNode,
+  SMOOTH_TURN_MS,
+} from './qv_caldrone_node';
+export type { CaldronePart } from './qv_caldrone_node';
 export { QVCaptureEditableNode } from './qv_capture_editable_node';
 export { QVCaptureFloorGroupNode } from './qv_capture_floor_group_node';
 export { FLOOR_TAG_IMAGE, QVCaptureFloorNode } from './qv_capture_floor_node';
@@ -53,5 +63,4 @@ export {
   QVRenderControllerHolder,
   physicalView,
 } from './qv_render_controller_holder';
-export type { CaldroneNodeEntry } from './qv_render_controller_holder';
 export { RenderExt } from './render_ext';

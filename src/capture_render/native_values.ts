@@ -3,7 +3,7 @@
 import type { Matrix4 } from 'three';
 import { free } from '@platform/ffi';
 import type { QVRenderLibrary } from '@src/basic_render';
-import { Matrix4Ext, StringArrayExt, Vec2Ext, Vec3Ext, qv_vec2 } from '@src/basic_render';
+import { Matrix4Ext, StringArrayExt, Vec2Ext, Vec3Ext, Vec4Ext, qv_vec2, qv_vec4 } from '@src/basic_render';
 
 function using<T>(address: number, call: (address: number) => T): T {
   try {
@@ -23,6 +23,10 @@ export const NativeValues = {
   },
   vec3<T>(x: number, y: number, z: number, call: (address: number) => T): T {
     return using(Vec3Ext.init(x, y, z), call);
+  },
+  /** A `qv_vec4` passed by value. */
+  vec4Value<T>(x: number, y: number, z: number, w: number, call: (value: qv_vec4) => T): T {
+    return using(Vec4Ext.init(x, y, z, w), (address) => call(qv_vec4.ref(address)));
   },
   mat4<T>(matrix: Matrix4, call: (address: number) => T): T {
     return using(Matrix4Ext.toNative(matrix), call);

@@ -11,6 +11,7 @@ import { addPostFrameCallback } from '@platform/navigation';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import { QVOrbitCameraController, QVRenderController } from '@src/basic_render';
+import type { QVCaldroneNode } from './qv_caldrone_node';
 import type { QVCaptureNode } from './qv_capture_node';
 import { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
 
@@ -18,11 +19,6 @@ export const CAPTURE_RENDER_HANDLER = 'capture_render';
 const SETUP_LOG_TAG = 'projectModelProvider';
 /** An inch in logical pixels, for the renderer's dots per inch. */
 const LOGICAL_PER_INCH = 72;
-
-/** A node of the registry of Caldrone live nodes, as far as the holder uses it. */
-export interface CaldroneNodeEntry {
-  destroy(): void;
-}
 
 /** The view's size in physical pixels and its pixel ratio, as the screen reports them now. */
 export function physicalView(): { width: number; height: number; ratio: number } {
@@ -55,7 +51,7 @@ export class QVRenderControllerHolder {
   private _cameraController: QVOrbitCameraController | null = null;
   private _nodeGestureController: QVNodeTransformGestureController | null = null;
   readonly captureNodes = new Map<string, QVCaptureNode>();
-  readonly caldroneNodes = new Map<string, CaldroneNodeEntry>();
+  readonly caldroneNodes = new Map<string, QVCaldroneNode>();
 
   private cameraGeneration = 0;
 

@@ -2,10 +2,11 @@
 // shared by every caller also while pending, its failure reaching them, and a destroy that ends
 // renderer and nodes and lets a later capture build a new renderer.
 import { describe, expect, it } from 'vitest';
+import { ManualTicker } from '@platform/animation';
 import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { FrameScheduler, flushPostFrameCallbacks } from '@platform/navigation';
 import { PlatformException } from '@platform/channels';
-import { QVCaptureRenderController, QVRenderControllerHolder } from '@src/capture_render';
+import { QVCaldroneNode, QVCaptureRenderController, QVRenderControllerHolder } from '@src/capture_render';
 import { captureScene, scan, screen } from './capture_scene';
 
 const scene = captureScene();
@@ -102,7 +103,18 @@ describe('QVRenderControllerHolder', () => {
         nodeDispose();
       };
     }
-    holder.caldroneNodes.set('c', { destroy: () => order.push('live c') });
+    const live = new QVCaldroneNode(
+      'c',
+      '/c/pointcloud.buffer',
+      '/c/trajectoryV2.buffer',
+      new ManualTicker(),
+    );
+    const destroyLive = live.destroy.bind(live);
+    live.destroy = () => {
+      order.push('live c');
+      destroyLive();
+    };
+    holder.caldroneNodes.set('c', live);
     holder.destroyRenderController();
     expect(order).toEqual(['renderer', 'a', 'b', 'live c']);
     expect([holder.captureNodes.size, holder.caldroneNodes.size, holder.isReady]).toEqual([0, 0, false]);
