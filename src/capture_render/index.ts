@@ -3,8 +3,9 @@
 // modes, camera snapshots and gesture wrapper, the scan node (`QVCaptureNode`), the edit scenes
 // (`PreviewScene`, which serves "QVCaptureRenderPreview", `FeatureScene`, `ManualAlignScene` and
 // `FloorAlignScene` with their page callbacks), the floor and floor-group nodes of floor
-// alignment, the scene gesture controllers, the node-transform gesture controller and the live
-// node of a Caldrone walk (`QVCaldroneNode`).
+// alignment, the scene gesture controllers (the panorama page's `QVPanoGestureController` among
+// them), the node-transform gesture controller and the live node of a Caldrone walk
+// (`QVCaldroneNode`).
 export { captureNodeStateOf, updateCaptureNode } from './capture_node_update';
 export { CaptureRenderSnapshot } from './capture_render_snapshot';
 export { EditScene } from './edit_scene';
@@ -57,6 +58,7 @@ export { QVFeatureEditGestureController } from './qv_feature_edit_gesture_contro
 export { QVFloorAlignGestureController } from './qv_floor_align_gesture_controller';
 export { QVManualAlignGestureController } from './qv_manual_align_gesture_controller';
 export { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
+export { QVPanoGestureController } from './qv_pano_gesture_controller';
 export { QVPreViewGestureController } from './qv_pre_view_gesture_controller';
 export {
   CAPTURE_RENDER_HANDLER,

@@ -3,7 +3,8 @@
 // gesture controller, the badge hit test, and the gesture steps the controllers share: a pan goes
 // to the node gesture controller first and moves or turns the camera when that does not want it,
 // a pinch zooms and pans the camera. Each controller picks its steps and its plan-view and 3D
-// behaviour (`is3D`, which also turns the camera).
+// behaviour (`is3D`, which also turns the camera). The capture scene's controllers drive the orbit
+// camera; the mosaic page's panorama controller drives the panorama camera.
 import { Vector2 } from 'three';
 import type {
   DragDownDetails,
@@ -12,7 +13,7 @@ import type {
   ScaleStartDetails,
   ScaleUpdateDetails,
 } from '@platform/gestures';
-import type { QVOrbitCameraController, QVRenderController } from '@src/basic_render';
+import type { QVBaseCameraController, QVOrbitCameraController, QVRenderController } from '@src/basic_render';
 import { QVBaseSceneGestureController } from '@src/basic_render';
 import type { QVCaptureNode } from './qv_capture_node';
 import type { QVNodeTransformGestureController } from './qv_node_transform_gesture_controller';
@@ -32,8 +33,10 @@ export type SelectNodeCallback = (node: QVCaptureNode) => void;
 const scratch = new Vector2();
 const asVector = (position: PointerPosition): Vector2 => scratch.set(position.x, position.y);
 
-export abstract class QVCaptureRenderGestureController extends QVBaseSceneGestureController {
-  declare readonly cameraController: QVOrbitCameraController;
+export abstract class QVCaptureRenderGestureController<
+  C extends QVBaseCameraController = QVOrbitCameraController,
+> extends QVBaseSceneGestureController {
+  declare readonly cameraController: C;
   private _selectNodeCallback: SelectNodeCallback | null = null;
   /** The camera scale when the last pinch with enough pointers started. */
   protected scaleAtStart = 1;
@@ -41,7 +44,7 @@ export abstract class QVCaptureRenderGestureController extends QVBaseSceneGestur
 
   constructor(
     renderController: QVRenderController,
-    cameraController: QVOrbitCameraController,
+    cameraController: C,
     readonly nodeGestureController: QVNodeTransformGestureController,
   ) {
     super(renderController, cameraController);
