@@ -12,6 +12,8 @@ import { QVLog } from '@src/basic_log';
 import type { WillMove } from '@src/basic_render';
 import { QVBaseNodeGestureController } from '@src/basic_render';
 import type { QVCaptureEditableNode } from './qv_capture_editable_node';
+import { QVCaptureFloorGroupNode } from './qv_capture_floor_group_node';
+import { QVCaptureFloorNode } from './qv_capture_floor_node';
 import { QVCaptureNode } from './qv_capture_node';
 
 const TAG = 'QVNodeTransformGestureController';
@@ -22,26 +24,7 @@ const OPAQUE = 1;
 
 const refuseNothing: WillMove<QVCaptureEditableNode> = () => false;
 
-/** What the controller reads of a floor node: its scans, and whether it is gone. */
-interface FloorOfScans {
-  readonly disposed: boolean;
-  readonly scanNodes: readonly QVCaptureNode[];
-}
-
-/** What the controller reads of a floor group: its floors. */
-interface GroupOfFloors {
-  readonly floorNodes: readonly FloorOfScans[];
-}
-
-function isFloor(node: object): node is FloorOfScans {
-  return 'scanNodes' in node;
-}
-
-function isGroup(node: object): node is GroupOfFloors {
-  return 'floorNodes' in node;
-}
-
-function floorClouds(floor: FloorOfScans, into: number[]): void {
+function floorClouds(floor: QVCaptureFloorNode, into: number[]): void {
   if (floor.disposed) return;
   for (const scan of floor.scanNodes) if (!scan.disposed) into.push(scan.plyNodePtr);
 }
@@ -51,9 +34,9 @@ function movedPointClouds(node: QVCaptureEditableNode): number[] {
   const clouds: number[] = [];
   if (node instanceof QVCaptureNode) {
     if (!node.disposed) clouds.push(node.plyNodePtr);
-  } else if (isFloor(node)) {
+  } else if (node instanceof QVCaptureFloorNode) {
     floorClouds(node, clouds);
-  } else if (isGroup(node)) {
+  } else if (node instanceof QVCaptureFloorGroupNode) {
     for (const floor of node.floorNodes) floorClouds(floor, clouds);
   }
   return clouds;

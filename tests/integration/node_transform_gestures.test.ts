@@ -8,7 +8,8 @@ import type { qv_ray_test_plane_result } from '@src/basic_render';
 import { Vec3Ext } from '@src/basic_render';
 import type { QVCaptureNode, QVNodeTransformGestureController } from '@src/capture_render';
 import {
-  QVCaptureEditableNode,
+  QVCaptureFloorGroupNode,
+  QVCaptureFloorNode,
   QVCaptureRenderController,
   QVRenderControllerHolder,
 } from '@src/capture_render';
@@ -217,32 +218,26 @@ describe('in the side view', () => {
 
 describe('a floor group', () => {
   it('dims and restores the scans of its live floors only', async () => {
-    const nodes = await sceneWith(0, 4);
-    const root = library().baseNode_init('floorGroupNode_1');
-    library().baseNode_addChildNode(renderer().rootNodePtr, root);
-    for (const node of nodes) library().baseNode_addChildNode(root, node.node);
-    class Group extends QVCaptureEditableNode {
-      selected = false;
-      readonly floorNodes = [
-        { disposed: true, scanNodes: [nodes[0]!] },
-        { disposed: false, scanNodes: [nodes[1]!] },
-      ];
-      get node() {
-        return root;
-      }
-      set editing(_value: boolean) {}
-    }
-    library().renderableNode_setAlpha(nodes[0]!.plyNodePtr, 0.75);
-    gestures.startEdit(new Group());
-    gestures.onGestureStart(screenOf(nodes[1]!.node));
-    const dimmed = nodes.map((node) => alphaOf(node.plyNodePtr));
+    const [low, high] = await sceneWith(0, 4);
+    const made = Promise.all([
+      QVCaptureFloorNode.createFloorNode(1, '1F', [low!]),
+      QVCaptureFloorNode.createFloorNode(2, '2F', [high!]),
+    ]);
+    await stand.host.settle();
+    const [first, second] = await made;
+    first.destroy();
+    library().renderableNode_setAlpha(low!.plyNodePtr, 0.75);
+    const group = new QVCaptureFloorGroupNode(2, [first, second]);
+    gestures.startEdit(group);
+    gestures.onGestureStart(screenOf(high!.node));
+    const dimmed = [low!, high!].map((node) => alphaOf(node.plyNodePtr));
     gestures.onGestureEnd();
-    expect([dimmed, nodes.map((node) => alphaOf(node.plyNodePtr))]).toEqual([
+    expect([dimmed, [low!, high!].map((node) => alphaOf(node.plyNodePtr))]).toEqual([
       [0.75, 0.5],
       [0.75, 1],
     ]);
     gestures.endEdit();
-    library().baseNode_removeFromParent(root);
-    library().baseNode_destroy(root);
+    group.destroy();
+    second.destroy();
   });
 });
