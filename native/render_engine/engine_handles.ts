@@ -15,7 +15,6 @@ interface Entry {
   readonly target: object;
   /** A handle the engine lends (a parent, a hit): the app never releases it. */
   readonly borrowed: boolean;
-  released: boolean;
 }
 
 // Handles sit in a range of their own, so a stray heap address or a small count never reads as one.
@@ -25,6 +24,9 @@ function hex(value: number): string {
   return `0x${value.toString(16)}`;
 }
 
+// Only live handles are kept: handles are numbered in order and never reused, so one below the next
+// number that is not kept was released. The table stays as small as what the app holds (every hit
+// test lends a handle per hit), and a released object is not kept from the garbage collector.
 export class EngineHandles {
   private readonly entries = new Map<number, Entry>();
   private next = FIRST_HANDLE;
@@ -33,14 +35,13 @@ export class EngineHandles {
   add(family: HandleFamily, target: object, borrowed = false): number {
     const handle = this.next;
     this.next += 1;
-    this.entries.set(handle, { family, target, borrowed, released: false });
+    this.entries.set(handle, { family, target, borrowed });
     return handle;
   }
 
   /** Ends a borrowed handle the engine lent. */
   drop(handle: number): void {
-    const entry = this.entries.get(handle);
-    if (entry !== undefined) entry.released = true;
+    this.entries.delete(handle);
   }
 
   /** The live object behind `handle`, or the error of a wrong one. */
@@ -56,26 +57,25 @@ export class EngineHandles {
         `${symbol}: the ${family} handle ${hex(handle)} is borrowed from the engine, not owned`,
       );
     }
-    entry.released = true;
+    this.entries.delete(handle);
     return entry.target as T;
   }
 
   /** Live handles of `family`, for leak checks in tests. */
   liveCount(family: HandleFamily): number {
     let count = 0;
-    for (const entry of this.entries.values()) {
-      if (!entry.released && !entry.borrowed && entry.family === family) count += 1;
-    }
+    for (const entry of this.entries.values()) if (!entry.borrowed && entry.family === family) count += 1;
     return count;
   }
 
   private entry(symbol: string, family: HandleFamily, handle: number): Entry {
     if (handle === 0) throw new RenderEngineError(`${symbol}: the ${family} handle is 0 (none)`);
     const entry = this.entries.get(handle);
-    if (entry === undefined)
+    if (entry === undefined) {
+      if (Number.isInteger(handle) && handle >= FIRST_HANDLE && handle < this.next)
+        throw new RenderEngineError(`${symbol}: the ${family} handle ${hex(handle)} was released`);
       throw new RenderEngineError(`${symbol}: ${hex(handle)} is no handle of the engine`);
-    if (entry.released)
-      throw new RenderEngineError(`${symbol}: the ${family} handle ${hex(handle)} was released`);
+    }
     if (entry.family !== family) {
       throw new RenderEngineError(
         `${symbol}: ${hex(handle)} is a ${entry.family} handle, not a ${family} handle`,

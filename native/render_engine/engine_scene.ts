@@ -21,6 +21,7 @@ import {
   Vector3,
 } from 'three';
 import type { Camera } from 'three';
+import type { LookAtConstraint } from './engine_node';
 import { EngineNode } from './engine_node';
 import type { EngineFont } from './engine_fonts';
 import type { Rgba } from './node_content';
@@ -237,17 +238,24 @@ export class EngineScene {
 
 /**
  * The world transform of `node` as the engine applies it: its tree's transform, with a look-at
- * constraint turning it to its target (keeping its world position and scale).
+ * constraint turning it to its target (keeping its world position and scale). Only to be read: it
+ * is the node's own world matrix, or `target` where a look-at turns it.
  */
-export function worldMatrixOf(node: EngineNode, target: Matrix4): Matrix4 {
+export function worldMatrixOf(node: EngineNode, target: Matrix4): Readonly<Matrix4> {
   node.object.updateWorldMatrix(true, false);
+  const lookAt = lookAtOf(node);
+  if (lookAt === undefined) return node.object.matrixWorld;
   target.copy(node.object.matrixWorld);
-  const lookAt = node.constraints.find((constraint) => constraint.kind === 'lookAt');
-  if (lookAt === undefined) return target;
   target.decompose(position, quaternion, scale);
   lookAt.target.object.updateWorldMatrix(true, false);
   targetPosition.setFromMatrixPosition(lookAt.target.object.matrixWorld);
   if (targetPosition.distanceToSquared(position) === 0) return target;
   quaternion.setFromRotationMatrix(lookAtMatrix.lookAt(position, targetPosition, lookAt.up));
   return target.compose(position, quaternion, scale);
+}
+
+function lookAtOf(node: EngineNode): LookAtConstraint | undefined {
+  // A loop, not a find with a callback: every world-transform read of every node passes here.
+  for (const constraint of node.constraints) if (constraint.kind === 'lookAt') return constraint;
+  return undefined;
 }

@@ -101,6 +101,9 @@ describe('handles', () => {
     expect(() => c.call('baseNode_getScale', heap.calloc(3, 4), node)).toThrow(
       /baseNode_getScale: .* was released/,
     );
+    expect(() => c.call('baseNode_getScale', heap.calloc(3, 4), node + 1000)).toThrow(
+      /baseNode_getScale: 0x[0-9a-f]+ is no handle of the engine/,
+    );
     const { scene } = renderer();
     expect(() => c.call('baseNode_addChildNode', scene, node)).toThrow(
       /is a scene handle, not a node handle/,

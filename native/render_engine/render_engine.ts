@@ -273,7 +273,7 @@ export class RenderEngine {
     this.heap.setFloat32(out, offset + 4, value.y);
     this.heap.setFloat32(out, offset + 8, value.z);
   }
-  private writeMat4(out: Pointer, value: Matrix4): void {
+  private writeMat4(out: Pointer, value: Readonly<Matrix4>): void {
     this.heap.writeFloat32s(out, value.elements, 16);
   }
   private readMat4(address: Pointer, target: Matrix4): Matrix4 {

@@ -78,10 +78,16 @@ export class StructCopy implements StructMemory {
 
 /** The base of every struct view: its memory and its address there. */
 export abstract class StructView {
-  constructor(
-    readonly memory: StructMemory,
-    readonly address: Pointer,
-  ) {}
+  // Declared and assigned, not class fields: a field is defined on the instance, and this one
+  // constructor serves every struct class, so its defines go megamorphic once a process has used a
+  // few kinds of struct, and each view made costs several times as much from then on.
+  declare readonly memory: StructMemory;
+  declare readonly address: Pointer;
+
+  constructor(memory: StructMemory, address: Pointer) {
+    this.memory = memory;
+    this.address = address;
+  }
 
   /** Whether the bytes are a C-heap record (else the app's copy of a returned struct). */
   get isNative(): boolean {
