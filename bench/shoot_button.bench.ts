@@ -2,8 +2,11 @@
 // on a `ManualTicker`, through the mounted button (pointer events, its state table, the stand-in
 // player), against the same controller runs driven directly with the same player writes (goal:
 // ratio <= 1.2). The button must render only when its internal state changes: its commits during
-// the roads are counted against the internal state changes.
-import { createElement, Profiler } from 'react';
+// the roads are counted against the internal state changes. For reference, the button is also set
+// against the least a React button adds to those runs: the same runs beside a one-element
+// component committed as often (the ten changes of the roads, the owner's two rebuilds and the two
+// changes they cause) and receiving the same four pointer events.
+import { createElement, Profiler, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AnimationController, ManualTicker } from '@platform/animation';
@@ -146,6 +149,42 @@ function direct(): number {
   return reached;
 }
 
+let bareRoot: Root;
+let bareBox: HTMLElement;
+let setBare: (state: string) => void = () => undefined;
+
+function Bare(): ReturnType<typeof createElement> {
+  const [state, set] = useState('shooting');
+  setBare = set;
+  return createElement('div', {
+    'data-bare-button': state,
+    style: { width: 100, height: 100, touchAction: 'none', userSelect: 'none' },
+    onPointerDown: () => undefined,
+    onPointerUp: () => undefined,
+  });
+}
+
+function mountBare(): void {
+  const page = happyDomPage();
+  bareRoot = createRoot(page);
+  flushSync(() => bareRoot.render(createElement(Bare)));
+  bareBox = page.querySelector<HTMLElement>('[data-bare-button]')!;
+}
+
+const BARE_STATES = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+
+/** The controller runs of `direct` beside the commits and pointer events a React button needs at least. */
+function bareButton(): number {
+  const PointerEventClass = (window as unknown as { PointerEvent: typeof PointerEvent }).PointerEvent;
+  for (const type of ['pointerdown', 'pointerup', 'pointerdown', 'pointerup']) {
+    flushSync(() => {
+      bareBox.dispatchEvent(new PointerEventClass(type, { bubbles: true, pointerId: 1 }));
+    });
+  }
+  for (let i = 0; i < 14; i++) flushSync(() => setBare(BARE_STATES[i % BARE_STATES.length]!));
+  return direct();
+}
+
 export async function run(): Promise<void> {
   await mount();
   const road = throughButton(true);
@@ -170,6 +209,19 @@ export async function run(): Promise<void> {
     {
       goal: 1.2,
     },
+  );
+  mountBare();
+  await measureRatio(
+    'for reference, the shoot button vs the same controller runs beside a one-element component committed as often',
+    () => throughButton(),
+    bareButton,
+    {},
+  );
+  await measureRatio(
+    'for reference, the one-element component committed as often beside the runs vs the runs alone',
+    bareButton,
+    direct,
+    {},
   );
   // Counted on one more pair of roads: the ten changes of the roads and the two the owner's
   // rebuilds between them cause, against every commit but the owner's two.

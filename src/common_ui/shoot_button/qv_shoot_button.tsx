@@ -4,7 +4,15 @@
 // (`onCancelAbort`). The owner sets `state` at every rebuild; the button's finer state lives in
 // its core. A press is the pointer going down, a release its up, a cancel the browser cancelling
 // the pointer or taking its capture away without an up.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   CurvedAnimation,
   Curves,
@@ -71,7 +79,9 @@ function useShootButtonCore(props: QVShootButtonProps): ShootButtonCore {
   return life.core;
 }
 
-function Picture({ asset }: { asset: string }): ReactNode {
+// The pictures skip the render an owner's rebuild makes before the core has taken its new state:
+// nothing they show has changed then.
+const Picture = memo(function Picture({ asset }: { asset: string }): ReactNode {
   return (
     <img
       src={assetUrl(asset)}
@@ -81,9 +91,15 @@ function Picture({ asset }: { asset: string }): ReactNode {
       style={{ display: 'block', width: SIDE, height: SIDE, pointerEvents: 'none' }}
     />
   );
-}
+});
 
-function Turning({ rotation, asset }: { rotation: AnimationController; asset: string }): ReactNode {
+const Turning = memo(function Turning({
+  rotation,
+  asset,
+}: {
+  rotation: AnimationController;
+  asset: string;
+}): ReactNode {
   const turn = useAnimatedStyle(rotation, (style, t) => {
     style.transform = `rotate(${t * 360}deg)`;
   });
@@ -92,9 +108,15 @@ function Turning({ rotation, asset }: { rotation: AnimationController; asset: st
       <Picture asset={asset} />
     </div>
   );
-}
+});
 
-function IdlePicture({ click, enabled }: { click: AnimationController; enabled: boolean }): ReactNode {
+const IdlePicture = memo(function IdlePicture({
+  click,
+  enabled,
+}: {
+  click: AnimationController;
+  enabled: boolean;
+}): ReactNode {
   const [scale] = useState(() => Tween.number(1, 0.5).animate(new CurvedAnimation(click, Curves.easeOut)));
   const [opacity] = useState(() => Tween.number(1, 0.3).animate(new CurvedAnimation(click, Curves.easeOut)));
   const scaled = useAnimatedStyle(scale, (style, value) => {
@@ -110,7 +132,7 @@ function IdlePicture({ click, enabled }: { click: AnimationController; enabled: 
       </div>
     </div>
   );
-}
+});
 
 export function QVShootButton(props: QVShootButtonProps): ReactNode {
   const core = useShootButtonCore(props);
