@@ -64,6 +64,9 @@ export {
 } from './qv_capture_shoot_tarvik_channel';
 export type { ShootDataAnswer, ShootDataRecord } from './qv_capture_shoot_tarvik_channel';
 export { TarvikShootPanel } from './tarvik_shoot_panel';
+export { CaptureSceneHost, captureSceneHost } from './capture_scene_host';
+export type { DrawnFrame, KeptSnapshot } from './capture_scene_host';
+export { CaptureScenePanel, SCENE_CALLS } from './capture_scene_panel';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,

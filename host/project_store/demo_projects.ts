@@ -1,8 +1,9 @@
 // The seeded demo projects of the shell's store: a Tarvik house with three floors, six scans
-// placed around its rooms, a few features and one mosaic, and an empty phone project. Placements
-// are computed (a turn about the vertical axis and a position); file paths follow the store's
-// folder layout, and no files are written for them. Like a native store, heights of feature
-// points are kept with the other sign (the module turns them when it reads them).
+// placed around its rooms (between them every archive status the scene tells apart: 40, 21, 50,
+// and 0 on a scan in the middle and on the last), a few features and one mosaic, and an empty
+// phone project. Placements are computed (a turn about the vertical axis and a position); file
+// paths follow the store's folder layout, and no files are written for them. Like a native store,
+// heights of feature points are kept with the other sign (the module turns them when it reads them).
 import { MathUtils, Matrix4 } from 'three';
 import type { StoredFeature, StoredProject, StoredScan } from './store_records';
 import { newScan, projectFolder } from './store_records';
@@ -61,10 +62,11 @@ export function demoProjects(): StoredProject[] {
         scan('scan_0002', 1, placement(90, 3.2, 0, -0.4)),
         scan('scan_0003', 1, placement(180, 3.1, 0, 3.6), { tarStatus: 21 }),
         scan('scan_0004', 2, placement(45, 0.6, 2.9, 0.8), {
+          tarStatus: 0,
           upPlyPath: `${projectFolder(DEMO_PROJECT_ID)}/scan_0004/cloud_up.ply`,
         }),
         scan('scan_0005', 2, placement(-30, 4.0, 2.9, 1.5), { tarStatus: 50 }),
-        scan('scan_0006', -1, placement(0, 1.5, -2.7, 0.5)),
+        scan('scan_0006', -1, placement(0, 1.5, -2.7, 0.5), { tarStatus: 0 }),
       ],
       features: [
         feature('1718000000001', 1, 1, [

@@ -9,7 +9,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { HostSession, ModuleWindow } from '@host/bridge';
 import { ACCOUNT_ENTRIES, invokeServingWindow } from '@host/bridge';
 import { platformMediaContract, platformNavigationContract } from '@platform/contracts';
-import { KEYBOARD_HEIGHTS, RouterPanel, TarvikShootPanel, hostAlbum, hostKeyboard } from '@host/channels';
+import {
+  CaptureScenePanel,
+  KEYBOARD_HEIGHTS,
+  RouterPanel,
+  TarvikShootPanel,
+  hostAlbum,
+  hostKeyboard,
+} from '@host/channels';
 import { SAMPLE_PICTURES_PATH } from '@host/gateway';
 import { ProjectStore, ProjectStorePanel } from '@host/project_store';
 import { WebDownloadPanel } from '@host/web_downloads';
@@ -26,7 +33,8 @@ import { StartForm } from './start_form';
 import { WindowTabs } from './window_tabs';
 import { useObservedSnapshot } from '@host/bridge';
 
-type Tab = 'messages' | 'log' | 'router' | 'services' | 'devices' | 'tarvik' | 'projects' | 'downloads';
+type Tab =
+  'messages' | 'log' | 'router' | 'services' | 'devices' | 'tarvik' | 'scene' | 'projects' | 'downloads';
 
 const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['messages', 'Messages'],
@@ -35,6 +43,7 @@ const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['services', 'Services'],
   ['devices', 'Devices'],
   ['tarvik', 'Tarvik shots'],
+  ['scene', 'Scene'],
   ['projects', 'Project store'],
   ['downloads', 'Web downloads'],
 ];
@@ -219,6 +228,7 @@ export function Shell({
             </>
           )}
           {tab === 'tarvik' && <TarvikShootPanel session={session} />}
+          {tab === 'scene' && <CaptureScenePanel session={session} />}
           {tab === 'projects' && (
             <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
           )}
