@@ -1,9 +1,9 @@
 // `SceneDemoPage` ("/scene_demo"): the capture scene over a project (the host's "getOfflineID",
 // the demo project unless the shell chose another) with what later screens do to it, one section
 // each (`SCENE_DEMO_SECTIONS`). Scripts reach it on "dev/scene_demo": "state" ({ready, editorMode,
-// floor, dimension, pageNumber, pageShown, offlineId}), "project" {offlineId} (a fresh page over that
+// floor, dimension, pageNumber, pageShown, ratio, offlineId}), "project" {offlineId} (a fresh page over that
 // project), and every section's own methods.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ContractClient, callArgs, notImplemented } from '@platform/channels';
 import { qvCaptureMainPageContract } from '@platform/contracts';
 import { QVCaptureRenderController } from '@src/capture_render';
@@ -14,6 +14,27 @@ import type { SceneDemo, SceneDemoScript, SceneDemoSection } from './scene_demo_
 import { SCENE_DEMO_SECTIONS } from './scene_demo_sections';
 
 const PAGE_SCRIPTS = ['state', 'project'];
+
+const PAGE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: 'white',
+  fontFamily: 'system-ui, sans-serif',
+  fontSize: 12,
+};
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const CONTROLS: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  maxHeight: '45%',
+  overflow: 'auto',
+  padding: '8px 12px',
+  boxSizing: 'border-box',
+  background: 'rgba(255, 255, 255, 0.9)',
+};
 
 /** Every section's script methods by name; a name served twice is a mistake in the list. */
 export function sceneDemoScripts(
@@ -119,6 +140,7 @@ export function SceneDemoPage(): ReactNode {
           dimension: controller?.dimension ?? null,
           pageNumber: latestPageNumber.current,
           pageShown,
+          ratio: controller?.renderController.deviceRatio ?? null,
           offlineId,
         };
       }
@@ -132,23 +154,15 @@ export function SceneDemoPage(): ReactNode {
     }
   });
 
+  // The renderer takes the window's size, so the scene fills the window (a smaller box would
+  // squeeze it) and the controls lie over its lower part.
   return (
-    <section
-      data-page="/scene_demo"
-      style={{
-        padding: 12,
-        height: '100%',
-        overflow: 'auto',
-        boxSizing: 'border-box',
-        background: 'white',
-        fontFamily: 'system-ui, sans-serif',
-        fontSize: 12,
-      }}
-    >
-      <ProjectForm offlineId={offlineId ?? ''} onOpen={openProject} />
-      <div data-scene-box="" style={{ position: 'relative', height: 320, marginBottom: 8 }}>
+    <section data-page="/scene_demo" style={PAGE}>
+      <div data-scene-box="" style={FILL}>
         {offlineId === null || !pageShown ? (
-          <p>{offlineId === null ? 'no project: open one' : 'the page was left: make a fresh one'}</p>
+          <p style={{ margin: 12 }}>
+            {offlineId === null ? 'no project: open one' : 'the page was left: make a fresh one'}
+          </p>
         ) : (
           <CaptureRenderPage
             key={`${offlineId} ${pageNumber}`}
@@ -160,9 +174,12 @@ export function SceneDemoPage(): ReactNode {
           />
         )}
       </div>
-      {SCENE_DEMO_SECTIONS.map((section) => (
-        <Section key={section.title} section={section} demo={demo} />
-      ))}
+      <div data-scene-controls="" style={CONTROLS}>
+        <ProjectForm offlineId={offlineId ?? ''} onOpen={openProject} />
+        {SCENE_DEMO_SECTIONS.map((section) => (
+          <Section key={section.title} section={section} demo={demo} />
+        ))}
+      </div>
     </section>
   );
 }

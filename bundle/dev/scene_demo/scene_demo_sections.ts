@@ -1,7 +1,13 @@
 // The sections of the scene demo, in the order the page shows them. To add one, write it in its
 // own file as a `SceneDemoSection` and add its line here; its script methods join the page's.
 import { editorModesSection } from './editor_modes_section';
+import { scanNodesSection } from './scan_nodes_section';
 import { sceneInstanceSection } from './scene_instance_section';
 import type { SceneDemoSection } from './scene_demo_section';
 
-export const SCENE_DEMO_SECTIONS: readonly SceneDemoSection[] = [sceneInstanceSection, editorModesSection];
+// One line each, with its comment (which also keeps the list one entry a line).
+export const SCENE_DEMO_SECTIONS: readonly SceneDemoSection[] = [
+  sceneInstanceSection, // destroyInstance and a fresh page
+  editorModesSection, // enter and leave each edit mode
+  scanNodesSection, // the scan nodes and where their badges are
+];
