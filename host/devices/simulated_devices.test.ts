@@ -124,6 +124,35 @@ describe('TarvikDevice', () => {
     });
   });
 
+  it('takes the file count of every data type and the file size from its options', () => {
+    const tarvik = new TarvikDevice(collect, {
+      stepMs: 100,
+      answerMs: 10,
+      blindShots: 0,
+      filesPerType: 5,
+      fileBytes: 1000,
+    });
+    tarvik.handle({ type: 'tarvik.listen', on: true });
+    call(tarvik, 1, 'startShootScan', { scanId: 's1' });
+    vi.advanceTimersByTime(10_000);
+    const files = events().filter((event) => event.E.Code === preDownloadCode);
+    expect(files).toHaveLength(15);
+    expect(files.map((event) => event.E.Payload.MaxIndex)).toEqual(files.map(() => 4));
+    call(tarvik, 2, 'downloadFileWithKey', { key: 'scan/s1/product_index.json' });
+    call(tarvik, 3, 'downloadFileWithKey', { key: 'scan/s1/PointCloud/pointcloud_4.bin' });
+    vi.advanceTimersByTime(10);
+    const byId = new Map(answers().map((message) => [message.id, message]));
+    const index = JSON.parse(new TextDecoder().decode(byId.get(2)!.file!)) as {
+      Product: Record<string, { MaxIndex: number; FileList: unknown[] }>;
+    };
+    expect(Object.values(index.Product).map((p) => [p.MaxIndex, p.FileList.length])).toEqual([
+      [4, 5],
+      [4, 5],
+      [4, 5],
+    ]);
+    expect(byId.get(3)!.file).toHaveLength(1000);
+  });
+
   it.each([
     ['an unknown scan', 'checkScanStatus', { scanId: 'nope' }],
     ['an unknown file', 'tryTestDownloadFileExist', { scanId: 'nope', fileName: 'x' }],

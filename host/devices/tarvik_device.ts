@@ -10,7 +10,7 @@
 import type { DeviceMessage, LibraryMessage } from '@native/device_controller/device_link';
 import type { DeviceFaults } from './device_faults';
 import { answerAfter, defaultFaults } from './device_faults';
-import { edgeMaskImage, fisheyeImage, jsonBytes, pointCloudChunk } from './generated_data';
+import { edgeMaskImage, fisheyeImage, jsonBytes, pointCloudChunk, seededRandom } from './generated_data';
 
 export const shotStatusCode = 10001001;
 export const preDownloadCode = 10009991;
@@ -20,7 +20,10 @@ export const notFoundCode = 40041016;
 /** An event code the module does not know, sent by the "unknown event" switch. */
 export const unknownEventCode = 10009999;
 
-/** Product files of each shot: as many in every data type, the session waits for all of them. */
+/**
+ * Product files of each shot unless the options say otherwise: as many in every data type, the
+ * session waits for all of them.
+ */
 export const filesPerType = 3;
 const productTypes: readonly string[] = ['FisheyeImage', 'PointCloud', 'Imu'];
 
@@ -77,6 +80,13 @@ export interface TarvikDeviceOptions {
   readonly onChange?: () => void;
   /** Blind shots the device holds at start (the newest still producing); 3 unless given. */
   readonly blindShots?: number;
+  /** Product files of every data type in each shot; `filesPerType` unless given. */
+  readonly filesPerType?: number;
+  /**
+   * When given, every product file is this many bytes of seeded noise instead of a generated
+   * image, point cloud or sample list (for runs that need files of a known size).
+   */
+  readonly fileBytes?: number;
 }
 
 /** One shot as the shell shows it. */
@@ -109,6 +119,8 @@ export class TarvikDevice {
   private readonly answerMs: number;
   private readonly now: () => number;
   private readonly onChange: () => void;
+  private readonly filesPerType: number;
+  private readonly fileBytes: number | null;
 
   constructor(
     private readonly send: (message: DeviceMessage) => void,
@@ -118,6 +130,8 @@ export class TarvikDevice {
     this.answerMs = options.answerMs ?? 30;
     this.now = options.now ?? (() => Math.floor(Date.now() / 1000));
     this.onChange = options.onChange ?? (() => undefined);
+    this.filesPerType = options.filesPerType ?? filesPerType;
+    this.fileBytes = options.fileBytes ?? null;
     this.seedBlindShots(options.blindShots ?? 3);
   }
 
@@ -128,7 +142,7 @@ export class TarvikDevice {
       const scanId = `blind-${i + 1}`;
       const startTimestamp = now - (count - i) * 1800;
       if (i < count - 1) {
-        const ready = productFiles();
+        const ready = productFiles(this.filesPerType);
         this.shots.set(scanId, {
           scanId,
           startTimestamp,
@@ -328,7 +342,7 @@ export class TarvikDevice {
     };
     this.shots.set(scanId, shot);
     this.onChange();
-    const files = productFiles();
+    const files = productFiles(this.filesPerType);
     const step = (): void => {
       if (shot.status === 'cancelled') return;
       if (shot.progress < 100) {
@@ -344,7 +358,7 @@ export class TarvikDevice {
         if (file === undefined) return;
         shot.ready.push(file);
         if (shot.ready.length === files.length) shot.status = 'Finished';
-        const maxIndex = filesPerType - 1;
+        const maxIndex = this.filesPerType - 1;
         if (!this.tarvikFaults.unannouncedFiles)
           this.event(preDownloadCode, 'PreDownload', {
             ScanID: scanId,
@@ -404,9 +418,11 @@ export class TarvikDevice {
     const [scope, scanId, type, name] = key.split('/');
     const shot = scope === 'scan' && scanId !== undefined ? this.shots.get(scanId) : undefined;
     if (shot === undefined) return null;
-    if (type === 'product_index.json' && name === undefined) return jsonBytes(productIndexOf(shot));
+    if (type === 'product_index.json' && name === undefined)
+      return jsonBytes(productIndexOf(shot, this.filesPerType));
     const file = shot.ready.find((candidate) => candidate.type === type && candidate.name === name);
     if (file === undefined) return null;
+    if (this.fileBytes !== null) return noise(this.fileBytes, file.index + 1);
     if (file.type === 'FisheyeImage') return fisheyeImage(128, file.index);
     if (file.type === 'PointCloud') return pointCloudChunk(file.index * 10_000, 500, file.index + 1);
     return jsonBytes({ samples: Array.from({ length: 10 }, (_, i) => [i * 5, 0.01 * i, 9.81, 0]) });
@@ -422,10 +438,10 @@ export class TarvikDevice {
   }
 }
 
-/** Every product file of a shot, type by type. */
-function productFiles(): ProductFile[] {
+/** Every product file of a shot, type by type, `count` of each. */
+function productFiles(count: number): ProductFile[] {
   return productTypes.flatMap((type) =>
-    Array.from({ length: filesPerType }, (_, index) => ({
+    Array.from({ length: count }, (_, index) => ({
       type,
       index,
       name: `${type.toLowerCase()}_${index}${extension(type)}`,
@@ -434,14 +450,14 @@ function productFiles(): ProductFile[] {
 }
 
 /** The product index of a shot, in the device's format. */
-function productIndexOf(shot: Shot): unknown {
+function productIndexOf(shot: Shot, count: number): unknown {
   return {
     Finished: shot.status === 'Finished',
     Product: Object.fromEntries(
       productTypes.map((type) => [
         type,
         {
-          MaxIndex: filesPerType - 1,
+          MaxIndex: count - 1,
           FileList: shot.ready
             .filter((file) => file.type === type)
             .map((file) => ({ Index: file.index, Name: file.name })),
@@ -449,6 +465,12 @@ function productIndexOf(shot: Shot): unknown {
       ]),
     ),
   };
+}
+
+/** `size` bytes of seeded noise. */
+function noise(size: number, seed: number): Uint8Array {
+  const random = seededRandom(seed);
+  return Uint8Array.from({ length: size }, () => Math.floor(random() * 256));
 }
 
 function extension(type: string): string {
