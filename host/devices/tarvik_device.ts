@@ -467,10 +467,20 @@ function productIndexOf(shot: Shot, count: number): unknown {
   };
 }
 
+// Made once per size and seed: a device hands the same file out many times, and the answer is a copy.
+const noises = new Map<string, Uint8Array>();
+
 /** `size` bytes of seeded noise. */
 function noise(size: number, seed: number): Uint8Array {
-  const random = seededRandom(seed);
-  return Uint8Array.from({ length: size }, () => Math.floor(random() * 256));
+  const key = `${size}:${seed}`;
+  let bytes = noises.get(key);
+  if (bytes === undefined) {
+    const random = seededRandom(seed);
+    bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 1) bytes[i] = Math.floor(random() * 256);
+    noises.set(key, bytes);
+  }
+  return bytes;
 }
 
 function extension(type: string): string {

@@ -63,7 +63,7 @@ export function taskStatusMap(info: TaskStatusInfo): Record<string, unknown> {
 }
 
 /** The answer as a map with text keys; none fails the report. */
-function textKeyed(answer: unknown): Record<string, unknown> {
+export function textKeyed(answer: unknown): Record<string, unknown> {
   if (answer === null || answer === undefined)
     throw new Error('updateShootDataState: the host answered none');
   if (answer instanceof Map) {
