@@ -52,14 +52,23 @@ export type ShootPageSession = Pick<
   | 'unregisterListener'
 >;
 
-/** The "updateTaskStatuses" form of one task. */
-export function taskStatusMap(info: TaskStatusInfo): Record<string, unknown> {
-  return {
-    taskId: info.taskId,
-    status: info.status.name,
-    statusUpdatedAt: info.updatedAt.getTime(),
-    errorMessage: info.errorMessage,
-  };
+// A status change makes a new info, so each info's map is built once: a list of hundreds of tasks
+// goes out whole at every change, with one of them new.
+const statusMaps = new WeakMap<TaskStatusInfo, Readonly<Record<string, unknown>>>();
+
+/** The "updateTaskStatuses" form of one task (shared between lists: read it, never change it). */
+export function taskStatusMap(info: TaskStatusInfo): Readonly<Record<string, unknown>> {
+  let map = statusMaps.get(info);
+  if (map === undefined) {
+    map = {
+      taskId: info.taskId,
+      status: info.status.name,
+      statusUpdatedAt: info.updatedAt.getTime(),
+      errorMessage: info.errorMessage,
+    };
+    statusMaps.set(info, map);
+  }
+  return map;
 }
 
 /** The answer as a map with text keys; none fails the report. */
