@@ -2,7 +2,7 @@
 // library registered over an in-memory link whose device end answers every call at once (a file
 // existence with its key, a download with the given bytes, a status), and the manager created
 // over it as the app creates it.
-import type { DevicesLinkEnd } from '@native/device_controller';
+import type { DeviceMessage, DevicesLinkEnd } from '@native/device_controller';
 import {
   createInMemoryDeviceLink,
   parseLibraryMessage,
@@ -13,29 +13,27 @@ import { QVTarvikDeviceManager } from '@src/capture_shoot_model_tarvik';
 import { resetNativeWorld } from '../tests/integration/device_chain';
 
 function answerAtOnce(devices: DevicesLinkEnd, file: () => Uint8Array): void {
+  const answer = (id: number, responseJson: string, bytes: Uint8Array | null): DeviceMessage => ({
+    type: 'tarvik.answer',
+    id,
+    isSuccess: true,
+    responseJson,
+    errorCode: 0,
+    errorMsg: '',
+    file: bytes,
+  });
   devices.listen((value) => {
     const message = parseLibraryMessage(value);
     if (message?.type !== 'tarvik.call') return;
-    const answer = {
-      type: 'tarvik.answer',
-      id: message.id,
-      isSuccess: true,
-      errorCode: 0,
-      errorMsg: '',
-    } as const;
     switch (message.op) {
       case 'tryTestDownloadFileExist':
-        devices.send({
-          ...answer,
-          responseJson: `{"Key":"bench/${message.args.fileName ?? ''}"}`,
-          file: null,
-        });
+        devices.send(answer(message.id, `{"Key":"bench/${message.args.fileName ?? ''}"}`, null));
         return;
       case 'downloadFileWithKey':
-        devices.send({ ...answer, responseJson: '{}', file: file() });
+        devices.send(answer(message.id, '{}', file()));
         return;
       default:
-        devices.send({ ...answer, responseJson: '{"Status":"exposing","Progress":40}', file: null });
+        devices.send(answer(message.id, '{"Status":"exposing","Progress":40}', null));
     }
   });
 }

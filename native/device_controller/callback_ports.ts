@@ -7,7 +7,8 @@ import { initializeNativeApiDL } from '@platform/ffi';
 
 export class CallbackPorts {
   private api: NativeApiDL | null = null;
-  private readonly ports = new Map<string, number>();
+  // By class, then kind: two look-ups of constant names, no key text made per post.
+  private readonly ports = new Map<string, Map<string, number>>();
 
   constructor(private readonly heap: NativeHeap) {}
 
@@ -18,12 +19,17 @@ export class CallbackPorts {
   }
 
   register(className: string, kind: string, port: number): void {
-    this.ports.set(`${className}.${kind}`, port);
+    let kinds = this.ports.get(className);
+    if (kinds === undefined) {
+      kinds = new Map();
+      this.ports.set(className, kinds);
+    }
+    kinds.set(kind, port);
   }
 
   /** Posts one callback message; false when messaging is not initialised or the kind has no port. */
   post(className: string, kind: string, callback: Pointer, elements: readonly NativeMessage[]): boolean {
-    const port = this.ports.get(`${className}.${kind}`);
+    const port = this.ports.get(className)?.get(kind);
     if (this.api === null || port === undefined) return false;
     return this.api.post(port, [callback, ...elements]);
   }

@@ -64,6 +64,23 @@ describe('links', () => {
     expect(seen[0]).not.toBe(message);
   });
 
+  it('deliver what was sent, whatever the sender changes afterwards', async () => {
+    const link = createInMemoryDeviceLink();
+    const seen: unknown[] = [];
+    link.library.listen((message) => seen.push(message));
+    const file = new Uint8Array([1, 2, 3]);
+    link.devices.send({ ...answer, file });
+    const call: LibraryMessage = { type: 'tarvik.call', id: 1, op: 'checkScanStatus', args: { scanId: 's' } };
+    const atDevices: unknown[] = [];
+    link.devices.listen((message) => atDevices.push(message));
+    link.library.send(call);
+    file[0] = 9;
+    (call.args as Record<string, string>).scanId = 'changed';
+    await settle();
+    expect(seen).toEqual([{ ...answer, file: new Uint8Array([1, 2, 3]) }]);
+    expect(atDevices).toEqual([{ ...call, args: { scanId: 's' } }]);
+  });
+
   it('carry every field through the standard codec over a channel', async () => {
     const pair = new InMemoryMessengerPair();
     const library = createChannelLinkEnd<LibraryMessage>(pair.module);

@@ -127,6 +127,11 @@ export const pointRecordBytes = 16;
  */
 export const trajectorySampleBytes = 32;
 
+function allTexts(value: object): boolean {
+  for (const entry of Object.values(value)) if (typeof entry !== 'string') return false;
+  return true;
+}
+
 function fieldMatches(kind: FieldKind, value: unknown): boolean {
   if (Array.isArray(kind)) return typeof value === 'string' && kind.includes(value);
   switch (kind) {
@@ -143,23 +148,28 @@ function fieldMatches(kind: FieldKind, value: unknown): boolean {
     case 'bytes?':
       return value === null || value instanceof Uint8Array;
     case 'texts':
-      return (
-        typeof value === 'object' &&
-        value !== null &&
-        !Array.isArray(value) &&
-        Object.values(value).every((entry) => typeof entry === 'string')
-      );
+      return typeof value === 'object' && value !== null && !Array.isArray(value) && allTexts(value);
     default:
       return false;
   }
 }
 
-function parse<M>(schemas: Record<string, Record<string, FieldKind>>, value: unknown): M | null {
+// Each schema's fields as a list, made once: every message of the link is checked against one.
+type FieldList = ReadonlyMap<string, ReadonlyArray<readonly [string, FieldKind]>>;
+
+function fieldLists(schemas: Record<string, Record<string, FieldKind>>): FieldList {
+  return new Map(Object.entries(schemas).map(([type, schema]) => [type, Object.entries(schema)]));
+}
+
+const deviceFields = fieldLists(deviceMessageSchemas);
+const libraryFields = fieldLists(libraryMessageSchemas);
+
+function parse<M>(fields: FieldList, value: unknown): M | null {
   if (typeof value !== 'object' || value === null) return null;
   const type = (value as { type?: unknown }).type;
-  if (typeof type !== 'string' || !Object.hasOwn(schemas, type)) return null;
-  const schema = schemas[type]!;
-  for (const [field, kind] of Object.entries(schema)) {
+  const list = typeof type === 'string' ? fields.get(type) : undefined;
+  if (list === undefined) return null;
+  for (const [field, kind] of list) {
     if (!fieldMatches(kind, (value as Record<string, unknown>)[field])) return null;
   }
   return value as M;
@@ -167,12 +177,12 @@ function parse<M>(schemas: Record<string, Record<string, FieldKind>>, value: unk
 
 /** A message from the devices, checked against its schema; null when it is not one. */
 export function parseDeviceMessage(value: unknown): DeviceMessage | null {
-  return parse<DeviceMessage>(deviceMessageSchemas, value);
+  return parse<DeviceMessage>(deviceFields, value);
 }
 
 /** A message from the library, checked against its schema; null when it is not one. */
 export function parseLibraryMessage(value: unknown): LibraryMessage | null {
-  return parse<LibraryMessage>(libraryMessageSchemas, value);
+  return parse<LibraryMessage>(libraryFields, value);
 }
 
 /**
@@ -188,14 +198,29 @@ export interface LinkEnd<Out> {
 export type LibraryLinkEnd = LinkEnd<LibraryMessage>;
 export type DevicesLinkEnd = LinkEnd<DeviceMessage>;
 
+/**
+ * A copy of a link message, as the network would make one: neither side can change what the other
+ * received. Texts, numbers and truth values cannot change, so only what can is copied (byte arrays,
+ * lists, records); anything else goes through the structured clone.
+ */
+function copyLinkValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (value instanceof Uint8Array) return value.slice();
+  if (Array.isArray(value)) return value.map(copyLinkValue);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return structuredClone(value);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyLinkValue((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
 function end<Out>(
   deliverTo: () => Set<(message: unknown) => void>,
   own: Set<(message: unknown) => void>,
 ): LinkEnd<Out> {
   return {
     send(message) {
-      // A copy, as the network would make: neither side can change what the other received.
-      const copy = structuredClone(message);
+      const copy = copyLinkValue(message);
+      // One task per delivery, as a message from the network arrives in a task of its own.
       scheduleMacrotask(() => {
         for (const listener of [...deliverTo()]) listener(copy);
       });

@@ -92,18 +92,11 @@ export class NativeObjects {
   retain(holder: Pointer, className: string): SharedRef {
     const { target, control } = this.get<HolderState>(holder, `StdPtr_${className}`);
     control.count += 1;
-    let released = false;
-    return {
-      target,
-      release: () => {
-        if (released) return;
-        released = true;
-        this.drop(target, className, control);
-      },
-    };
+    return new Share(this, target, className, control);
   }
 
-  private drop(target: Pointer, className: string, control: Control): void {
+  /** @internal Drops one owner of `target`; the last one destroys it. */
+  drop(target: Pointer, className: string, control: Control): void {
     control.count -= 1;
     if (control.count > 0) return;
     this.controls.delete(target);
@@ -117,5 +110,23 @@ export class NativeObjects {
       throw new NativeMemoryError(`expected a ${className} at 0x${address.toString(16)}, found ${found}`);
     }
     return entry;
+  }
+}
+
+// One kept copy of a shared pointer (one is made per native call, so a class, not a closure).
+class Share implements SharedRef {
+  private released = false;
+
+  constructor(
+    private readonly objects: NativeObjects,
+    readonly target: Pointer,
+    private readonly className: string,
+    private readonly control: Control,
+  ) {}
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.objects.drop(this.target, this.className, this.control);
   }
 }

@@ -4,7 +4,7 @@
 // call named before it is answered. Device events go to the listening callback, one message each.
 
 import type { Pointer } from '@platform/ffi';
-import { dirname } from '@platform/files';
+import { FileNotFoundError, dirname } from '@platform/files';
 import { scheduleMacrotask } from '@platform/scheduling';
 import type { CallbackPorts } from './callback_ports';
 import type { DeviceMessage, LibraryLinkEnd } from './device_link';
@@ -37,9 +37,12 @@ export class TarvikApiCenter {
   /** Starts a call: `holders` are the call's callback holders (both given for a download). */
   call(op: string, args: Record<string, string>, holders: readonly Pointer[], savePath?: string): void {
     // One answer per callback object, even when the same holder is passed twice.
-    const refs = holders.map((holder) => this.objects.retain(holder, callbackClass));
-    const distinct = refs.filter((ref, i) => refs.findIndex((other) => other.target === ref.target) === i);
-    refs.filter((ref) => !distinct.includes(ref)).forEach((ref) => ref.release());
+    const distinct: SharedRef[] = [];
+    for (const holder of holders) {
+      const ref = this.objects.retain(holder, callbackClass);
+      if (distinct.some((other) => other.target === ref.target)) ref.release();
+      else distinct.push(ref);
+    }
     const id = this.nextId++;
     this.pending.set(id, { op, callbacks: distinct, savePath, key: args.key });
     this.link.send({ type: 'tarvik.call', id, op, args });
@@ -78,31 +81,59 @@ export class TarvikApiCenter {
     const call = this.pending.get(message.id);
     if (call === undefined) return true;
     this.pending.delete(message.id);
-    // A post that fails has nobody to tell; the callbacks are released all the same.
-    void this.finish(call, message).catch(() => undefined);
+    // A success without a file writes nothing, as a device that answered without sending one.
+    if (message.isSuccess && call.savePath !== undefined && message.file !== null) {
+      void this.finishDownload(call, call.savePath, message, message.file);
+    } else {
+      this.answer(call, message.isSuccess, message.responseJson, message.errorCode, message.errorMsg);
+    }
     return true;
   }
 
-  private async finish(call: PendingCall, answer: Answer): Promise<void> {
-    let { isSuccess, errorCode, errorMsg } = answer;
-    // A success without a file writes nothing, as a device that answered without sending one.
-    if (isSuccess && call.savePath !== undefined && answer.file !== null) {
-      try {
-        await this.files.mkdir(dirname(call.savePath));
-        await this.files.writeAsBytes(call.savePath, answer.file);
-      } catch (error) {
-        isSuccess = false;
-        errorCode = -2;
-        errorMsg = `cannot write ${call.savePath}: ${String(error)}`;
-      }
+  private async finishDownload(
+    call: PendingCall,
+    path: string,
+    answer: Answer,
+    file: Uint8Array,
+  ): Promise<void> {
+    try {
+      await this.write(path, file);
+    } catch (error) {
+      this.answer(call, false, answer.responseJson, -2, `cannot write ${path}: ${String(error)}`);
+      return;
     }
-    for (const ref of call.callbacks) {
-      try {
-        this.respond(ref.target, isSuccess, answer.responseJson, errorCode, errorMsg);
-      } finally {
-        // Kept until the answer is delivered, so the address cannot go to another object meanwhile.
-        scheduleMacrotask(() => ref.release());
-      }
+    this.answer(call, true, answer.responseJson, answer.errorCode, answer.errorMsg);
+  }
+
+  // The folder is made only when the write finds it missing: one file-system step less per file.
+  private async write(path: string, file: Uint8Array): Promise<void> {
+    try {
+      await this.files.writeAsBytes(path, file);
+    } catch (error) {
+      if (!(error instanceof FileNotFoundError)) throw error;
+      await this.files.mkdir(dirname(path));
+      await this.files.writeAsBytes(path, file);
+    }
+  }
+
+  /** Posts the answer on every callback of the call, then lets them go. */
+  private answer(
+    call: PendingCall,
+    isSuccess: boolean,
+    json: string,
+    errorCode: number,
+    errorMsg: string,
+  ): void {
+    try {
+      for (const ref of call.callbacks) this.respond(ref.target, isSuccess, json, errorCode, errorMsg);
+    } catch {
+      // A post that fails has nobody to tell; the callbacks are released all the same.
+    } finally {
+      // Kept until the answer is delivered, so the address cannot go to another object meanwhile:
+      // this task is queued behind the deliveries just posted.
+      scheduleMacrotask(() => {
+        for (const ref of call.callbacks) ref.release();
+      });
     }
   }
 

@@ -10,6 +10,11 @@ export function setDefaultBinaryMessenger(messenger: BinaryMessenger | null): vo
   current = messenger;
 }
 
+/** The default messenger, or null when none is set. */
+export function currentDefaultBinaryMessenger(): BinaryMessenger | null {
+  return current;
+}
+
 /** The default messenger; throws when none is set, since a message sent nowhere would be lost. */
 export function defaultBinaryMessenger(): BinaryMessenger {
   if (current === null) {

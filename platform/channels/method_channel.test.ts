@@ -261,4 +261,14 @@ describe('MethodChannel with the default messenger', () => {
     expect(() => defaultBinaryMessenger()).toThrow(/no default BinaryMessenger is set/);
     await expect(new MethodChannel(CHANNEL).invokeMethod('m')).rejects.toThrow(/no default BinaryMessenger/);
   });
+
+  it('drops a send without a default messenger, telling onError only when it is given', async () => {
+    const onError = vi.fn();
+    const channel = new MethodChannel(CHANNEL);
+    channel.send('log', 'line');
+    channel.send('log', 'line', onError);
+    await nextMacrotask();
+    expect(onError).toHaveBeenCalledOnce();
+    expect(String(onError.mock.calls[0]?.[0])).toMatch(/no default BinaryMessenger/);
+  });
 });

@@ -2,7 +2,7 @@
 // and a method codec. Every host service and screen channel of the module is one of these.
 import { errorText } from '@platform/errors';
 import type { BinaryMessenger, ByteData } from './binary_messenger';
-import { defaultBinaryMessenger } from './default_messenger';
+import { currentDefaultBinaryMessenger, defaultBinaryMessenger } from './default_messenger';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { MethodCall } from './method_call';
 import type { MethodCodec } from './method_codec';
@@ -86,6 +86,9 @@ export class MethodChannel {
    * so no rejected promise is left unobserved.
    */
   send(method: string, args?: unknown, onError?: (error: unknown) => void): void {
+    // With no messenger and nobody to tell, the send is dropped here: a log line sent before the
+    // bridge is set must not build an error (with its stack) only to drop it.
+    if (onError === undefined && this.messenger === null && currentDefaultBinaryMessenger() === null) return;
     void this.invokeMethod(method, args).then(undefined, (error: unknown) => {
       if (onError === undefined) return;
       try {

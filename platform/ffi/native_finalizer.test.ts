@@ -62,3 +62,39 @@ describe('Finalizer and WeakReference', () => {
     expect(held).toEqual(['gone']);
   });
 });
+
+describe('detaching', () => {
+  it.each([
+    ['the watched object itself', true],
+    ['another key', false],
+  ])('by %s ends only the attachments of that finalizer made with that key', (_name, byValue) => {
+    const held: string[] = [];
+    const first = new Finalizer<string>((value) => held.push(`first ${value}`));
+    const second = new Finalizer<string>((value) => held.push(`second ${value}`));
+    const value = {};
+    const key = byValue ? value : {};
+    first.attach(value, 'keyed', key);
+    first.attach(value, 'unkeyed');
+    second.attach(value, 'keyed', key);
+    first.detach(key);
+    first.detach(key);
+    collectForTests(value);
+    expect(held.sort()).toEqual(['first unkeyed', 'second keyed']);
+  });
+});
+
+describe('watching one object again and again', () => {
+  it('runs only the watches not ended, in the order they were made', () => {
+    const held: string[] = [];
+    const finalizer = new Finalizer<string>((value) => held.push(value));
+    const value = {};
+    for (const round of ['a', 'b', 'c']) {
+      finalizer.attach(value, `${round} owned`, value);
+      finalizer.attach(value, `${round} entry`);
+      finalizer.detach(value);
+    }
+    finalizer.attach(value, 'last owned', value);
+    collectForTests(value);
+    expect(held).toEqual(['a entry', 'b entry', 'c entry', 'last owned']);
+  });
+});

@@ -9,18 +9,22 @@ import type { Pointer } from './native_types';
 
 // One watch: it is its own unregister token, and it names its finalizer rather than holding a
 // closure, so an attachment (made for every native object a wrapper owns) is one small record.
+// The watches of one object form a chain in attach order, so a second watch of an object (a
+// callback wrapper has two) is one field written, not a second weak-map entry.
 interface Attachment {
   readonly finalizer: Finalizer<never>;
   readonly held: unknown;
+  /** Ended by a `detach` of the watched object itself (the usual detach key). */
+  readonly detachedByValue: boolean;
   done: boolean;
+  nextOnValue: Attachment | undefined;
 }
 
-// The watches of one object or detach key: a single one as it is (by far the common case), a set
-// once there are more.
-type Attachments = Attachment | Set<Attachment>;
-
-// Every attachment by the object it watches, across all finalizers, for `collectForTests`.
-const attachmentsByValue = new WeakMap<object, Attachments>();
+// The first watch of every watched object, across all finalizers: for `collectForTests`, and how a
+// detach by the watched object itself finds its watches, so the usual attachment (an owning
+// wrapper that is its own detach key) costs one weak-map entry, not two. An ended watch stays in
+// its chain until the next attach to the object drops it.
+const attachmentsByValue = new WeakMap<object, Attachment>();
 const collected = new WeakSet<object>();
 
 /** A weak reference: `target` is the object while it lives, then undefined. */
@@ -40,7 +44,8 @@ export class WeakReference<T extends object> {
 /** Calls `callback` with the held value of each attached object once that object is collected. */
 export class Finalizer<H> {
   private readonly registry: FinalizationRegistry<Attachment>;
-  private readonly byDetachKey = new WeakMap<object, Attachments>();
+  // Watches attached with a detach key other than the watched object.
+  private readonly byDetachKey = new WeakMap<object, Attachment[]>();
 
   constructor(private readonly callback: (held: H) => void) {
     this.registry = new FinalizationRegistry((attachment) => {
@@ -50,21 +55,40 @@ export class Finalizer<H> {
 
   /** Watches `value`; `detachKey` (when given) can end the watch with `detach`. */
   attach(value: object, held: H, detachKey?: object): void {
-    const attachment: Attachment = { finalizer: this as Finalizer<never>, held, done: false };
-    this.registry.register(value, attachment, attachment);
-    addTo(attachmentsByValue, value, attachment);
-    if (detachKey !== undefined) addTo(this.byDetachKey, detachKey, attachment);
+    const detachedByValue = detachKey === value;
+    const attachment: Attachment = {
+      finalizer: this as Finalizer<never>,
+      held,
+      detachedByValue,
+      done: false,
+      nextOnValue: undefined,
+    };
+    // Without a detach key nothing unregisters the watch before it runs, so it needs no token.
+    if (detachKey === undefined) this.registry.register(value, attachment);
+    else this.registry.register(value, attachment, attachment);
+    watch(value, attachment);
+    if (detachKey === undefined || detachedByValue) return;
+    const keyed = this.byDetachKey.get(detachKey);
+    if (keyed === undefined) this.byDetachKey.set(detachKey, [attachment]);
+    else keyed.push(attachment);
   }
 
   /** Ends every watch attached with `detachKey`; their callbacks never run. */
   detach(detachKey: object): void {
-    const attachments = this.byDetachKey.get(detachKey);
-    if (attachments === undefined) return;
-    this.byDetachKey.delete(detachKey);
-    forEach(attachments, (attachment) => {
-      attachment.done = true;
-      this.registry.unregister(attachment);
-    });
+    const keyed = this.byDetachKey.get(detachKey);
+    if (keyed !== undefined) {
+      this.byDetachKey.delete(detachKey);
+      for (const attachment of keyed) this.end(attachment);
+    }
+    const self = this as Finalizer<never>;
+    for (let at = attachmentsByValue.get(detachKey); at !== undefined; at = at.nextOnValue) {
+      if (at.finalizer === self && at.detachedByValue && !at.done) this.end(at);
+    }
+  }
+
+  private end(attachment: Attachment): void {
+    attachment.done = true;
+    this.registry.unregister(attachment);
   }
 
   /** @internal Runs one of this finalizer's attachments. */
@@ -104,10 +128,9 @@ export class NativeFinalizer {
  */
 export function collectForTests(value: object): void {
   collected.add(value);
-  const attachments = attachmentsByValue.get(value);
+  const first = attachmentsByValue.get(value);
   attachmentsByValue.delete(value);
-  if (attachments === undefined) return;
-  forEach(attachments, run);
+  for (let at = first; at !== undefined; at = at.nextOnValue) run(at);
 }
 
 function run(attachment: Attachment): void {
@@ -116,14 +139,21 @@ function run(attachment: Attachment): void {
   attachment.finalizer.fire(attachment);
 }
 
-function forEach(attachments: Attachments, visit: (attachment: Attachment) => void): void {
-  if (attachments instanceof Set) for (const attachment of attachments) visit(attachment);
-  else visit(attachments);
-}
-
-function addTo(map: WeakMap<object, Attachments>, key: object, attachment: Attachment): void {
-  const found = map.get(key);
-  if (found === undefined) map.set(key, attachment);
-  else if (found instanceof Set) found.add(attachment);
-  else if (found !== attachment) map.set(key, new Set([found, attachment]));
+/** Adds `attachment` at the end of the chain of `value`, dropping the ended watches on the way. */
+function watch(value: object, attachment: Attachment): void {
+  const stored = attachmentsByValue.get(value);
+  let first = stored;
+  while (first?.done) first = first.nextOnValue;
+  if (first === undefined) {
+    attachmentsByValue.set(value, attachment);
+    return;
+  }
+  if (first !== stored) attachmentsByValue.set(value, first);
+  let last = first;
+  for (let next = first.nextOnValue; next !== undefined; next = next.nextOnValue) {
+    if (next.done) continue;
+    last.nextOnValue = next;
+    last = next;
+  }
+  last.nextOnValue = attachment;
 }

@@ -5,6 +5,7 @@
 
 import { NativeHeap } from './native_heap';
 import type { Pointer } from './native_types';
+import { utf8Length, writeUtf8 } from './native_utf8';
 
 /** A posted message: null, a truth value, a number, a 64-bit integer, a text, bytes, or a list of these. */
 export type NativeMessage = null | boolean | number | bigint | string | Uint8Array | readonly NativeMessage[];
@@ -20,7 +21,6 @@ const enum Kind {
   Bytes = 6,
 }
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
@@ -88,13 +88,13 @@ function writeRecord(heap: NativeHeap, value: NativeMessage, at: Pointer, cursor
     new DataView(bytes.buffer).setBigInt64(0, value, true);
     heap.writeBytes(at + 8, bytes);
   } else if (typeof value === 'string') {
-    const bytes = encoder.encode(value);
-    heap.writeBytes(cursor, bytes);
-    heap.setUint8(cursor, bytes.length, 0);
+    const length = utf8Length(value);
+    writeUtf8(heap, cursor, value, length);
+    heap.setUint8(cursor, length, 0);
     heap.setInt32(at, 0, Kind.Text);
-    heap.setInt64(at, 8, bytes.length);
+    heap.setInt64(at, 8, length);
     heap.setPointer(at, 16, cursor);
-    return cursor + align8(bytes.length + 1);
+    return cursor + align8(length + 1);
   } else if (value instanceof Uint8Array) {
     heap.writeBytes(cursor, value);
     heap.setInt32(at, 0, Kind.Bytes);
@@ -153,7 +153,7 @@ function encodedSize(value: NativeMessage): number {
 }
 
 function dataSize(value: NativeMessage): number {
-  if (typeof value === 'string') return align8(encoder.encode(value).length + 1);
+  if (typeof value === 'string') return align8(utf8Length(value) + 1);
   if (value instanceof Uint8Array) return align8(value.length);
   if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + encodedSize(item), 0);
   return 0;

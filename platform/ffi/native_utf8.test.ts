@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeAllocationError, NativeMemoryError, NativeTextError } from './native_errors';
 import { NativeHeap } from './native_heap';
-import { fromNativeUtf8, toNativeUtf8 } from './native_utf8';
+import { fromNativeUtf8, toNativeUtf8, utf8Length } from './native_utf8';
 
 describe('UTF-8 C strings', () => {
   it.each([[''], ['scan-01'], ['点位重复'], ['emoji 🎥 and ü']])(
@@ -16,6 +16,21 @@ describe('UTF-8 C strings', () => {
       expect(heap.liveBlockCount).toBe(0);
     },
   );
+
+  it.each([
+    ['', 0],
+    ['ascii', 5],
+    ['ü', 2],
+    ['点位', 6],
+    ['🎥', 4],
+    ['a lone high \ud83c here', 20],
+    ['a lone low \udfa5', 14],
+    ['a high at the end \ud83c', 21],
+    ['two highs \ud83c\ud83c\udfa5', 17],
+  ])('counts the UTF-8 bytes of %j as the encoder writes them', (text, length) => {
+    expect(utf8Length(text)).toBe(length);
+    expect(new TextEncoder().encode(text).length).toBe(length);
+  });
 
   it('reads exactly the given length when one is given', () => {
     const heap = new NativeHeap();

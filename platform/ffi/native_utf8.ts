@@ -14,14 +14,45 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * Throws `NativeAllocationError` when the heap cannot give the buffer.
  */
 export function toNativeUtf8(text: string, heap: NativeHeap = NativeHeap.instance): Pointer {
-  const bytes = encoder.encode(text);
-  const address = heap.malloc(bytes.length + 1);
+  const length = utf8Length(text);
+  const address = heap.malloc(length + 1);
   if (address === 0) {
-    throw new NativeAllocationError(`toNativeUtf8: could not allocate ${bytes.length + 1} bytes`);
+    throw new NativeAllocationError(`toNativeUtf8: could not allocate ${length + 1} bytes`);
   }
-  heap.writeBytes(address, bytes);
-  heap.setUint8(address, bytes.length, 0);
+  writeUtf8(heap, address, text, length);
+  heap.setUint8(address, length, 0);
   return address;
+}
+
+/**
+ * The number of bytes of the text's UTF-8 form, counted without making it (a lone surrogate is
+ * written as U+FFFD, three bytes, as the encoder writes it).
+ */
+export function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      length += 1;
+      continue;
+    }
+    // Three bytes for one unit, and four for a surrogate pair, whose two units count two already.
+    length += 2;
+    if (unit >= 0xd800 && unit <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) i += 1;
+  }
+  return length;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/** Writes the text's `length` UTF-8 bytes (from `utf8Length`) at `address`, without a copy between. */
+export function writeUtf8(heap: NativeHeap, address: Pointer, text: string, length: number): void {
+  const { written } = encoder.encodeInto(text, heap.view8(address, length));
+  // Only a miscount could leave bytes unwritten; the plain way then writes them all.
+  if (written !== length) heap.writeBytes(address, encoder.encode(text));
 }
 
 /**

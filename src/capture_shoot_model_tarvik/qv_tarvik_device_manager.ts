@@ -111,19 +111,28 @@ export class QVTarvikDeviceManager {
    * (none when null). The holder is released right after the call: the library keeps its own
    * share until it answers. A late answer finds no handler and changes nothing.
    */
-  private async call(
+  private call(
     issue: (holder: StdPtr_QvApiJsonCallback) => void,
     timeoutMs: number | null,
     onTimeout?: () => void,
     onAnswer?: (callback: QvApiJsonCallback, response: QvCppApiJsonResponse) => void,
   ): Promise<QvCppApiJsonResponse> {
-    const callback = QvApiJsonCallback.Constructor();
+    let made: readonly [QvApiJsonCallback, StdPtr_QvApiJsonCallback];
+    try {
+      const created = QvApiJsonCallback.Constructor();
+      made = [created, StdPtr_QvApiJsonCallback.Constructor(created)];
+    } catch (error) {
+      return rejected(error);
+    }
+    const [callback, holder] = made;
     this.pending.push(callback);
-    const holder = StdPtr_QvApiJsonCallback.Constructor(callback);
+    // One promise settled by whichever comes first, the answer or the time-out.
     const completer = new Completer<QvCppApiJsonResponse>();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     callback.onResponseBlock = (isSuccess, responseJson, errorCode, errorMsg) => {
       this.remove(callback);
       callback.onResponseBlock = null;
+      clearTimeout(timer);
       const response = new QvCppApiJsonResponse(isSuccess, responseJson, errorCode, errorMsg);
       onAnswer?.(callback, response);
       completer.complete(response);
@@ -133,28 +142,22 @@ export class QVTarvikDeviceManager {
     } catch (error) {
       this.remove(callback);
       callback.onResponseBlock = null;
-      throw error;
+      return rejected(error);
     } finally {
       holder.Destructor();
     }
-    if (timeoutMs === null) return completer.promise;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
+    if (timeoutMs !== null && !completer.isCompleted) {
       timer = setTimeout(() => {
         try {
           onTimeout?.();
         } finally {
           this.remove(callback);
           callback.onResponseBlock = null;
-          reject(TarvikDeviceException.timeout());
+          completer.completeError(TarvikDeviceException.timeout());
         }
       }, timeoutMs);
-    });
-    try {
-      return await Promise.race([completer.promise, timeout]);
-    } finally {
-      clearTimeout(timer);
     }
+    return completer.promise;
   }
 
   private async guarded(
@@ -459,6 +462,13 @@ export class QVTarvikDeviceManager {
       return '';
     }
   }
+}
+
+/** A promise rejected with `error` as thrown, as an async function's failure would be. */
+function rejected(error: unknown): Promise<never> {
+  return (async () => {
+    throw error;
+  })();
 }
 
 async function isFinishedIndex(path: string): Promise<boolean> {

@@ -30,10 +30,38 @@ export function registerCallbackObject(
 ): void {
   const router = registry.binding().callbacks;
   router.enter(className, wrapper.getNativePtr(), wrapper);
-  for (const [kind, layout] of Object.entries(callbacks)) {
-    const port = router.port(portKey(className, kind), () => dispatcher(registry, className, kind, layout));
-    registry.invoke(functionOf(className, 'registration', kind), null, [port.nativePort]);
+  for (const { kind, layout, key, registration } of registrationsOf(className, callbacks)) {
+    const port = router.port(key, () => dispatcher(registry, className, kind, layout));
+    registry.invoke(registration, null, [port.nativePort]);
   }
+}
+
+interface Registration {
+  readonly kind: string;
+  readonly layout: readonly ElementKind[];
+  readonly key: string;
+  readonly registration: DeviceControllerFunction;
+}
+
+// Each class's kinds with their port keys and registration functions, worked out once: a callback
+// object is made for every native call.
+const registrations = new Map<string, readonly Registration[]>();
+
+function registrationsOf(
+  className: ClassName,
+  callbacks: Readonly<Record<string, readonly ElementKind[]>>,
+): readonly Registration[] {
+  let found = registrations.get(className);
+  if (found === undefined) {
+    found = Object.entries(callbacks).map(([kind, layout]) => ({
+      kind,
+      layout,
+      key: portKey(className, kind),
+      registration: functionOf(className, 'registration', kind),
+    }));
+    registrations.set(className, found);
+  }
+  return found;
 }
 
 /** The router's key of the port of one callback kind. */

@@ -129,9 +129,26 @@ export const deviceControllerFunctions: readonly DeviceControllerFunction[] = [
 
 /** The entry of the function with `role` (and `member`) of `className`. */
 export function functionOf(className: ClassName, role: FunctionRole, member = ''): DeviceControllerFunction {
-  const found = deviceControllerFunctions.find(
-    (fn) => fn.className === className && fn.role === role && fn.member === member,
-  );
+  const found = functionIndex().get(indexKey(className, role, member));
   if (found === undefined) throw new Error(`device controller: ${className} has no ${role} ${member}`);
   return found;
+}
+
+// The table by class, role and member, made on first use: wrappers look functions up per call.
+let index: Map<string, DeviceControllerFunction> | null = null;
+
+function functionIndex(): Map<string, DeviceControllerFunction> {
+  if (index === null) {
+    index = new Map();
+    // The first entry of a key wins, as a search of the table in order would find it.
+    for (const fn of deviceControllerFunctions) {
+      const key = indexKey(fn.className, fn.role, fn.member);
+      if (!index.has(key)) index.set(key, fn);
+    }
+  }
+  return index;
+}
+
+function indexKey(className: string, role: string, member: string): string {
+  return `${className} ${role} ${member}`;
 }

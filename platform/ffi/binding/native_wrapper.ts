@@ -1,5 +1,5 @@
 // `NativeWrapper` is the base of every app-side wrapper of a native object: it holds the object's
-// address (`_nativePtr`, set once) and nothing else; wrappers are compared by identity.
+// address (`_nativePtr`, set once) and whether it was released; wrappers are compared by identity.
 // `WrapperRegistry` is one set of wrapper classes over a binding: it knows how to make and
 // recognise a wrapper of each class name, and `invoke` is the one way such a wrapper calls its
 // library: receiver first, texts as new UTF-8 buffers freed right after the call (the library
@@ -11,12 +11,11 @@ import type { Pointer } from '../native_types';
 import { fromNativeUtf8, toNativeUtf8 } from '../native_utf8';
 import type { BindingFunction, NativeBinding } from './native_binding';
 
-// Wrappers whose native object was released explicitly; kept aside so that the many borrowed
-// wrappers made per message carry one field only.
-const releasedWrappers = new WeakSet<NativeWrapper>();
-
 export abstract class NativeWrapper {
   private readonly _nativePtr: Pointer | undefined;
+  // A field rather than a weak set: a holder is made and released on every native call, and an
+  // entry in a weak set costs far more, in the set and for the collector, than a field.
+  private released = false;
 
   protected constructor(address: Pointer | undefined) {
     this._nativePtr = address;
@@ -28,18 +27,17 @@ export abstract class NativeWrapper {
   /** The native object's address; an error for an opaque wrapper or a released holder. */
   getNativePtr(): Pointer {
     if (this._nativePtr === undefined) throw new Error(`${this.className}: _nativePtr is not set`);
-    if (releasedWrappers.has(this))
-      throw new Error(`${this.className}: used after its native object was released`);
+    if (this.released) throw new Error(`${this.className}: used after its native object was released`);
     return this._nativePtr;
   }
 
   /** @internal Marks the native object as released; any later use of the wrapper fails. */
   markReleased(): void {
-    releasedWrappers.add(this);
+    this.released = true;
   }
 
   get isReleased(): boolean {
-    return releasedWrappers.has(this);
+    return this.released;
   }
 
   toString(): string {
@@ -83,7 +81,8 @@ export class WrapperRegistry<F extends WrappedFunction = WrappedFunction> {
   /** Calls `fn` for `receiver` (null for a static function) with the app values of its other arguments. */
   invoke(fn: F, receiver: NativeWrapper | null, values: readonly unknown[]): unknown {
     const callable = this.binding().callable(fn);
-    const expected = fn.args.filter((kind) => kind !== 'self').length;
+    const kinds = fn.args;
+    const expected = this.valueCount(fn);
     if (values.length !== expected) {
       throw new TypeError(`${fn.symbol}: expected ${expected} arguments, got ${values.length}`);
     }
@@ -91,17 +90,32 @@ export class WrapperRegistry<F extends WrappedFunction = WrappedFunction> {
     const buffers: Pointer[] = [];
     try {
       let next = 0;
-      const args = fn.args.map((kind) => {
+      const args = new Array<unknown>(kinds.length);
+      for (let i = 0; i < kinds.length; i += 1) {
+        const kind = kinds[i]!;
         if (kind === 'self') {
           if (receiver === null) throw new TypeError(`${fn.symbol}: no receiver`);
-          return receiver.getNativePtr();
+          args[i] = receiver.getNativePtr();
+        } else {
+          args[i] = this.toArgument(fn, kind, values[next++], buffers, heap);
         }
-        return this.toArgument(fn, kind, values[next++], buffers, heap);
-      });
+      }
       return this.fromResult(fn, callable(...args));
     } finally {
       for (const buffer of buffers) heap.free(buffer);
     }
+  }
+
+  // The number of app values of each function, counted once: every call checks against it.
+  private readonly valueCounts = new Map<F, number>();
+
+  private valueCount(fn: F): number {
+    let count = this.valueCounts.get(fn);
+    if (count === undefined) {
+      count = fn.args.filter((kind) => kind !== 'self').length;
+      this.valueCounts.set(fn, count);
+    }
+    return count;
   }
 
   private toArgument(fn: F, kind: string, value: unknown, buffers: Pointer[], heap: NativeHeap): unknown {
