@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Finalizer, NativeFinalizer, WeakReference, collectForTests } from './native_finalizer';
+import { Finalizer, NativeFinalizer, WeakReference, collectForTests, watchSlot } from './native_finalizer';
 import { NativeCallable } from './native_functions';
 
 function destructor() {
@@ -84,10 +84,13 @@ describe('detaching', () => {
 });
 
 describe('watching one object again and again', () => {
-  it('runs only the watches not ended, in the order they were made', () => {
+  it.each([
+    ['a plain object', () => ({})],
+    ['an object with its own watch slot', () => ({ [watchSlot]: undefined })],
+  ])('runs only the watches not ended, in the order they were made, for %s', (_name, make) => {
     const held: string[] = [];
     const finalizer = new Finalizer<string>((value) => held.push(value));
-    const value = {};
+    const value = make();
     for (const round of ['a', 'b', 'c']) {
       finalizer.attach(value, `${round} owned`, value);
       finalizer.attach(value, `${round} entry`);

@@ -20,12 +20,32 @@ interface Attachment {
   nextOnValue: Attachment | undefined;
 }
 
-// The first watch of every watched object, across all finalizers: for `collectForTests`, and how a
+// The first watch of every watched object (without a slot of its own), across all finalizers: for `collectForTests`, and how a
 // detach by the watched object itself finds its watches, so the usual attachment (an owning
 // wrapper that is its own detach key) costs one weak-map entry, not two. An ended watch stays in
 // its chain until the next attach to the object drops it.
 const attachmentsByValue = new WeakMap<object, Attachment>();
 const collected = new WeakSet<object>();
+
+/**
+ * The slot in which an object that declares it keeps its own first watch, in place of an entry
+ * in the weak map: native wrappers do, since one or two of them are made for every native call.
+ */
+export const watchSlot: unique symbol = Symbol('finalizer watches');
+
+interface Watched {
+  [watchSlot]: Attachment | undefined;
+}
+
+function firstWatch(value: object): Attachment | undefined {
+  return watchSlot in value ? (value as Watched)[watchSlot] : attachmentsByValue.get(value);
+}
+
+function setFirstWatch(value: object, attachment: Attachment | undefined): void {
+  if (watchSlot in value) (value as Watched)[watchSlot] = attachment;
+  else if (attachment === undefined) attachmentsByValue.delete(value);
+  else attachmentsByValue.set(value, attachment);
+}
 
 /** A weak reference: `target` is the object while it lives, then undefined. */
 export class WeakReference<T extends object> {
@@ -81,7 +101,7 @@ export class Finalizer<H> {
       for (const attachment of keyed) this.end(attachment);
     }
     const self = this as Finalizer<never>;
-    for (let at = attachmentsByValue.get(detachKey); at !== undefined; at = at.nextOnValue) {
+    for (let at = firstWatch(detachKey); at !== undefined; at = at.nextOnValue) {
       if (at.finalizer === self && at.detachedByValue && !at.done) this.end(at);
     }
   }
@@ -128,8 +148,8 @@ export class NativeFinalizer {
  */
 export function collectForTests(value: object): void {
   collected.add(value);
-  const first = attachmentsByValue.get(value);
-  attachmentsByValue.delete(value);
+  const first = firstWatch(value);
+  setFirstWatch(value, undefined);
   for (let at = first; at !== undefined; at = at.nextOnValue) run(at);
 }
 
@@ -141,14 +161,14 @@ function run(attachment: Attachment): void {
 
 /** Adds `attachment` at the end of the chain of `value`, dropping the ended watches on the way. */
 function watch(value: object, attachment: Attachment): void {
-  const stored = attachmentsByValue.get(value);
+  const stored = firstWatch(value);
   let first = stored;
   while (first?.done) first = first.nextOnValue;
   if (first === undefined) {
-    attachmentsByValue.set(value, attachment);
+    setFirstWatch(value, attachment);
     return;
   }
-  if (first !== stored) attachmentsByValue.set(value, first);
+  if (first !== stored) setFirstWatch(value, first);
   let last = first;
   for (let next = first.nextOnValue; next !== undefined; next = next.nextOnValue) {
     if (next.done) continue;

@@ -6,6 +6,7 @@
 // copies what it keeps), objects as their addresses, and the result converted back.
 
 import { NativeMemoryError, NativeTextError } from '../native_errors';
+import { watchSlot } from '../native_finalizer';
 import { NativeHeap } from '../native_heap';
 import type { Pointer } from '../native_types';
 import { fromNativeUtf8, toNativeUtf8 } from '../native_utf8';
@@ -16,6 +17,8 @@ export abstract class NativeWrapper {
   // A field rather than a weak set: a holder is made and released on every native call, and an
   // entry in a weak set costs far more, in the set and for the collector, than a field.
   private released = false;
+  /** @internal Where the finalizers keep their watches of this wrapper. */
+  [watchSlot]: unknown = undefined;
 
   protected constructor(address: Pointer | undefined) {
     this._nativePtr = address;
