@@ -8,7 +8,6 @@ import type { Pointer } from '@platform/ffi';
 import { NativeHeap, free, fromNativeUtf8 } from '@platform/ffi';
 import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
-import { registerRenderEngineLibrary } from '@native/render_engine';
 import type { QVRenderLibrary, RenderSymbol } from '@src/basic_render';
 import { StringArrayExt, Vec2Ext, qv_vec2, renderOperations } from '@src/basic_render';
 import { RenderTestHost } from '@src/basic_render/testing';
@@ -21,6 +20,7 @@ import {
 } from '@src/capture_render';
 import { QVScanModel } from '@src/capture_project_data';
 import { measureRatio } from './ratio';
+import { openBenchRenderLibrary } from './render_world';
 
 const SCANS = 200;
 const FLOATS: Readonly<Record<string, number>> = {
@@ -144,7 +144,8 @@ function replay(library: QVRenderLibrary, calls: readonly Call[]): void {
 
 export async function run(): Promise<void> {
   const host = new RenderTestHost('android');
-  registerRenderEngineLibrary();
+  // The process's one stand-in engine: a whole bench run has registered it before this one.
+  openBenchRenderLibrary();
   setDebugPrintSink(() => {});
   MediaQueryStore.instance.setOverride(
     new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
