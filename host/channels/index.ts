@@ -18,6 +18,7 @@ import { platformOsService } from './platform_os';
 import { platformPermissionsService } from './platform_permissions';
 import { platformScreenService } from './platform_screen';
 import { platformKeyboardService } from './platform_keyboard';
+import { platformSystemUiService } from './platform_system_ui';
 import { platformViewsChannel } from './platform_views';
 import { qvBasicRenderChannel } from './qv_basic_render';
 import { qvCaptureRenderControllerChannel } from './qv_capture_render_controller';
@@ -26,6 +27,7 @@ import { tarvikK4AlgorithmChannel } from './tarvik_k4_algorithm_channel';
 import { tarvikK4DeviceChannel } from './tarvik_k4_device_channel';
 import { qvCaptureMainPageChannel } from './qv_capture_main_page';
 import { qvCaptureShootTarvikChannel } from './qv_capture_shoot_tarvik_channel';
+import { ALIGN_PAGE_CHANNELS } from './align_pages';
 
 export { invokeBluetoothMethod } from './bluetooth_method_channel';
 export { createPlatformBluetoothChannel } from './platform_bluetooth';
@@ -54,6 +56,8 @@ export type { PurgeScan } from './tarvik_k4_device_channel';
 export { ANSWER_SWITCHES } from './host_answer_switches';
 export { HostKeyboard, KEYBOARD_HEIGHTS, hostKeyboard } from './platform_keyboard';
 export type { KeyboardState } from './platform_keyboard';
+export { HostSystemUi, hostSystemUi } from './platform_system_ui';
+export type { SystemUiState } from './platform_system_ui';
 export { captureMainPageProject, qvCaptureMainPageChannel } from './qv_capture_main_page';
 export {
   TarvikShootHost,
@@ -67,6 +71,7 @@ export { TarvikShootPanel } from './tarvik_shoot_panel';
 export { CaptureSceneHost, captureSceneHost } from './capture_scene_host';
 export type { DrawnFrame, KeptSnapshot } from './capture_scene_host';
 export { CaptureScenePanel, SCENE_CALLS } from './capture_scene_panel';
+export { ALIGN_PAGE_CHANNELS, INIT_PARAMS, OFFLINE_ID_SWITCHES } from './align_pages';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,
@@ -87,6 +92,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   platformNavigationChannel,
   platformScreenService,
   platformKeyboardService,
+  platformSystemUiService,
   platformViewsChannel,
   qvBasicRenderChannel,
   qvCaptureRenderControllerChannel,
@@ -95,6 +101,7 @@ export const HOST_CHANNELS: readonly HostChannel[] = [
   tarvikK4DeviceChannel,
   qvCaptureMainPageChannel,
   qvCaptureShootTarvikChannel,
+  ...ALIGN_PAGE_CHANNELS,
 ];
 
 export function registerHostChannels(registry: HostChannelRegistry, channels = HOST_CHANNELS): void {

@@ -14,7 +14,8 @@
 //   blank and invisible first pages (`QVMainPage`, `QVCaptureRouterPage`), the account manage
 //   page (`QVAppAccountManagePage`), and the smaller pages, sheets and dialogs (point preview,
 //   source point, floor-split editor, point-cloud preview, naming page, connect sheet,
-//   device-found dialog, guide).
+//   device-found dialog, guide). What such a page makes once per mounted page (a state object
+//   serving a channel) it makes with `useMountedOnce`.
 export {
   QVWidgetDataNotifier,
   update,
@@ -30,3 +31,4 @@ export { QVEventHolder, QVWidgetData, QVWidgetEvent } from './qv_widget_data';
 export { RoutePlaceholderPage } from './route_placeholder/route_placeholder_page';
 export type { RoutePlaceholderPageProps } from './route_placeholder/route_placeholder_page';
 export { routePlaceholder } from './route_placeholder/route_placeholder_builder';
+export { useMountedOnce } from './use_mounted_once';

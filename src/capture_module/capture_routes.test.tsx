@@ -95,22 +95,18 @@ describe('the capture route table', () => {
     ],
     ['/capture_feature_page', { offlineId: '""' }],
     ['/capture_feature_page?offlineId=P', { offlineId: '"P"' }],
-    ['/capture_preview_page?offlineId=P', {}],
     ['/capture_floor_align_page', {}],
-    ['/capture_source_selectPoint_page', {}],
   ])('%s builds its page with %o', async (name, args) => {
     expect(await shownBy(name)).toEqual({ page: name.split('?')[0], args });
   });
 
-  it('opens the interim capture main page', async () => {
+  it.each([['/capture_main_page', '/capture_main_page']])('%s opens its page', async (route, page) => {
     const { container } = render(
       <ProviderScope>
-        <VantoraApp routes={captureRoutes} initialRoute="/capture_main_page" preferredLocales={['en']} />
+        <VantoraApp routes={captureRoutes} initialRoute={route} preferredLocales={['en']} />
       </ProviderScope>,
     );
-    await waitFor(() =>
-      expect(container.querySelector('[data-page]')?.getAttribute('data-page')).toBe('/capture_main_page'),
-    );
+    await waitFor(() => expect(container.querySelector('[data-page]')?.getAttribute('data-page')).toBe(page));
   });
 
   it('opens the scan-import list, which says so when it gets no scans', async () => {

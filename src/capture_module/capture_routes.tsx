@@ -18,6 +18,7 @@ import {
   previewEditorArguments,
   scanImportArguments,
 } from './capture_route_arguments';
+import { QVCapturePreviewPage, QVCaptureSourceSelectPointPage } from './floor_point_pages';
 import { QVCaptureRouterPage } from './qv_capture_router_page';
 
 export const captureRoutes: RouteTable = Object.freeze({
@@ -27,9 +28,9 @@ export const captureRoutes: RouteTable = Object.freeze({
   '/capture_preview_editor': routePlaceholder('/capture_preview_editor', previewEditorArguments),
   '/caldrone_connect_device_page': routePlaceholder('/caldrone_connect_device_page', deviceConnectArguments),
   '/capture_feature_page': routePlaceholder('/capture_feature_page', featurePageArguments),
-  '/capture_preview_page': routePlaceholder('/capture_preview_page'),
+  '/capture_preview_page': () => <QVCapturePreviewPage />,
   '/capture_floor_align_page': routePlaceholder('/capture_floor_align_page'),
-  '/capture_source_selectPoint_page': routePlaceholder('/capture_source_selectPoint_page'),
+  '/capture_source_selectPoint_page': () => <QVCaptureSourceSelectPointPage />,
   '/capture_router': () => <QVCaptureRouterPage />,
   '/capture_scan_import': readingArguments(scanImportArguments, (props) => (
     <CaptureShootImportListPage {...(props as CaptureShootImportListPageProps)} />

@@ -1,6 +1,7 @@
 // The capture entry's route table (eleven routes and their argument rules) and its router page
 // `QVCaptureRouterPage`, which serves "capture_router"; the capture-quality notice
-// `PutPointErrorDialog`.
+// `PutPointErrorDialog`; the host-driven floor-point pages (`QVCapturePreviewPage`,
+// `QVCaptureSourceSelectPointPage`) over their one state `FloorPointPageState`.
 export {
   caldroneMainArguments,
   deviceConnectArguments,
@@ -23,3 +24,7 @@ export { captureRoutes } from './capture_routes';
 export { QVCaptureRouterPage } from './qv_capture_router_page';
 export { PutPointErrorDialog, putPointPictureHeight, PUT_POINT_PICTURES } from './put_point_error_dialog';
 export type { PutPointErrorDialogProps } from './put_point_error_dialog';
+export { QVCapturePreviewPage, QVCaptureSourceSelectPointPage } from './floor_point_pages';
+export { FloorPointPageState, POINT_PREVIEW_PAGE, SOURCE_POINT_PAGE } from './floor_point_page_state';
+export type { FloorPointPageKind, FloorPointPageWorld } from './floor_point_page_state';
+export { INVALID_MATRIX, SCENE_NOT_READY } from './host_page_support';
