@@ -95,7 +95,6 @@ describe('the capture route table', () => {
     ],
     ['/capture_feature_page', { offlineId: '""' }],
     ['/capture_feature_page?offlineId=P', { offlineId: '"P"' }],
-    ['/capture_floor_align_page', {}],
   ])('%s builds its page with %o', async (name, args) => {
     expect(await shownBy(name)).toEqual({ page: name.split('?')[0], args });
   });

@@ -19,6 +19,7 @@ import {
   scanImportArguments,
 } from './capture_route_arguments';
 import { QVCapturePreviewPage, QVCaptureSourceSelectPointPage } from './floor_point_pages';
+import { QVCaptureFloorAlignPage } from './qv_capture_floor_align_page';
 import { QVCaptureRouterPage } from './qv_capture_router_page';
 
 export const captureRoutes: RouteTable = Object.freeze({
@@ -29,7 +30,7 @@ export const captureRoutes: RouteTable = Object.freeze({
   '/caldrone_connect_device_page': routePlaceholder('/caldrone_connect_device_page', deviceConnectArguments),
   '/capture_feature_page': routePlaceholder('/capture_feature_page', featurePageArguments),
   '/capture_preview_page': () => <QVCapturePreviewPage />,
-  '/capture_floor_align_page': routePlaceholder('/capture_floor_align_page'),
+  '/capture_floor_align_page': () => <QVCaptureFloorAlignPage />,
   '/capture_source_selectPoint_page': () => <QVCaptureSourceSelectPointPage />,
   '/capture_router': () => <QVCaptureRouterPage />,
   '/capture_scan_import': readingArguments(scanImportArguments, (props) => (

@@ -5,7 +5,7 @@ import type { Matrix4 } from 'three';
 import { CallArgs, PlatformException, type MethodCall } from '@platform/channels';
 import { asDouble, stringifyOrdered, type JsonDouble } from '@platform/json';
 import type { FloorModel, FloorsResult } from '@src/capture_project_data';
-import { QVCaptureRenderController } from '@src/capture_render';
+import type { AlignSceneController, AlignSceneSource } from './align_scene_world';
 
 /** The error code of a call that reaches the capture scene before it is set up. */
 export const SCENE_NOT_READY = 'scene_not_ready';
@@ -120,8 +120,8 @@ export function savedMatricesJson(where: string, matrices: ReadonlyMap<string, M
 }
 
 /** The capture scene's controller, or the error answer of a call that came before it was set up. */
-export function readySceneController(where: string): QVCaptureRenderController {
-  const controller = QVCaptureRenderController.current();
+export function readySceneController(where: string, source: AlignSceneSource): AlignSceneController {
+  const controller = source();
   if (controller === null) {
     throw new PlatformException(SCENE_NOT_READY, `${where}: the capture scene is not set up yet`);
   }
@@ -139,4 +139,19 @@ function argumentText(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** `handlers` with each call logged first by `log`, as the host-driven pages log every host call. */
+export function loggedHandlers<H extends Record<string, (args: never, call: MethodCall) => unknown>>(
+  handlers: H,
+  log: (call: MethodCall) => void,
+): H {
+  const logged: Record<string, (args: never, call: MethodCall) => unknown> = {};
+  for (const [method, handle] of Object.entries(handlers)) {
+    logged[method] = (args, call) => {
+      log(call);
+      return handle(args, call);
+    };
+  }
+  return logged as H;
 }

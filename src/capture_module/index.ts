@@ -1,7 +1,8 @@
 // The capture entry's route table (eleven routes and their argument rules) and its router page
 // `QVCaptureRouterPage`, which serves "capture_router"; the capture-quality notice
 // `PutPointErrorDialog`; the host-driven floor-point pages (`QVCapturePreviewPage`,
-// `QVCaptureSourceSelectPointPage`) over their one state `FloorPointPageState`.
+// `QVCaptureSourceSelectPointPage`) over their one state `FloorPointPageState`; the floor-align
+// page `QVCaptureFloorAlignPage` with its record and view model.
 export {
   caldroneMainArguments,
   deviceConnectArguments,
@@ -28,3 +29,21 @@ export { QVCapturePreviewPage, QVCaptureSourceSelectPointPage } from './floor_po
 export { FloorPointPageState, POINT_PREVIEW_PAGE, SOURCE_POINT_PAGE } from './floor_point_page_state';
 export type { FloorPointPageKind, FloorPointPageWorld } from './floor_point_page_state';
 export { INVALID_MATRIX, SCENE_NOT_READY } from './host_page_support';
+export {
+  QVCaptureFloorAlignPage,
+  QVCaptureFloorAlignPageState,
+  floorAlignSelectorInset,
+} from './qv_capture_floor_align_page';
+export {
+  CaptureFloorAlginPageData,
+  qvCaptureFloorAlignPageDataProvider,
+} from './capture_floor_align_page_data';
+export { CaptureFloorAlignPageViewModel, UNKNOWN_FLOOR } from './capture_floor_align_page_view_model';
+export type { FloorAlignPageWorld } from './capture_floor_align_page_view_model';
+export type {
+  AlignCallbackSlot,
+  AlignSceneController,
+  AlignSceneSource,
+  FloorAlignSceneSurface,
+  ManualAlignSceneSurface,
+} from './align_scene_world';
