@@ -22,6 +22,7 @@ import {
   type FloorModel,
   type FloorsResult,
 } from '@src/capture_project_data';
+import { FloorAlignCallback } from '@src/capture_render';
 import type { QvWidgetRefWrapper } from '@src/common_ui';
 import { processAlignScene, type AlignSceneSource } from './align_scene_world';
 import {
@@ -140,10 +141,10 @@ export class CaptureFloorAlignPageViewModel extends QVViewModel<CaptureFloorAlgi
       return;
     }
     controller.enterFloorAlign();
-    controller.floorAlignScene.callback = {
-      onPoseChanged: () => this.host.send('onScanModified', '', () => undefined),
-      onHeightChanged: (step) => this.host.send('onFloorHeightChanged', step, () => undefined),
-    };
+    controller.floorAlignScene.callback = new FloorAlignCallback(
+      () => this.host.send('onScanModified', '', () => undefined),
+      (step) => this.host.send('onFloorHeightChanged', step, () => undefined),
+    );
   }
 
   private initParam(typedArguments: unknown): boolean {

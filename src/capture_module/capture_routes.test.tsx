@@ -46,14 +46,6 @@ describe('the capture route table', () => {
   });
 
   it.each([
-    [
-      '/manual_align?offlineId=A&scanId=B&isDark=1',
-      { offlineId: '"A"', scanId: '"B"', isDark: 'true', showAdsorb: 'false' },
-    ],
-    [
-      '/manual_align?isDark=true&showAdsorb=1',
-      { offlineId: '""', scanId: '""', isDark: 'false', showAdsorb: 'true' },
-    ],
     ['/capture_caldrone_main_page?gotoUpload=2', { gotoUpload: '2' }],
     ['/capture_preview_editor', { offlineId: '""', isDark: 'false', scanId: '""' }],
     [

@@ -17,13 +17,17 @@ import {
   manualAlignArguments,
   previewEditorArguments,
   scanImportArguments,
+  type ManualAlignPageProps,
 } from './capture_route_arguments';
 import { QVCapturePreviewPage, QVCaptureSourceSelectPointPage } from './floor_point_pages';
+import { ManualAlignPage } from './manual_align_page';
 import { QVCaptureFloorAlignPage } from './qv_capture_floor_align_page';
 import { QVCaptureRouterPage } from './qv_capture_router_page';
 
 export const captureRoutes: RouteTable = Object.freeze({
-  '/manual_align': routePlaceholder('/manual_align', manualAlignArguments),
+  '/manual_align': readingArguments(manualAlignArguments, (props) => (
+    <ManualAlignPage {...(props as ManualAlignPageProps)} />
+  )),
   '/capture_main_page': () => <InterimCaptureMainPage />,
   '/capture_caldrone_main_page': routePlaceholder('/capture_caldrone_main_page', caldroneMainArguments),
   '/capture_preview_editor': routePlaceholder('/capture_preview_editor', previewEditorArguments),

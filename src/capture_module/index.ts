@@ -2,7 +2,8 @@
 // `QVCaptureRouterPage`, which serves "capture_router"; the capture-quality notice
 // `PutPointErrorDialog`; the host-driven floor-point pages (`QVCapturePreviewPage`,
 // `QVCaptureSourceSelectPointPage`) over their one state `FloorPointPageState`; the floor-align
-// page `QVCaptureFloorAlignPage` with its record and view model.
+// page `QVCaptureFloorAlignPage` and the manual-align page `ManualAlignPage`, each with its record
+// and view model.
 export {
   caldroneMainArguments,
   deviceConnectArguments,
@@ -47,3 +48,8 @@ export type {
   FloorAlignSceneSurface,
   ManualAlignSceneSurface,
 } from './align_scene_world';
+export { ManualAlignPage, ManualAlignPageState, _ManualAlignPageAutoSize } from './manual_align_page';
+export type { ManualAlignPageWorldProps } from './manual_align_page';
+export { ManualAlignPageData, qVManualAlignPageDataProvider } from './manual_align_page_data';
+export { ManualAlignPageViewModel } from './manual_align_page_view_model';
+export type { ManualAlignPageWorld } from './manual_align_page_view_model';

@@ -2,8 +2,8 @@
 // It records every call it gets as one line ("changeFloorHeight 2"), answers the saves with the
 // matrices a test puts in, and keeps the callback slots the pages fill.
 import type { Matrix4 } from 'three';
+import type { FloorAlignCallback, ManualAlignCallback } from '@src/capture_render';
 import type {
-  AlignCallbackSlot,
   AlignSceneController,
   FloorAlignSceneSurface,
   ManualAlignSceneSurface,
@@ -20,14 +20,14 @@ export class RecordingAlignScene implements AlignSceneController {
   constructor() {
     const record = (line: string) => this.calls.push(line);
     this.floorAlignScene = {
-      callback: null as AlignCallbackSlot | null,
+      callback: null as FloorAlignCallback | null,
       changeFloorHeight: (delta) => record(`changeFloorHeight ${delta}`),
       save: () => this.saved,
       cancel: () => record('cancel'),
       recoverFloorNodes: () => record('recoverFloorNodes'),
     };
     this.manualAlignScene = {
-      callback: null as AlignCallbackSlot | null,
+      callback: null as ManualAlignCallback | null,
       editScan: (scanId) => record(`editScan ${scanId}`),
       endEditScan: (scanId) => record(`endEditScan ${scanId}`),
       changeScanHeight: (delta) => record(`changeScanHeight ${delta}`),
