@@ -45,19 +45,19 @@ describe('entry points', () => {
   });
 
   it('capture shows the capture routes, with an empty title and the process-wide navigator key', async () => {
-    startEntry(capture, '/manual_align?offlineId=A&scanId=B&isDark=1', 'en');
+    startEntry(capture, '/capture_preview_editor?offlineId=A&scanId=B&isDark=1', 'en');
     await screen.findByText('This page is not available yet');
     const shown = Object.fromEntries(
-      [...container.querySelectorAll('[data-page="/manual_align"] [data-argument]')].map((node) => [
+      [...container.querySelectorAll('[data-page="/capture_preview_editor"] [data-argument]')].map((node) => [
         node.getAttribute('data-argument'),
         node.textContent,
       ]),
     );
-    expect(shown).toEqual({ offlineId: '"A"', scanId: '"B"', isDark: 'true', showAdsorb: 'false' });
+    expect(shown).toEqual({ offlineId: '"A"', isDark: 'true', scanId: '"B"' });
     expect(document.title).toBe('');
     expect(
       NavigatorContextProvider.navigatorKey.currentState?.routes.map((route) => route.settings.name),
-    ).toEqual(['/manual_align']);
+    ).toEqual(['/capture_preview_editor']);
   });
 
   it.each([
