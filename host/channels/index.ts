@@ -72,6 +72,7 @@ export { CaptureSceneHost, captureSceneHost } from './capture_scene_host';
 export type { DrawnFrame, KeptSnapshot } from './capture_scene_host';
 export { CaptureScenePanel, SCENE_CALLS } from './capture_scene_panel';
 export { ALIGN_PAGE_CHANNELS, INIT_PARAMS, OFFLINE_ID_SWITCHES } from './align_pages';
+export { AlignPagesPanel } from './align_pages_panel';
 
 export const HOST_CHANNELS: readonly HostChannel[] = [
   nativeLogChannel,

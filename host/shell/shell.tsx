@@ -10,6 +10,7 @@ import type { HostSession, ModuleWindow } from '@host/bridge';
 import { ACCOUNT_ENTRIES, invokeServingWindow } from '@host/bridge';
 import { platformMediaContract, platformNavigationContract } from '@platform/contracts';
 import {
+  AlignPagesPanel,
   CaptureScenePanel,
   KEYBOARD_HEIGHTS,
   RouterPanel,
@@ -34,7 +35,16 @@ import { WindowTabs } from './window_tabs';
 import { useObservedSnapshot } from '@host/bridge';
 
 type Tab =
-  'messages' | 'log' | 'router' | 'services' | 'devices' | 'tarvik' | 'scene' | 'projects' | 'downloads';
+  | 'messages'
+  | 'log'
+  | 'router'
+  | 'services'
+  | 'devices'
+  | 'tarvik'
+  | 'scene'
+  | 'pages'
+  | 'projects'
+  | 'downloads';
 
 const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['messages', 'Messages'],
@@ -44,6 +54,7 @@ const TABS: ReadonlyArray<readonly [Tab, string]> = [
   ['devices', 'Devices'],
   ['tarvik', 'Tarvik shots'],
   ['scene', 'Scene'],
+  ['pages', 'Align pages'],
   ['projects', 'Project store'],
   ['downloads', 'Web downloads'],
 ];
@@ -229,6 +240,7 @@ export function Shell({
           )}
           {tab === 'tarvik' && <TarvikShootPanel session={session} />}
           {tab === 'scene' && <CaptureScenePanel session={session} />}
+          {tab === 'pages' && <AlignPagesPanel session={session} />}
           {tab === 'projects' && (
             <ProjectStorePanel store={ProjectStore.instance} registry={session.channels} />
           )}
