@@ -51,11 +51,12 @@ class RecordStore {
 /**
  * A point set kept as 16-byte records, appended chunk by chunk as a plain copy (the live walk
  * hands over thousands a second); in the device's frame (height in element 2) or the world's.
- * Positions and the box are worked out when asked for.
+ * Positions are worked out when asked for; the box grows with each append.
  */
 export class PointData {
   private readonly store = new RecordStore(pointRecordBytes);
-  private box: Box3 | null = null;
+  /** Grown with every append, so the box never needs a pass over the points. */
+  private readonly box = new Box3();
 
   constructor(readonly deviceFrame: boolean) {}
 
@@ -70,13 +71,14 @@ export class PointData {
 
   clear(): void {
     this.store.clear();
-    this.box = null;
+    this.box.makeEmpty();
   }
 
   /** Appends the whole records of a chunk. */
   append(chunk: Uint8Array): void {
+    const first = this.count;
     this.store.append(chunk);
-    this.box = null;
+    this.grow(first, this.count);
   }
 
   /** Appends one point in the set's own frame. */
@@ -88,7 +90,7 @@ export class PointData {
     view.setFloat32(8, z, true);
     this.store.bytes.set([r, g, b, a], at + 12);
     this.store.length += pointRecordBytes;
-    this.box = null;
+    this.grow(this.count - 1, this.count);
   }
 
   /** Point `index` in world terms. */
@@ -99,9 +101,14 @@ export class PointData {
 
   /** The world box around the points; empty without any. */
   get bounds(): Box3 {
-    if (this.box !== null) return this.box;
-    const box = new Box3();
-    const floats = new Float32Array(this.store.bytes.buffer, 0, this.count * 4);
+    return this.box;
+  }
+
+  /** Takes the points `first` to `end` (exclusive) into the box. */
+  private grow(first: number, end: number): void {
+    if (end <= first) return;
+    const floats = new Float32Array(this.store.bytes.buffer, first * pointRecordBytes, (end - first) * 4);
+    const box = this.box;
     for (let i = 0; i < floats.length; i += 4) {
       const a = floats[i]!;
       const b = floats[i + 1]!;
@@ -109,8 +116,6 @@ export class PointData {
       if (this.deviceFrame) expand(box, a, h, -b);
       else expand(box, a, b, h);
     }
-    this.box = box;
-    return box;
   }
 }
 
@@ -274,7 +279,8 @@ export class TubeContent {
   path = '';
   /** The samples as they came, 32 bytes each. */
   private readonly store = new RecordStore(trajectorySampleBytes);
-  private box: Box3 | null = null;
+  /** Grown with every append, like a point set's. */
+  private readonly box = new Box3();
   startColor: Rgba = [1, 1, 1, 1];
   endColor: Rgba = [1, 1, 1, 1];
   dashSize = 0;
@@ -294,13 +300,15 @@ export class TubeContent {
 
   clear(): void {
     this.store.clear();
-    this.box = null;
+    this.box.makeEmpty();
   }
 
   /** Appends the whole samples of a trajectory chunk (device frame). */
   append(bytes: Uint8Array): void {
+    const first = this.count;
     this.store.append(bytes);
-    this.box = null;
+    const point = new Vector3();
+    for (let i = first; i < this.count; i += 1) this.box.expandByPoint(this.sample(i, point));
   }
 
   /** Sample `index` in world terms. */
@@ -323,12 +331,6 @@ export class TubeContent {
   }
 
   localBounds(target: Box3): Box3 | null {
-    if (this.box === null) {
-      const box = new Box3();
-      const point = new Vector3();
-      for (let i = 0; i < this.count; i += 1) box.expandByPoint(this.sample(i, point));
-      this.box = box;
-    }
     if (this.box.isEmpty()) return null;
     return target.copy(this.box).expandByScalar(this.radius);
   }

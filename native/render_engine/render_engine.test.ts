@@ -561,6 +561,27 @@ describe('special nodes', () => {
     expect(points.bounds.max.toArray()).toEqual([1, 3, -2]);
   });
 
+  it('grows the boxes of a streamed cloud and a trajectory chunk by chunk, and starts them again with a new file', () => {
+    const { scene, root } = renderer();
+    const cloud = c.call('caldronePly_init', c.text('caldronePlyNode_s1')) as number;
+    const tube = c.call('tubeNode_init', 0.5, 8) as number;
+    for (const node of [cloud, tube]) c.call('baseNode_addChildNode', root, node);
+    const append = (symbol: string, node: number, bytes: number, values: number[]) => {
+      const chunk = heap.calloc(1, bytes);
+      values.forEach((value, i) => heap.setFloat32(chunk, i * 4, value));
+      c.call(symbol, node, chunk, bytes);
+      heap.free(chunk);
+    };
+    append('caldronePly_appendPlyData', cloud, 16, [1, 2, 3]);
+    append('caldronePly_appendPlyData', cloud, 16, [-1, -2, 0]);
+    append('tubeNode_appendVerticesData', tube, 32, [4, 0, 1]);
+    expect(c.floats('scene_globalBoundingBox', scene)).toEqual([-1, 0, -2, 4.5, 3, 2]);
+    c.call('caldronePly_setPlyPath', cloud, c.text(''));
+    c.call('tubeNode_setTubePath', tube, c.text(''));
+    append('caldronePly_appendPlyData', cloud, 16, [0, 0, 0]);
+    expect(c.floats('scene_globalBoundingBox', scene)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   it('accepts a face image with an empty mask path, and writes the six masks to the sandbox folder', async () => {
     const { root } = renderer({ ortho: false });
     const cube = c.call('panoCubeNode_init') as number;
