@@ -317,17 +317,19 @@ export class TubeContent {
     return target.set(floats[0]!, floats[2]!, -floats[1]!);
   }
 
-  /** The trajectory's start, its current point and the direction of its last step (zero for fewer than two). */
-  ends(): { start: Vector3; current: Vector3; direction: Vector3 } {
-    const start = new Vector3();
-    const current = new Vector3();
-    const direction = new Vector3();
+  /**
+   * The trajectory's start, its current point and the direction of its last step (zero for fewer
+   * than two), written into the targets.
+   */
+  ends(start: Vector3, current: Vector3, direction: Vector3): void {
     const count = this.count;
-    if (count === 0) return { start, current, direction };
+    start.set(0, 0, 0);
+    current.set(0, 0, 0);
+    direction.set(0, 0, 0);
+    if (count === 0) return;
     this.sample(0, start);
     this.sample(count - 1, current);
-    if (count > 1) direction.subVectors(current, this.sample(count - 2, new Vector3())).normalize();
-    return { start, current, direction };
+    if (count > 1) direction.subVectors(current, this.sample(count - 2, direction)).normalize();
   }
 
   localBounds(target: Box3): Box3 | null {

@@ -566,7 +566,12 @@ describe('special nodes', () => {
     const cloud = c.call('caldronePly_init', c.text('caldronePlyNode_s1')) as number;
     const tube = c.call('tubeNode_init', 0.5, 8) as number;
     for (const node of [cloud, tube]) c.call('baseNode_addChildNode', root, node);
-    const append = (symbol: string, node: number, bytes: number, values: number[]) => {
+    const append = (
+      symbol: 'caldronePly_appendPlyData' | 'tubeNode_appendVerticesData',
+      node: number,
+      bytes: number,
+      values: number[],
+    ) => {
       const chunk = heap.calloc(1, bytes);
       values.forEach((value, i) => heap.setFloat32(chunk, i * 4, value));
       c.call(symbol, node, chunk, bytes);

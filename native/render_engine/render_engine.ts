@@ -91,6 +91,10 @@ interface HitArray {
 const tubeCallbackSignature = cSignature('void (int, qv_vec3, qv_vec3, qv_vec3)');
 const matrix = new Matrix4();
 const vector = new Vector3();
+// The ends of a trajectory as its tube reports them; the records the app reads are written from these.
+const tubeStart = new Vector3();
+const tubeCurrent = new Vector3();
+const tubeDirection = new Vector3();
 
 type Impl = (...args: never[]) => unknown;
 
@@ -439,8 +443,8 @@ export class RenderEngine {
   private callTube(node: EngineNode): void {
     const content = node.content;
     if (!(content instanceof TubeContent) || content.callback === null) return;
-    const { start, current, direction } = content.ends();
-    content.callback.call(content.callback.id, start, current, direction);
+    content.ends(tubeStart, tubeCurrent, tubeDirection);
+    content.callback.call(content.callback.id, tubeStart, tubeCurrent, tubeDirection);
   }
 
   private readStringArray(symbol: string, address: Pointer): string[] {

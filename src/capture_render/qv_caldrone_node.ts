@@ -82,6 +82,8 @@ export class QVCaldroneNode {
   private follow = true;
   private smoothTurn = false;
   private readonly lastFollowed = new Vector3();
+  private readonly lastStart = new Vector3();
+  private startPlaced = false;
   private readonly heading = new Vector3(0, 0, -1);
   private followTimer: ReturnType<typeof setTimeout> | null = null;
   private markAnimation = false;
@@ -89,6 +91,7 @@ export class QVCaldroneNode {
   private lastElapsed = 0;
   private sinceToggle = 0;
   private stopTicker: (() => void) | null = null;
+  private refitPending = false;
   private _disposed = false;
   private readonly hookKey: string;
   private readonly onGestureStart = (): void => {
@@ -240,8 +243,14 @@ export class QVCaldroneNode {
     if (this._disposed) return;
     const library = this.library;
     const parts = this.parts;
-    for (const part of [parts.startMarker, parts.startRim])
-      library.baseNode_setPosition(part, start.x, start.y, start.z);
+    // The start stays put for a whole walk: placed again only when it moved.
+    if (!this.startPlaced || !start.equals(this.lastStart)) {
+      for (const part of [parts.startMarker, parts.startRim]) {
+        library.baseNode_setPosition(part, start.x, start.y, start.z);
+      }
+      this.lastStart.copy(start);
+      this.startPlaced = true;
+    }
     for (const part of [parts.currentMarker, parts.currentRim, parts.mark]) {
       library.baseNode_setPosition(part, current.x, current.y, current.z);
     }
@@ -376,10 +385,17 @@ export class QVCaldroneNode {
     for (const tube of this.tubesForStyle()) this.library.tubeNode_reload(tube);
   }
 
-  /** The camera's scale limits, refitted later while the renderer the node was made on lives. */
+  /**
+   * The camera's scale limits, refitted 1 s later while the renderer the node was made on lives. A
+   * refit already pending takes the chunk in too, since it reads the bounds when it runs: at 30
+   * chunks a second one refit a second does what thirty would.
+   */
   private refitLater(): void {
+    if (this.refitPending) return;
+    this.refitPending = true;
     const renderer = this.renderController;
     setTimeout(() => {
+      this.refitPending = false;
       const holder = QVRenderControllerHolder.getInstance();
       if (holder.isReady && holder.renderController === renderer) holder.cameraController.updateMaxScale();
     }, CALDRONE_REFIT_MS);
