@@ -1,5 +1,6 @@
 // The sections of the scene demo, in the order the page shows them. To add one, write it in its
 // own file as a `SceneDemoSection` and add its line here; its script methods join the page's.
+import { caldroneWalkSection } from './caldrone_walk_section';
 import { editorModesSection } from './editor_modes_section';
 import { scanNodesSection } from './scan_nodes_section';
 import { sceneInstanceSection } from './scene_instance_section';
@@ -10,4 +11,5 @@ export const SCENE_DEMO_SECTIONS: readonly SceneDemoSection[] = [
   sceneInstanceSection, // destroyInstance and a fresh page
   editorModesSection, // enter and leave each edit mode
   scanNodesSection, // the scan nodes and where their badges are
+  caldroneWalkSection, // a simulated Caldrone walk streamed into a live node
 ];
