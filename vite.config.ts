@@ -63,7 +63,11 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           setupFiles: ['tests/setup/dom_waits.ts'],
-          include: ['{platform,src,native,bundle,host,scripts}/**/*.test.tsx'],
+          // A component against the shell's host side runs beside the integration tests.
+          include: [
+            '{platform,src,native,bundle,host,scripts}/**/*.test.tsx',
+            'tests/integration/**/*.test.tsx',
+          ],
         },
       },
     ],

@@ -3,6 +3,7 @@ import { InMemoryMessengerPair, MethodChannel, setDefaultBinaryMessenger } from 
 import { nextMacrotask } from '@platform/scheduling';
 import { ProviderScope } from '@platform/state';
 import { LocalizationService } from '@src/basic_localization';
+import { QVCaptureRenderController } from '@src/capture_render';
 import {
   ShootStatus,
   ShootStatusEventData,
@@ -14,7 +15,7 @@ import {
 } from '@src/capture_shoot_model_tarvik';
 import { VantoraApp } from '@src/common_ui';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterimCaptureMainPage } from './interim_capture_main_page';
 import type { ShootPageSession } from './qv_capture_shoot_page_tarvik_view_model';
 
@@ -50,6 +51,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   LocalizationService.resetForTesting();
   setDefaultBinaryMessenger(null);
   setFileSystem(null);
@@ -253,10 +255,13 @@ describe('the interim capture main page with the Tarvik shoot page', () => {
     expect(fake.session.enableShootListener).toBe(false);
   });
 
-  it('lets go of the session when it closes, which keeps its tasks', async () => {
+  it('lets go of the session when it closes, which keeps its tasks, and destroys the capture scene', async () => {
+    const destroyed = vi.spyOn(QVCaptureRenderController, 'destroyInstance');
     const fake = fakeSession();
     const view = await open(fake);
+    expect(destroyed).not.toHaveBeenCalled();
     view.unmount();
+    expect(destroyed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(fake.calls).toContain('unregisterListener'));
     expect(fake.calls).toEqual([
       'removeGlobalStatusListener',

@@ -3,11 +3,14 @@
 // then shows the project's capture scene (`CaptureRenderPage`) and the Tarvik shoot page for it,
 // and passes the host's "startShoot" and "cancelShoot"
 // on "CaptureShootPage" to that page. Commands for another project are answered and ignored.
+// Leaving the page destroys the capture scene (the shared renderer and every scan node), as a
+// capture main page does, so the next capture builds on a new renderer.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { ContractClient, serveContract } from '@platform/channels';
 import { captureShootPageContract, qvCaptureMainPageContract } from '@platform/contracts';
 import { i18n } from '@src/basic_localization';
+import { QVCaptureRenderController } from '@src/capture_render';
 import { CaptureRenderPage } from '@src/capture_render_page';
 import { CaptureShootPageTarvik } from './capture_shoot_page_tarvik';
 import type { ShootPageSession } from './qv_capture_shoot_page_tarvik_view_model';
@@ -31,6 +34,8 @@ export interface InterimCaptureMainPageProps {
 export function InterimCaptureMainPage({ session }: InterimCaptureMainPageProps = {}): ReactNode {
   const [offlineId, setOfflineId] = useState<string | null>(null);
   const [commands] = useState(() => new Subject<ShootCommand>());
+
+  useEffect(() => () => QVCaptureRenderController.destroyInstance(), []);
 
   useEffect(() => {
     let live = true;
