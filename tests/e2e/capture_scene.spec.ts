@@ -99,23 +99,31 @@ test('badges, floors, taps, a 3D drag and a capture on the capture scene', async
   const box = (await view.boundingBox())!;
   const logicalWidth = await view.evaluate((node) => node.getBoundingClientRect().width);
   const scale = box.width / logicalWidth;
-  const target = (await badges(page)).find((badge) => badge.scanId === TAPPED)!;
-  await page.mouse.click(box.x + target.point[0] * scale, box.y + target.point[1] * scale);
+  const tapped = () =>
+    page.evaluate(() =>
+      window
+        .qvHost!.messages()
+        .filter(
+          (m) =>
+            m.channel === 'QVCaptureRenderPreview' &&
+            m.method === 'selectScan' &&
+            m.direction === 'module-to-host',
+        )
+        .map((m) => m.arguments),
+    );
+  // The camera settles after the update (a refit); the badge is tapped where it rests.
+  const pointOf = async () => (await badges(page)).find((badge) => badge.scanId === TAPPED)!.point;
+  let point = await pointOf();
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window
-          .qvHost!.messages()
-          .filter(
-            (m) =>
-              m.channel === 'QVCaptureRenderPreview' &&
-              m.method === 'selectScan' &&
-              m.direction === 'module-to-host',
-          )
-          .map((m) => m.arguments),
-      ),
-    )
-    .toEqual([TAPPED]);
+    .poll(async () => {
+      const now = await pointOf();
+      const still = Math.abs(now[0] - point[0]) + Math.abs(now[1] - point[1]) < 0.5;
+      point = now;
+      return still;
+    })
+    .toBe(true);
+  await page.mouse.click(box.x + point[0] * scale, box.y + point[1] * scale);
+  await expect.poll(tapped).toEqual([TAPPED]);
 
   // In 3D a drag turns the camera.
   expect(await invoke(page, SCENE, 'changeDimension', 3)).toBe(true);
