@@ -40,6 +40,9 @@ describe('CaptureDevicesPanel', () => {
     fireEvent.change(tarvik.getByLabelText('Tarvik downloads'), { target: { value: 'truncated' } });
     fireEvent.click(tarvik.getByLabelText('Tarvik No "Key" in answers'));
     fireEvent.click(tarvik.getByLabelText('Tarvik Malformed events'));
+    fireEvent.click(tarvik.getByLabelText('Tarvik silent downloadFileWithKey'));
+    fireEvent.click(tarvik.getByLabelText('Tarvik silent checkScanStatus'));
+    fireEvent.click(tarvik.getByLabelText('Tarvik silent downloadFileWithKey'));
     expect(devices.tarvik.tarvikFaults).toEqual({
       failCode: 40031002,
       noKey: true,
@@ -47,6 +50,7 @@ describe('CaptureDevicesPanel', () => {
       unannouncedFiles: false,
       malformedEvents: true,
       unknownEvents: false,
+      silentOps: ['checkScanStatus'],
     });
   });
 

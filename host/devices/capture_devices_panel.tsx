@@ -2,12 +2,12 @@
 // device-controller library. It shows what each device is doing (listening, shots and their files;
 // connection, battery, the walk) and sets its fault switches: no answer, late answer, refusal with
 // a code, disconnect; and the Tarvik device's own (a code on any call, no "Key", broken downloads,
-// unannounced files, malformed and unknown events). The shell mounts it with the devices it put on
+// unannounced files, malformed and unknown events, a reply of any call left silent). The shell mounts it with the devices it put on
 // the link to the module window.
 import { ConnectState, ShootState } from './caldrone_device';
 import type { DeviceFaults } from './device_faults';
 import type { SimulatedDevices } from './simulated_devices';
-import type { TarvikFaults } from './tarvik_device';
+import { tarvikOps, type TarvikFaults } from './tarvik_device';
 import { useObservedSnapshot } from '@host/bridge';
 
 export interface CaptureDevicesPanelProps {
@@ -136,6 +136,26 @@ function TarvikSwitches({
           {label}
         </label>
       ))}
+      <div role="group" aria-label="Tarvik silent replies">
+        Silent replies (held until let go in the waits):{' '}
+        {tarvikOps.map((op) => (
+          <label className="switch mono" key={op}>
+            <input
+              aria-label={`Tarvik silent ${op}`}
+              type="checkbox"
+              checked={faults.silentOps.includes(op)}
+              onChange={(event) =>
+                onChange({
+                  silentOps: event.target.checked
+                    ? [...faults.silentOps, op]
+                    : faults.silentOps.filter((silent) => silent !== op),
+                })
+              }
+            />
+            {op}
+          </label>
+        ))}
+      </div>
     </div>
   );
 }

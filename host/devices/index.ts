@@ -8,13 +8,14 @@ export type { SimulatedDevices, SimulatedDevicesOptions } from './simulated_devi
 export {
   TarvikDevice,
   defaultTarvikFaults,
+  tarvikOps,
   filesPerType,
   notFoundCode,
   preDownloadCode,
   shotStatusCode,
   unknownEventCode,
 } from './tarvik_device';
-export type { TarvikFaults } from './tarvik_device';
+export type { HeldReply, TarvikFaults, TarvikOp } from './tarvik_device';
 export type { TarvikDeviceOptions } from './tarvik_device';
 export { CaldroneDevice, ConnectState, ResumeState, ShootState } from './caldrone_device';
 export type { CaldroneDeviceOptions } from './caldrone_device';

@@ -153,6 +153,42 @@ describe('TarvikDevice', () => {
     expect(byId.get(3)!.file).toHaveLength(1000);
   });
 
+  it('holds the replies of its silent calls until they are let go; a held start starts the shot then', () => {
+    const tarvik = device();
+    tarvik.tarvikFaults.silentOps = ['startShootScan', 'checkScanStatus'];
+    call(tarvik, 1, 'startShootScan', { scanId: 's1' });
+    call(tarvik, 2, 'getStructureJson');
+    call(tarvik, 3, 'checkScanStatus', { scanId: 's1' });
+    vi.advanceTimersByTime(10_000);
+    expect(answers().map((answer) => answer.id)).toEqual([2]);
+    expect(events()).toEqual([]);
+    expect(tarvik.heldReplies.map(({ id, op, why }) => [id, op, why])).toEqual([
+      [1, 'startShootScan', 'silent'],
+      [3, 'checkScanStatus', 'silent'],
+    ]);
+    expect(tarvik.releaseReply(1)).toBe(true);
+    expect(tarvik.releaseReply(1)).toBe(false);
+    expect(answers().at(-1)).toMatchObject({ id: 1, isSuccess: true });
+    vi.advanceTimersByTime(10_000);
+    expect(events().filter((event) => event.E.Code === preDownloadCode)).toHaveLength(9);
+    expect(tarvik.heldReplies.map(({ id }) => id)).toEqual([3]);
+  });
+
+  it('keeps the calls it leaves unanswered in view, and forgets a held download that is stopped', () => {
+    const tarvik = device();
+    tarvik.faults.answer = 'none';
+    call(tarvik, 1, 'downloadFileWithKey', { key: 'device/structure.json' });
+    call(tarvik, 2, 'getEdgeMaskPng');
+    vi.advanceTimersByTime(10_000);
+    expect(tarvik.heldReplies.map(({ id, why }) => [id, why])).toEqual([
+      [1, 'no answers'],
+      [2, 'no answers'],
+    ]);
+    tarvik.handle({ type: 'tarvik.stopDownload', key: 'device/structure.json' });
+    expect(tarvik.heldReplies.map(({ id }) => id)).toEqual([2]);
+    expect(answers()).toEqual([]);
+  });
+
   it.each([
     ['an unknown scan', 'checkScanStatus', { scanId: 'nope' }],
     ['an unknown file', 'tryTestDownloadFileExist', { scanId: 'nope', fileName: 'x' }],

@@ -41,6 +41,31 @@ export interface TarvikFaults {
   malformedEvents: boolean;
   /** Every event is preceded by one of a code the module does not know. */
   unknownEvents: boolean;
+  /** Calls whose reply the device holds back (see `heldReplies`) until `releaseReply`. */
+  silentOps: TarvikOp[];
+}
+
+/** The calls the Tarvik device answers, each of which can be left silent. */
+export const tarvikOps = [
+  'startShootScan',
+  'cancelShootScan',
+  'changeBlindShootingParameters',
+  'checkScanStatus',
+  'requestProductIndex',
+  'getEdgeMaskPng',
+  'getStructureJson',
+  'requestBuildShootList',
+  'tryTestDownloadFileExist',
+  'downloadFileWithKey',
+] as const;
+export type TarvikOp = (typeof tarvikOps)[number];
+
+/** A call the device has not replied to: left silent by its switch, or unanswered by "answers none". */
+export interface HeldReply {
+  readonly id: number;
+  readonly op: string;
+  readonly args: Readonly<Record<string, string>>;
+  readonly why: 'silent' | 'no answers';
 }
 
 export function defaultTarvikFaults(): TarvikFaults {
@@ -51,6 +76,7 @@ export function defaultTarvikFaults(): TarvikFaults {
     unannouncedFiles: false,
     malformedEvents: false,
     unknownEvents: false,
+    silentOps: [],
   };
 }
 
@@ -113,6 +139,7 @@ export class TarvikDevice {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Answers of downloads on their way, by key, so that a stop can call them off. */
   private readonly downloadAnswers = new Map<string, Set<ReturnType<typeof setTimeout>>>();
+  private readonly held: Array<HeldReply & { readonly answer: Answer }> = [];
   /** The last blind-shooting parameters the app sent, as JSON text. */
   blindShootingParameters = '';
   private readonly stepMs: number;
@@ -198,18 +225,40 @@ export class TarvikDevice {
     this.startShot(scanId);
   }
 
+  /** The calls still waiting for the device's reply, oldest first. */
+  get heldReplies(): readonly HeldReply[] {
+    return this.held.map(({ id, op, args, why }) => ({ id, op, args, why }));
+  }
+
+  /** Sends the held reply of call `id` now, as computed when the call came; false when none is held. */
+  releaseReply(id: number): boolean {
+    const index = this.held.findIndex((held) => held.id === id);
+    if (index < 0) return false;
+    const [{ op, args, answer }] = this.held.splice(index, 1) as [(typeof this.held)[number]];
+    this.reply(id, op, args, answer);
+    this.onChange();
+    return true;
+  }
+
   /** Stops every timer; the device says nothing more. */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.downloadAnswers.clear();
+    this.held.length = 0;
     for (const shot of this.shots.values()) shot.timer = null;
   }
 
   private call(id: number, op: string, args: Readonly<Record<string, string>>): void {
     const answer = this.withFaults(op, this.answer(op, args));
     const delay = answerAfter(this.faults, this.answerMs);
-    if (delay === null) return;
+    const silent = (this.tarvikFaults.silentOps as readonly string[]).includes(op);
+    if (delay === null || silent) {
+      // Kept, so that the shell shows what the session waits on and can let the reply go.
+      this.held.push({ id, op, args, answer, why: silent ? 'silent' : 'no answers' });
+      this.onChange();
+      return;
+    }
     const key = args.key ?? '';
     const timer = this.later(delay, () => {
       if (op === 'downloadFileWithKey') this.forgetDownloadAnswer(key, timer);
@@ -222,6 +271,12 @@ export class TarvikDevice {
     }
     if (op === 'startShootScan' && answer.isSuccess)
       this.later(delay, () => this.startShot(args.scanId ?? ''));
+  }
+
+  // A held reply going out at last: the shot a held start answers begins with it.
+  private reply(id: number, op: string, args: Readonly<Record<string, string>>, answer: Answer): void {
+    this.send({ type: 'tarvik.answer', id, file: null, ...answer });
+    if (op === 'startShootScan' && answer.isSuccess) this.startShot(args.scanId ?? '');
   }
 
   private answer(op: string, args: Readonly<Record<string, string>>): Answer {
@@ -322,6 +377,9 @@ export class TarvikDevice {
 
   // Only the downloads on their way: a stop must not swallow a later download of the same key.
   private stopDownload(key: string): void {
+    const stopped = this.held.filter((held) => held.op === 'downloadFileWithKey' && held.args.key === key);
+    for (const held of stopped) this.held.splice(this.held.indexOf(held), 1);
+    if (stopped.length > 0) this.onChange();
     for (const timer of this.downloadAnswers.get(key) ?? []) {
       clearTimeout(timer);
       this.timers.delete(timer);
