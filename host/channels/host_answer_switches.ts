@@ -2,6 +2,7 @@
 // none, an error, or no answer at all. `switchedAnswer` is the one place that applies them.
 import type { HostCall, HostSwitch } from '@host/bridge';
 import { PlatformException } from '@platform/channels';
+import { hostWaits } from './host_waits';
 
 export const ANSWER_SWITCHES: readonly HostSwitch[] = [
   { key: 'false', label: 'Answer false' },
@@ -11,11 +12,12 @@ export const ANSWER_SWITCHES: readonly HostSwitch[] = [
 ];
 
 /**
- * `answer` of the call as the switches leave it: "no answer" never settles, "error" fails with a
- * coded error, "none" gives null, "false" gives false for a bool answer.
+ * `answer` of the call as the switches leave it: "no answer" never settles (and is shown among the
+ * host's waits), "error" fails with a coded error, "none" gives null, "false" gives false for a
+ * bool answer.
  */
 export function switchedAnswer(call: HostCall, answer: () => unknown, isBool: boolean): unknown {
-  if (call.switchOn('no answer')) return new Promise<never>(() => undefined);
+  if (call.switchOn('no answer')) return hostWaits.hold(call);
   if (call.switchOn('error')) {
     throw new PlatformException('host_failure', `${call.channel}.${call.method}: switched to fail`);
   }

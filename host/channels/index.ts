@@ -67,7 +67,9 @@ export {
   tarvikShootHost,
 } from './qv_capture_shoot_tarvik_channel';
 export type { ShootDataAnswer, ShootDataRecord } from './qv_capture_shoot_tarvik_channel';
-export { TarvikShootPanel } from './tarvik_shoot_panel';
+export { HAND_ANSWERS, TarvikShootPanel } from './tarvik_shoot_panel';
+export { HostWaits, hostWaits } from './host_waits';
+export type { HostWait } from './host_waits';
 export { CaptureSceneHost, captureSceneHost } from './capture_scene_host';
 export type { DrawnFrame, KeptSnapshot } from './capture_scene_host';
 export { CaptureScenePanel, SCENE_CALLS } from './capture_scene_panel';

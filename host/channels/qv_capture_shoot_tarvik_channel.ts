@@ -9,6 +9,7 @@ import { PlatformException } from '@platform/channels';
 import { qvCaptureShootTarvikContract } from '@platform/contracts';
 import { safeSegment } from '@platform/files';
 import { Subject, type Observable } from 'rxjs';
+import { hostWaits } from './host_waits';
 
 /** One state map as the host got it, with what it answered. */
 export interface ShootDataRecord {
@@ -121,15 +122,13 @@ const silentSwitches = [
   { key: 'silent reports', label: 'Leave every state report unanswered' },
 ];
 
-const never = (): Promise<never> => new Promise<never>(() => undefined);
-
 export function createQvCaptureShootTarvikChannel(host: TarvikShootHost = tarvikShootHost) {
   const silenced = (call: HostCall, key: string) => call.switchOn(key);
   return hostChannelOf(qvCaptureShootTarvikContract, {
     switches: silentSwitches,
     methods: {
       getDownloadDirectory: (offlineId, call) =>
-        silenced(call, 'silent folder') ? never() : host.downloadDirectory(offlineId),
+        silenced(call, 'silent folder') ? hostWaits.hold(call) : host.downloadDirectory(offlineId),
       updateShootState: (state) => {
         host.shootStates.push(state);
         host.touch();
@@ -140,7 +139,8 @@ export function createQvCaptureShootTarvikChannel(host: TarvikShootHost = tarvik
         host.touch();
         return null;
       },
-      updateShootDataState: (map, call) => (silenced(call, 'silent reports') ? never() : host.receive(map)),
+      updateShootDataState: (map, call) =>
+        silenced(call, 'silent reports') ? hostWaits.hold(call) : host.receive(map),
     },
   });
 }

@@ -2,7 +2,7 @@
 // project "/capture_main_page" opens, starts and cancels shots on "CaptureShootPage", makes the
 // host's five calls on "qv_capture_shoot_tarvik_channel", chooses how each report kind is answered
 // (or answers a waiting one by hand), and follows the shot statuses, the task list and the
-// timeline of state maps per scan. A waiting answer shows which task waits, and on what.
+// timeline of state maps per scan. What a task waits on (and the hand answers) is in the Devices tab.
 import { useState } from 'react';
 import { invokeServingWindow, useObservedSnapshot, type HostSession } from '@host/bridge';
 import { captureShootPageContract, qvCaptureShootTarvikContract } from '@platform/contracts';
@@ -29,7 +29,8 @@ const ANSWER_CHOICES: ReadonlyArray<readonly [string, ShootDataAnswer | 'default
   ['silent', 'silent'],
 ];
 
-const HAND_ANSWERS: ReadonlyArray<readonly [string, Readonly<Record<string, unknown>> | null]> = [
+/** The answers a person can give a report that waits by hand (in the Devices tab's waits). */
+export const HAND_ANSWERS: ReadonlyArray<readonly [string, Readonly<Record<string, unknown>> | null]> = [
   ['retry', { taskResult: 'retry' }],
   ['skip', { taskResult: 'skip' }],
   ['end', { taskResult: 'end' }],
@@ -184,20 +185,9 @@ export function TarvikShootPanel({ session, host = tarvikShootHost }: TarvikShoo
             </select>
           </label>
         ))}
-        <h4>Waiting for an answer</h4>
-        {host.waiting().length === 0 && <p className="muted">Nothing waits.</p>}
-        <ul aria-label="Waiting reports">
-          {host.waiting().map((record, index) => (
-            <li key={index}>
-              Task {String(record.map['scanId'])} waits on "{reportKind(record.map)}"{' '}
-              {HAND_ANSWERS.map(([name, answer]) => (
-                <button key={name} type="button" onClick={() => host.answer(record, answer)}>
-                  {name}
-                </button>
-              ))}
-            </li>
-          ))}
-        </ul>
+        <p className="muted">
+          A report answered by hand, and whatever else the session waits on, shows in the Devices tab.
+        </p>
       </section>
 
       <section aria-label="Tasks">

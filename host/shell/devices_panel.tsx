@@ -1,10 +1,12 @@
 // `DevicesPanel`: the shell's tab of simulated devices, one section per kind of device. Each
 // device family brings its own panel; this only lays them out, and picks the capture devices of
-// the module window in front, since every window reaches a pair of its own.
+// the module window in front, since every window reaches a pair of its own, with what the capture
+// session there waits on.
 import { BluetoothPanel, SimulatedBluetooth } from '@host/bluetooth';
 import { invokeBluetoothMethod } from '@host/channels';
 import { CaptureDevicesPanel, DeviceLinks } from '@host/devices';
 import { useObservedSnapshot } from '@host/bridge';
+import { WaitsPanel } from './waits_panel';
 
 function FrontWindowDevices({ links }: { links: DeviceLinks }) {
   const front = useObservedSnapshot(links.changes, () => links.front);
@@ -18,6 +20,7 @@ function FrontWindowDevices({ links }: { links: DeviceLinks }) {
       <p className="muted">
         Reached by the {front.window.entry} window (#{front.window.id}).
       </p>
+      <WaitsPanel key={`waits ${front.window.id}`} devices={front.devices} />
       <CaptureDevicesPanel key={front.window.id} devices={front.devices} />
     </>
   );
