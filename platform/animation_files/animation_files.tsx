@@ -43,15 +43,21 @@ export interface AnimationFileViewProps {
   readonly height: number;
 }
 
-export function AnimationFileView({
-  composition,
-  progress,
-  width,
-  height,
-}: AnimationFileViewProps): ReactNode {
-  const { Player } = useAnimationFiles();
+export function AnimationFileView(props: AnimationFileViewProps): ReactNode {
+  return animationFileElement(useAnimationFiles(), props);
+}
+
+/**
+ * What `AnimationFileView` shows, as an element of `files`' player: for a component that has its
+ * files already and shows a file in some of its states, with no view component rendering between.
+ */
+export function animationFileElement(
+  files: AnimationFiles,
+  { composition, progress, width, height }: AnimationFileViewProps,
+): ReactNode {
   if (composition == null || progress == null) {
     return <div data-animation-file="none" style={{ width, height }} />;
   }
+  const { Player } = files;
   return <Player composition={composition} progress={progress} width={width} height={height} />;
 }

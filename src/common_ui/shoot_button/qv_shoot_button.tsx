@@ -21,7 +21,7 @@ import {
   type AnimationController,
   type Ticker,
 } from '@platform/animation';
-import { AnimationFileView, useAnimationFiles } from '@platform/animation_files';
+import { animationFileElement, useAnimationFiles } from '@platform/animation_files';
 import { assetUrl } from '@platform/assets';
 import { scheduleMacrotask } from '@platform/scheduling';
 import type { QVShootButtonState } from './qv_shoot_button_state';
@@ -136,6 +136,7 @@ const IdlePicture = memo(function IdlePicture({
 
 export function QVShootButton(props: QVShootButtonProps): ReactNode {
   const core = useShootButtonCore(props);
+  const files = useAnimationFiles();
   const { state, animation } = useSyncExternalStore(core.subscribe, core.getSnapshot, core.getSnapshot);
   // The pointer that pressed; an up marks it released before its capture goes.
   const pressing = useRef<{ id: number; released: boolean } | null>(null);
@@ -152,14 +153,13 @@ export function QVShootButton(props: QVShootButtonProps): ReactNode {
       shown = <Turning rotation={core.rotation} asset={SHOOT_BUTTON_PICTURES.shooting} />;
       break;
     default:
-      shown = (
-        <AnimationFileView
-          composition={animation?.composition}
-          progress={animation?.controller}
-          width={SIDE}
-          height={SIDE}
-        />
-      );
+      // The file's player straight in the button: one component less to render at each step.
+      shown = animationFileElement(files, {
+        composition: animation?.composition,
+        progress: animation?.controller,
+        width: SIDE,
+        height: SIDE,
+      });
   }
   return (
     <div
