@@ -79,9 +79,8 @@ function useShootButtonCore(props: QVShootButtonProps): ShootButtonCore {
   return life.core;
 }
 
-// The pictures skip the render an owner's rebuild makes before the core has taken its new state:
-// nothing they show has changed then.
-const Picture = memo(function Picture({ asset }: { asset: string }): ReactNode {
+/** A picture of the button: an element its holder makes, with no component of its own to render. */
+function picture(asset: string): ReactNode {
   return (
     <img
       src={assetUrl(asset)}
@@ -91,8 +90,10 @@ const Picture = memo(function Picture({ asset }: { asset: string }): ReactNode {
       style={{ display: 'block', width: SIDE, height: SIDE, pointerEvents: 'none' }}
     />
   );
-});
+}
 
+// The turning and idle pictures skip the render an owner's rebuild makes before the core has taken
+// its new state: nothing they show has changed then.
 const Turning = memo(function Turning({
   rotation,
   asset,
@@ -105,7 +106,7 @@ const Turning = memo(function Turning({
   });
   return (
     <div ref={turn} data-turning="">
-      <Picture asset={asset} />
+      {picture(asset)}
     </div>
   );
 });
@@ -127,9 +128,7 @@ const IdlePicture = memo(function IdlePicture({
   });
   return (
     <div ref={scaled}>
-      <div ref={faded}>
-        <Picture asset={enabled ? SHOOT_BUTTON_PICTURES.idle : SHOOT_BUTTON_PICTURES.disabled} />
-      </div>
+      <div ref={faded}>{picture(enabled ? SHOOT_BUTTON_PICTURES.idle : SHOOT_BUTTON_PICTURES.disabled)}</div>
     </div>
   );
 });
