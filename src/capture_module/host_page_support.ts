@@ -3,7 +3,7 @@
 // format of a "save" answer, and the check that a call reaching the capture scene finds it set up.
 import type { Matrix4 } from 'three';
 import { CallArgs, PlatformException, type MethodCall } from '@platform/channels';
-import { asDouble, stringifyOrdered, type JsonDouble } from '@platform/json';
+import { formatDouble } from '@platform/json';
 import type { FloorModel, FloorsResult } from '@src/capture_project_data';
 import type { AlignSceneController, AlignSceneSource } from './align_scene_world';
 
@@ -105,18 +105,22 @@ export function floorMap(floor: FloorModel): Record<string, unknown> {
  * than put null into the host's matrix.
  */
 export function savedMatricesJson(where: string, matrices: ReadonlyMap<string, Matrix4>): string {
-  const out = new Map<string, JsonDouble[]>();
+  // Written number by number with the doubles' own format of platform/json: a thousand scans make
+  // sixteen thousand numbers, and a wrapper object per number cost more than reading them all.
+  let text = '{';
   for (const [scanId, matrix] of matrices) {
     const elements = matrix.elements;
-    if (!elements.every((value) => Number.isFinite(value))) {
-      throw new PlatformException(INVALID_MATRIX, `${where}: the matrix of scan "${scanId}" is not finite`);
+    text += `${text.length > 1 ? ',' : ''}${JSON.stringify(scanId)}:[`;
+    for (let i = 0; i < elements.length; i++) {
+      const value = elements[i]!;
+      if (!Number.isFinite(value)) {
+        throw new PlatformException(INVALID_MATRIX, `${where}: the matrix of scan "${scanId}" is not finite`);
+      }
+      text += i === 0 ? formatDouble(value) : `,${formatDouble(value)}`;
     }
-    out.set(
-      scanId,
-      elements.map((value) => asDouble(value)),
-    );
+    text += ']';
   }
-  return stringifyOrdered(out);
+  return `${text}}`;
 }
 
 /** The capture scene's controller, or the error answer of a call that came before it was set up. */
