@@ -58,6 +58,9 @@ export class EngineScene {
   version = 0;
   private readonly perspective = new PerspectiveCamera();
   private readonly orthographic = new OrthographicCamera();
+  /** The camera as last worked out, and the picture version and camera node it holds for. */
+  private viewed: { readonly version: number; readonly node: EngineNode; readonly camera: Camera } | null =
+    null;
 
   constructor() {
     this.root.owner = this;
@@ -99,10 +102,24 @@ export class EngineScene {
   viewCamera(): Camera | null {
     const node = this.camera;
     if (node === null || node.camera === null) return null;
+    // Every change the camera follows (its nodes, its settings, the draw size) is a change of the
+    // picture, so between two changes every reader (each frame's matrix reads, projections, hit
+    // tests) shares one worked-out camera. A camera or look-at target outside the scene's tree is
+    // worked out at every read, since its changes are not the scene's.
+    const viewed = this.viewed;
+    if (viewed !== null && viewed.version === this.version && viewed.node === node) return viewed.camera;
+    const camera = this.workOutCamera(node, node.camera);
+    const lookAt = node.constraints.find((constraint) => constraint.kind === 'lookAt');
+    const followed = node.top.owner === this && (lookAt === undefined || lookAt.target.top.owner === this);
+    this.viewed = followed ? { version: this.version, node, camera } : null;
+    return camera;
+  }
+
+  private workOutCamera(node: EngineNode, settings: NonNullable<EngineNode['camera']>): Camera {
     const world = worldMatrixOf(node, new Matrix4());
     world.decompose(position, quaternion, scale);
     const viewScale = Math.abs(scale.x) || 1;
-    const { fov, aspect, orthographic } = node.camera;
+    const { fov, aspect, orthographic } = settings;
     const near = 0.1 * viewScale;
     const far = 4000 * viewScale;
     let camera: PerspectiveCamera | OrthographicCamera;
