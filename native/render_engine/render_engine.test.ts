@@ -62,6 +62,26 @@ function renderer(options: { ortho?: boolean; context?: number; upPositive?: boo
   return { render, scene, root, target, camera };
 }
 
+type Nodes = ReturnType<typeof renderer> & { readonly outside: number };
+
+/** A renderer whose camera looks at a node that is in no scene. */
+function lookingOutside(): Nodes {
+  const render = c.call('render_init') as number;
+  const scene = c.call('render_getScene', render) as number;
+  const root = c.call('scene_getRootNode', scene) as number;
+  c.call('scene_setDrawSize', scene, 800, 600);
+  const outside = c.call('baseNode_init', c.text('outside')) as number;
+  c.call('baseNode_setPosition', outside, 1, 0, 1);
+  const camera = c.call('cameraNode_init') as number;
+  c.call('baseNode_setPosition', camera, 0, -50, 0);
+  c.call('baseNode_addChildNode', root, camera);
+  c.call('scene_setCameraNode', scene, camera);
+  const lookAt = c.call('constraint_lookAt', outside, c.record(0, -1, 0)) as number;
+  c.call('baseNode_addConstraint', camera, lookAt);
+  c.call('constraint_destroy', lookAt);
+  return { render, scene, root, target: outside, camera, outside };
+}
+
 function sphereAt(parent: number, x: number, y: number, z: number, radius = 0.5): number {
   const sphere = c.call('sphereNode_init', radius, 32, 32) as number;
   c.call('baseNode_setPosition', sphere, x, y, z);
@@ -269,6 +289,26 @@ describe('renderer, scene and camera', () => {
     const [x, y] = c.floats('scene_projectPoint', scene, c.record(0, above, 0));
     expect(x).toBeCloseTo(200, 3);
     expect(y).toBeCloseTo(150 - 30, 3);
+  });
+
+  it.each([
+    ['the camera target turns', (n: Nodes) => c.call('baseNode_setEuler', n.target, 0.9, 0.3, 0)],
+    ['the camera moves', (n: Nodes) => c.call('baseNode_setPosition', n.camera, 0, -20, 0)],
+    ['the view narrows', (n: Nodes) => c.call('cameraNode_setAspect', n.camera, 0.5)],
+    [
+      'a look-at target outside the scene moves',
+      (n: Nodes) => c.call('baseNode_setPosition', n.outside, 3, 1, 2),
+    ],
+  ])('gives new camera matrices once %s', (name, change) => {
+    const nodes = name.includes('outside') ? lookingOutside() : { ...renderer(), outside: 0 };
+    const read = () => [
+      ...c.floats('cameraNode_viewMatrix', nodes.camera),
+      ...c.floats('cameraNode_projectionMatrix', nodes.camera),
+    ];
+    const before = read();
+    expect(read()).toEqual(before);
+    change(nodes);
+    expect(read()).not.toEqual(before);
   });
 
   it('unprojects one screen point at depth 0 and 1 to two points on one ray from the camera', () => {
