@@ -80,7 +80,7 @@ function Switch({ name, on, set }: { name: string; on: boolean; set: (on: boolea
   );
 }
 
-function LogList({ log }: { log: GestureLog }): ReactNode {
+export function LogList({ log }: { log: GestureLog }): ReactNode {
   return (
     <ol
       data-gesture-log=""

@@ -2,6 +2,7 @@
 // own file as a `SceneDemoSection` and add its line here; its script methods join the page's.
 import { caldroneWalkSection } from './caldrone_walk_section';
 import { editorModesSection } from './editor_modes_section';
+import { panoramaSection } from './panorama_section';
 import { scanNodesSection } from './scan_nodes_section';
 import { sceneInstanceSection } from './scene_instance_section';
 import type { SceneDemoSection } from './scene_demo_section';
@@ -12,4 +13,5 @@ export const SCENE_DEMO_SECTIONS: readonly SceneDemoSection[] = [
   editorModesSection, // enter and leave each edit mode
   scanNodesSection, // the scan nodes and where their badges are
   caldroneWalkSection, // a simulated Caldrone walk streamed into a live node
+  panoramaSection, // a panorama looked around on pano_render
 ];
