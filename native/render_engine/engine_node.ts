@@ -3,8 +3,13 @@
 // kind, its name, its flags, the actions it runs, the constraints on it and, for a kind that draws,
 // its content (`node_content.ts`). Every change goes through `touch`, which marks the scene the
 // node is in as changed, so a renderer draws only when its picture did.
+//
+// A transform set whole is kept as given and read back bit for bit while it still holds: the
+// local one while the node's own placement is unchanged, the world one while, besides, the node
+// hangs under the same parent at the same world matrix. Taking it apart into position, rotation
+// and scale would otherwise change its last bits, and callers compare such matrices exactly.
 
-import type { Box3, Vector3 } from 'three';
+import type { Box3, Vector3, Matrix4 } from 'three';
 import { Object3D } from 'three';
 import type { NodeContent } from './node_content';
 
@@ -60,6 +65,26 @@ export interface RenderableSettings {
   scaleLimitEnabled: boolean;
 }
 
+/** The placement of an object as 10 numbers: position, quaternion, scale. */
+function placementOf(object: Object3D): number[] {
+  const { position: p, quaternion: q, scale: s } = object;
+  return [p.x, p.y, p.z, q.x, q.y, q.z, q.w, s.x, s.y, s.z];
+}
+
+function sameNumbers(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (!Object.is(a[index], b[index])) return false;
+  return true;
+}
+
+interface KeptTransform {
+  readonly matrix: Matrix4;
+  readonly placement: number[];
+  readonly parent: Object3D | null;
+  /** The parent's world matrix when it was set; null for a local transform. */
+  readonly parentWorld: number[] | null;
+}
+
 export class EngineNode {
   readonly object = new Object3D();
   hidden = false;
@@ -81,6 +106,8 @@ export class EngineNode {
   /** Grows with every change of the content, so a drawing rebuilds what it made of it. */
   contentVersion = 0;
   readonly camera: CameraSettings | null;
+  private keptLocal: KeptTransform | null = null;
+  private keptWorld: KeptTransform | null = null;
 
   constructor(
     readonly kind: NodeKind,
@@ -90,6 +117,46 @@ export class EngineNode {
     this.object.rotation.order = 'YXZ';
     this.object.userData.engineNode = this;
     this.camera = kind === 'camera' ? { fov: 60, aspect: 1, orthographic: false } : null;
+  }
+
+  /** Remembers the local transform just applied to the object. */
+  keepLocal(matrix: Matrix4): void {
+    this.keptLocal = {
+      matrix: matrix.clone(),
+      placement: placementOf(this.object),
+      parent: null,
+      parentWorld: null,
+    };
+    this.keptWorld = null;
+  }
+
+  /** Remembers the world transform just applied; the parent's world matrix must be up to date. */
+  keepWorld(matrix: Matrix4): void {
+    const parent = this.object.parent;
+    this.keptWorld = {
+      matrix: matrix.clone(),
+      placement: placementOf(this.object),
+      parent,
+      parentWorld: parent === null ? [] : [...parent.matrixWorld.elements],
+    };
+    this.keptLocal = null;
+  }
+
+  /** The local transform as it was set, when it still holds. */
+  exactLocal(): Matrix4 | null {
+    const kept = this.keptLocal;
+    if (kept === null || !sameNumbers(kept.placement, placementOf(this.object))) return null;
+    return kept.matrix;
+  }
+
+  /** The world transform as it was set, when it still holds; world matrices must be up to date. */
+  exactWorld(): Matrix4 | null {
+    const kept = this.keptWorld;
+    if (kept === null || kept.parent !== this.object.parent) return null;
+    if (!sameNumbers(kept.placement, placementOf(this.object))) return null;
+    const parent = this.object.parent;
+    if (parent !== null && !sameNumbers(kept.parentWorld!, parent.matrixWorld.elements)) return null;
+    return kept.matrix;
   }
 
   static of(object: Object3D): EngineNode | null {

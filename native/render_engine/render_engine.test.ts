@@ -196,6 +196,34 @@ describe('nodes and actions', () => {
     c.floats('baseNode_getTransform', child).forEach((v, i) => expect(v).toBeCloseTo(local.elements[i]!, 5));
   });
 
+  it('reads a local or world transform back bit for bit until the node or an ancestor changes', () => {
+    const parent = c.call('baseNode_init', c.text('p')) as number;
+    const child = c.call('baseNode_init', c.text('c')) as number;
+    c.call('baseNode_addChildNode', parent, child);
+    c.call('baseNode_setEuler', parent, 0.1, 0.7, 0);
+    // A placement whose parts do not survive being taken apart and put together again exactly.
+    const given = new Matrix4()
+      .compose(
+        new Vector3(1.1, 2.3, -3.7),
+        new Quaternion().setFromAxisAngle(new Vector3(0.3, 1, 0.2).normalize(), 0.77),
+        new Vector3(1, 1, 1),
+      )
+      .toArray()
+      .map(Math.fround);
+    const read = (symbol: string, node: number) => [...c.floats(symbol, node)];
+    c.call('baseNode_setTransform', child, c.record(...given));
+    expect(read('baseNode_getTransform', child)).toEqual(given);
+    c.call('baseNode_setPosition', parent, 5, 0, 0);
+    expect(read('baseNode_getTransform', child)).toEqual(given);
+    c.call('baseNode_setWorldTransform', child, c.record(...given));
+    expect(read('baseNode_getWorldTransform', child)).toEqual(given);
+    c.call('baseNode_setPosition', parent, 6, 0, 0);
+    expect(read('baseNode_getWorldTransform', child)[12]).not.toBe(given[12]);
+    c.call('baseNode_setTransform', child, c.record(...given));
+    c.call('baseNode_angleYAxis', child, 0.2);
+    expect(read('baseNode_getTransform', child)[0]).not.toBe(given[0]);
+  });
+
   it('answers isChildOfNode for a node two levels below, not the other way round', () => {
     const group = c.call('baseNode_init', c.text('g')) as number;
     const middle = c.call('baseNode_init', c.text('m')) as number;

@@ -717,25 +717,33 @@ export class RenderEngine {
         this.readMat4(this.struct('baseNode_setTransform', transform), matrix);
         const object = node.object;
         matrix.decompose(object.position, object.quaternion, object.scale);
+        node.keepLocal(matrix);
         node.touch();
       },
       baseNode_getTransform: (out: Pointer, handle: number) => {
-        const object = this.node('baseNode_getTransform', handle).object;
-        this.writeMat4(out, matrix.compose(object.position, object.quaternion, object.scale));
+        const node = this.node('baseNode_getTransform', handle);
+        const exact = node.exactLocal();
+        const object = node.object;
+        this.writeMat4(out, exact ?? matrix.compose(object.position, object.quaternion, object.scale));
       },
       baseNode_setWorldTransform: (handle: number, transform: Pointer) => {
         const node = this.node('baseNode_setWorldTransform', handle);
         const world = this.readMat4(this.struct('baseNode_setWorldTransform', transform), new Matrix4());
+        const given = world.clone();
         const parent = node.object.parent;
         if (parent !== null) {
           parent.updateWorldMatrix(true, false);
           world.premultiply(matrix.copy(parent.matrixWorld).invert());
         }
         world.decompose(node.object.position, node.object.quaternion, node.object.scale);
+        node.keepWorld(given);
         node.touch();
       },
       baseNode_getWorldTransform: (out: Pointer, handle: number) => {
-        this.writeMat4(out, worldMatrixOf(this.node('baseNode_getWorldTransform', handle), matrix));
+        const node = this.node('baseNode_getWorldTransform', handle);
+        const computed = worldMatrixOf(node, matrix);
+        const exact = node.constraints.length === 0 ? node.exactWorld() : null;
+        this.writeMat4(out, exact ?? computed);
       },
       baseNode_getEuler: (out: Pointer, handle: number) => {
         const { rotation } = this.node('baseNode_getEuler', handle).object;
