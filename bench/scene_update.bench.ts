@@ -4,12 +4,9 @@
 // binding table, recorded from one such round (goal: at most 1.2). And an unchanged re-apply of the
 // same list to the existing nodes against a first build (goal: at most 0.25). No heap block is left.
 import { Matrix4 } from 'three';
-import type { Pointer } from '@platform/ffi';
-import { NativeHeap, free, fromNativeUtf8 } from '@platform/ffi';
+import { NativeHeap } from '@platform/ffi';
 import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
-import type { QVRenderLibrary, RenderSymbol } from '@src/basic_render';
-import { StringArrayExt, Vec2Ext, qv_vec2, renderOperations } from '@src/basic_render';
 import { RenderTestHost } from '@src/basic_render/testing';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import type { QVCaptureNode } from '@src/capture_render';
@@ -19,17 +16,11 @@ import {
   updateCaptureNode,
 } from '@src/capture_render';
 import { QVScanModel } from '@src/capture_project_data';
+import { recordEngineCalls, replayEngineCalls } from './engine_replay';
 import { measureRatio } from './ratio';
 import { openBenchRenderLibrary } from './render_world';
 
 const SCANS = 200;
-const FLOATS: Readonly<Record<string, number>> = {
-  'qv_vec2*': 2,
-  'qv_vec3*': 3,
-  'qv_vec4*': 4,
-  'qv_mat4*': 16,
-};
-
 function scans(): QVScanModel[] {
   return Array.from({ length: SCANS }, (_, i) => {
     const model = new QVScanModel();
@@ -42,104 +33,6 @@ function scans(): QVScanModel[] {
     model.transform = new Matrix4().makeTranslation(i % 20, 0, Math.floor(i / 20));
     return model;
   });
-}
-
-/** A record argument kept by its content: a string array (and the address the calls knew it by), floats, a vector by value. */
-type Kept =
-  | { readonly strings: string[]; readonly address: Pointer }
-  | { readonly floats: number[] }
-  | { readonly vec2: readonly [number, number] };
-
-/** One engine call as made: its symbol, its arguments (records by content) and its result. */
-interface Call {
-  readonly symbol: RenderSymbol;
-  readonly args: ReadonlyArray<Kept | number | string | boolean>;
-  readonly result: unknown;
-}
-
-type Method = (...args: unknown[]) => unknown;
-
-/** Records every call made through `library` while `work` runs. */
-async function record(library: QVRenderLibrary, work: () => Promise<void>): Promise<Call[]> {
-  const heap = NativeHeap.instance;
-  const calls: Call[] = [];
-  const table = library as unknown as Record<string, Method>;
-  const symbols = Object.keys(renderOperations) as RenderSymbol[];
-  for (const symbol of symbols) {
-    const original = table[symbol]!.bind(library);
-    const kinds = renderOperations[symbol].args as readonly string[];
-    Object.defineProperty(library, symbol, {
-      configurable: true,
-      value: (...args: unknown[]) => {
-        const kept = args.map((arg, at): Kept | number | string | boolean => {
-          const kind = kinds[at]!;
-          if (kind === 'qv_string_array*')
-            return { strings: readStrings(heap, arg as Pointer), address: arg as Pointer };
-          if (FLOATS[kind] !== undefined) return { floats: readFloats(heap, arg as Pointer, FLOATS[kind]) };
-          if (arg instanceof qv_vec2) return { vec2: [arg.x, arg.y] };
-          return arg as number | string | boolean;
-        });
-        const result = original(...args);
-        calls.push({ symbol, args: kept, result });
-        return result;
-      },
-    });
-  }
-  try {
-    await work();
-  } finally {
-    for (const symbol of symbols) delete (library as unknown as Record<string, unknown>)[symbol];
-  }
-  return calls;
-}
-
-function readFloats(heap: NativeHeap, address: Pointer, count: number): number[] {
-  return Array.from({ length: count }, (_, i) => heap.getFloat32(address, i * 4));
-}
-
-function readStrings(heap: NativeHeap, address: Pointer): string[] {
-  const data = heap.getPointer(address, 0);
-  const count = heap.getInt64(address, 8);
-  return Array.from({ length: count }, (_, i) => fromNativeUtf8(heap.getPointer(data, i * 8)));
-}
-
-/** The calls again, made through the binding table with the handles and records of this replay. */
-function replay(library: QVRenderLibrary, calls: readonly Call[]): void {
-  const table = library as unknown as Record<string, Method>;
-  const handles = new Map<unknown, unknown>();
-  for (const { symbol, args, result } of calls) {
-    const temporary: Pointer[] = [];
-    const kinds = renderOperations[symbol].args as readonly string[];
-    const values = args.map((arg, at) => {
-      if (typeof arg === 'number') return kinds[at] === 'handle' ? (handles.get(arg) ?? arg) : arg;
-      if (typeof arg !== 'object') return arg;
-      if ('strings' in arg) {
-        // The array made for a call is the one its destroy call later releases.
-        const known = handles.get(arg.address);
-        if (known !== undefined) {
-          handles.delete(arg.address);
-          return known;
-        }
-        const made = StringArrayExt.init(arg.strings);
-        handles.set(arg.address, made);
-        return made;
-      }
-      if ('floats' in arg) {
-        const floats = arg.floats;
-        const address = NativeHeap.instance.calloc(1, floats.length * 4);
-        floats.forEach((value, i) => NativeHeap.instance.setFloat32(address, i * 4, value));
-        temporary.push(address);
-        return address;
-      }
-      const [x, y] = arg.vec2;
-      const address = Vec2Ext.init(x, y);
-      temporary.push(address);
-      return qv_vec2.ref(address);
-    });
-    const made = table[symbol]!(...values);
-    if (renderOperations[symbol].result === 'handle') handles.set(result, made);
-    for (const address of temporary) free(address);
-  }
 }
 
 export async function run(): Promise<void> {
@@ -178,8 +71,8 @@ export async function run(): Promise<void> {
   };
   const round = async (): Promise<void> => destroy(await build());
 
-  const calls = await record(library, round);
-  const replayed = (): void => replay(library, calls);
+  const calls = await recordEngineCalls(library, round);
+  const replayed = (): void => replayEngineCalls(library, calls);
 
   await measureRatio(
     `scene update, ${SCANS} scans built then destroyed vs their engine calls replayed`,

@@ -210,7 +210,9 @@ describe('nodes and actions', () => {
       )
       .toArray()
       .map(Math.fround);
-    const read = (symbol: string, node: number) => [...c.floats(symbol, node)];
+    const read = (symbol: 'baseNode_getTransform' | 'baseNode_getWorldTransform', node: number) => [
+      ...c.floats(symbol, node),
+    ];
     c.call('baseNode_setTransform', child, c.record(...given));
     expect(read('baseNode_getTransform', child)).toEqual(given);
     c.call('baseNode_setPosition', parent, 5, 0, 0);
