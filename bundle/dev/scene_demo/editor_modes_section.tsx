@@ -39,7 +39,7 @@ const MODE_SWITCHES: readonly ModeSwitch[] = [
   },
 ];
 
-function liveController(demo: SceneDemo): QVCaptureRenderController {
+export function liveController(demo: SceneDemo): QVCaptureRenderController {
   const controller = demo.controller();
   if (controller === null) throw new PlatformException('no_scene', 'the capture scene is not ready');
   return controller;

@@ -2,6 +2,8 @@
 // own file as a `SceneDemoSection` and add its line here; its script methods join the page's.
 import { caldroneWalkSection } from './caldrone_walk_section';
 import { editorModesSection } from './editor_modes_section';
+import { floorAlignSection } from './floor_align_section';
+import { manualAlignSection } from './manual_align_section';
 import { panoramaSection } from './panorama_section';
 import { scanNodesSection } from './scan_nodes_section';
 import { sceneInstanceSection } from './scene_instance_section';
@@ -14,4 +16,6 @@ export const SCENE_DEMO_SECTIONS: readonly SceneDemoSection[] = [
   scanNodesSection, // the scan nodes and where their badges are
   caldroneWalkSection, // a simulated Caldrone walk streamed into a live node
   panoramaSection, // a panorama looked around on pano_render
+  manualAlignSection, // one scan aligned by hand: height, save, cancel, exit
+  floorAlignSection, // a floor with those above it: floor, view, height, save, cancel, recover, exit
 ];
