@@ -46,6 +46,7 @@ function deviceLinkOverBridge(): LibraryLinkEnd {
 /** The module's file system as the library writes to it, looked up at each write. */
 const moduleFiles: LibraryFiles = {
   writeAsBytes: async (path, bytes) => FileSystem.instance.writeAsBytes(path, bytes),
+  writeChunks: async (path, chunks) => FileSystem.instance.writeChunks(path, chunks),
   append: async (path, data) => FileSystem.instance.append(path, data),
   mkdir: async (path) => FileSystem.instance.mkdir(path),
 };

@@ -31,6 +31,12 @@ function memoryFiles() {
       if (failing.has(path)) throw new Error('disk full');
       contents.set(path, bytes.slice());
     },
+    async writeChunks(path, chunks) {
+      if (failing.has(path)) throw new Error('disk full');
+      const parts: number[] = [];
+      for await (const chunk of chunks) parts.push(...chunk);
+      contents.set(path, new Uint8Array(parts));
+    },
     async append(path, data) {
       const old = contents.get(path) ?? new Uint8Array(0);
       const next = new Uint8Array(old.length + data.length);

@@ -7,6 +7,11 @@ import type { LibraryLinkEnd } from './device_link';
 /** The part of the module's file system the library writes through. */
 export interface LibraryFiles {
   writeAsBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the file from its chunks as they come, each taken as it is: the library hands over
+   * bytes of its own (a download as it arrived), so they need no copy on the way.
+   */
+  writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
   /** Makes a folder with its parents. */
   mkdir(path: string): Promise<void>;

@@ -105,14 +105,15 @@ export class TarvikApiCenter {
     this.answer(call, true, answer.responseJson, answer.errorCode, answer.errorMsg);
   }
 
-  // The folder is made only when the write finds it missing: one file-system step less per file.
+  // The bytes came over the link and are the library's own, so they are written as they are; the
+  // folder is made only when the write finds it missing: one file-system step less per file.
   private async write(path: string, file: Uint8Array): Promise<void> {
     try {
-      await this.files.writeAsBytes(path, file);
+      await this.files.writeChunks(path, chunksOf(file));
     } catch (error) {
       if (!(error instanceof FileNotFoundError)) throw error;
       await this.files.mkdir(dirname(path));
-      await this.files.writeAsBytes(path, file);
+      await this.files.writeChunks(path, chunksOf(file));
     }
   }
 
@@ -146,4 +147,9 @@ export class TarvikApiCenter {
   ): void {
     this.ports.post(callbackClass, 'onResponse', callback, [isSuccess, json, errorCode, errorMsg]);
   }
+}
+
+// The downloaded file as the one chunk it arrived in.
+async function* chunksOf(file: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield file;
 }

@@ -135,6 +135,9 @@ export class NodeFileSystem extends FileSystem {
   }
 
   protected async makeDirectory(path: string): Promise<void> {
+    // Most folders asked for exist already: one look answers that, where Node's mkdir -p of an
+    // existing folder takes two steps (the make, then a look at what was in the way).
+    if ((await this.statEntry(path).catch(() => null))?.type === 'directory') return;
     try {
       await (await fs()).mkdir(this.realPath(path), { recursive: true });
     } catch (error) {

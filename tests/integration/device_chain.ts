@@ -38,6 +38,12 @@ export class MemoryLibraryFiles implements LibraryFiles {
     this.contents.set(path, bytes.slice());
   }
 
+  async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    const parts: Uint8Array[] = [];
+    for await (const chunk of chunks) parts.push(chunk.slice());
+    this.contents.set(path, joined(parts));
+  }
+
   async append(path: string, data: Uint8Array): Promise<void> {
     const old = this.contents.get(path) ?? new Uint8Array(0);
     const next = new Uint8Array(old.length + data.length);
@@ -361,4 +367,14 @@ export async function askTarvik(
   await waitFor(`the answer to ${request}`, () => box.answer !== undefined);
   callback.onResponseBlock = null;
   return box.answer!;
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
 }

@@ -11,7 +11,12 @@ import { createPanocubeLibrary } from '@native/panocube';
 import { panocubeFunctions } from '@src/algorithm_panocube';
 import { describe, expect, it } from 'vitest';
 
-const noFiles = { writeAsBytes: async () => {}, append: async () => {}, mkdir: async () => {} };
+const noFiles = {
+  writeAsBytes: async () => {},
+  writeChunks: async () => {},
+  append: async () => {},
+  mkdir: async () => {},
+};
 
 // [library, the module's function table, a stand-in's exports]
 const INTERFACES: ReadonlyArray<readonly [string, readonly BindingFunction[], () => NativeLibrary]> = [

@@ -116,6 +116,21 @@ class RecordingFileSystem extends NodeFileSystem {
     this.recording?.push({ path, bytes: bytes.length, append: options.append });
     return super.writeFile(path, bytes, options);
   }
+
+  // A download is written from the chunks it arrived in; noted as one write of their whole length.
+  protected override async writeChunksTo(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    onWritten: (bytes: number) => void,
+  ): Promise<void> {
+    const recording = this.recording;
+    let bytes = 0;
+    await super.writeChunksTo(path, chunks, (length) => {
+      bytes += length;
+      onWritten(length);
+    });
+    recording?.push({ path, bytes, append: false });
+  }
 }
 
 const methodCodec = StandardMethodCodec.instance;
