@@ -32,6 +32,7 @@ import {
   qv_vec2,
   qv_vec3,
   qv_vec4,
+  viewOf,
 } from './render_structs';
 
 type ArgValue<K> = K extends 'bool'
@@ -130,7 +131,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
     // The getters: a struct result and arguments that pass unchanged.
     const resultSize = structSize(operation.result as never);
     const copied = (heap: NativeHeap, out: Pointer) =>
-      new resultClass(StructCopy.of(heap, out, resultSize), 0);
+      viewOf(resultClass, StructCopy.of(heap, out, resultSize), 0);
     const general = function (this: RenderLibraryTable, ...args: unknown[]): unknown {
       const call = this.slot(index, fn);
       const heap = NativeHeap.instance;
@@ -179,7 +180,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
       } finally {
         callDepth -= 1;
       }
-      return new resultClass(StructCopy.of(heap, out, resultSize), 0);
+      return viewOf(resultClass, StructCopy.of(heap, out, resultSize), 0);
     } finally {
       for (const address of owned) heap.free(address);
     }

@@ -79,8 +79,8 @@ export class StructCopy implements StructMemory {
 /** The base of every struct view: its memory and its address there. */
 export abstract class StructView {
   // Declared and assigned, not class fields: a field is defined on the instance, and this one
-  // constructor serves every struct class, so its defines go megamorphic once a process has used a
-  // few kinds of struct, and each view made costs several times as much from then on.
+  // constructor would serve every struct class, so its defines go megamorphic once a process has
+  // used a few kinds of struct. Views are made by `viewOf` in any case (below).
   declare readonly memory: StructMemory;
   declare readonly address: Pointer;
 
@@ -95,11 +95,31 @@ export abstract class StructView {
   }
 }
 
+type ViewClass<V extends StructView> = abstract new (memory: StructMemory, address: Pointer) => V;
+
+/**
+ * A view of `viewClass` over `memory` at `address`, as its constructor would make it. Views are
+ * made on every struct read, and a `new` of a struct class is slow in two ways that depend on what
+ * the process ran before: the constructor all struct classes share goes megamorphic, and where a
+ * build keeps class names (tsx and the test runner put a static block in each class) V8 keeps
+ * aborting the optimisation of the classes' derived constructors.
+ */
+export function viewOf<V extends StructView>(
+  viewClass: ViewClass<V>,
+  memory: StructMemory,
+  address: Pointer,
+): V {
+  const view = Object.create(viewClass.prototype as object) as { memory: StructMemory; address: Pointer };
+  view.memory = memory;
+  view.address = address;
+  return view as unknown as V;
+}
+
 // Each vector is the shorter one with one more float field, at the same offsets.
 export class qv_vec2 extends StructView {
   static readonly size: number = 8;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec2 {
-    return new qv_vec2(heap, address);
+    return viewOf(qv_vec2, heap, address);
   }
   get x(): number {
     return this.memory.getFloat32(this.address, 0);
@@ -118,7 +138,7 @@ export class qv_vec2 extends StructView {
 export class qv_vec3 extends qv_vec2 {
   static override readonly size: number = 12;
   static override ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec3 {
-    return new qv_vec3(heap, address);
+    return viewOf(qv_vec3, heap, address);
   }
   get z(): number {
     return this.memory.getFloat32(this.address, 8);
@@ -131,7 +151,7 @@ export class qv_vec3 extends qv_vec2 {
 export class qv_vec4 extends qv_vec3 {
   static override readonly size: number = 16;
   static override ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_vec4 {
-    return new qv_vec4(heap, address);
+    return viewOf(qv_vec4, heap, address);
   }
   get w(): number {
     return this.memory.getFloat32(this.address, 12);
@@ -145,19 +165,19 @@ export class qv_vec4 extends qv_vec3 {
 export class qv_mat4 extends StructView {
   static readonly size = 64;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_mat4 {
-    return new qv_mat4(heap, address);
+    return viewOf(qv_mat4, heap, address);
   }
   get m1(): qv_vec4 {
-    return new qv_vec4(this.memory, this.address);
+    return viewOf(qv_vec4, this.memory, this.address);
   }
   get m2(): qv_vec4 {
-    return new qv_vec4(this.memory, this.address + 16);
+    return viewOf(qv_vec4, this.memory, this.address + 16);
   }
   get m3(): qv_vec4 {
-    return new qv_vec4(this.memory, this.address + 32);
+    return viewOf(qv_vec4, this.memory, this.address + 32);
   }
   get m4(): qv_vec4 {
-    return new qv_vec4(this.memory, this.address + 48);
+    return viewOf(qv_vec4, this.memory, this.address + 48);
   }
   /** Element `index` (0 to 15) in column-major order. */
   element(index: number): number {
@@ -171,13 +191,13 @@ export class qv_mat4 extends StructView {
 export class qv_bounding_box extends StructView {
   static readonly size = 24;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_bounding_box {
-    return new qv_bounding_box(heap, address);
+    return viewOf(qv_bounding_box, heap, address);
   }
   get min(): qv_vec3 {
-    return new qv_vec3(this.memory, this.address);
+    return viewOf(qv_vec3, this.memory, this.address);
   }
   get max(): qv_vec3 {
-    return new qv_vec3(this.memory, this.address + 12);
+    return viewOf(qv_vec3, this.memory, this.address + 12);
   }
 }
 
@@ -185,7 +205,7 @@ export class qv_bounding_box extends StructView {
 export class qv_ray_test_plane_result extends StructView {
   static readonly size = 16;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_ray_test_plane_result {
-    return new qv_ray_test_plane_result(heap, address);
+    return viewOf(qv_ray_test_plane_result, heap, address);
   }
   get intersect(): boolean {
     return this.memory.getUint8(this.address, 0) !== 0;
@@ -194,7 +214,7 @@ export class qv_ray_test_plane_result extends StructView {
     this.memory.setUint8(this.address, 0, value ? 1 : 0);
   }
   get point(): qv_vec3 {
-    return new qv_vec3(this.memory, this.address + 4);
+    return viewOf(qv_vec3, this.memory, this.address + 4);
   }
 }
 
@@ -213,7 +233,7 @@ export class qv_hittst_result extends StructView {
 export class qv_hittst_result_array extends StructView {
   static readonly size = 16;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_hittst_result_array {
-    return new qv_hittst_result_array(heap, address);
+    return viewOf(qv_hittst_result_array, heap, address);
   }
   get entries(): Pointer {
     return this.memory.getUint64(this.address, 0);
@@ -228,7 +248,7 @@ export class qv_hittst_result_array extends StructView {
         `qv_hittst_result_array.entry: index ${index} is not below the count ${this.count}`,
       );
     }
-    return new qv_hittst_result(this.memory, this.entries + index * qv_hittst_result.size);
+    return viewOf(qv_hittst_result, this.memory, this.entries + index * qv_hittst_result.size);
   }
 }
 
@@ -236,7 +256,7 @@ export class qv_hittst_result_array extends StructView {
 export class qv_string_array extends StructView {
   static readonly size = 16;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_string_array {
-    return new qv_string_array(heap, address);
+    return viewOf(qv_string_array, heap, address);
   }
   get data(): Pointer {
     return this.memory.getUint64(this.address, 0);
