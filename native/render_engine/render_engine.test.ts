@@ -599,6 +599,24 @@ describe('special nodes', () => {
     callable.close();
   });
 
+  it('reports the direction of the last segment of a trajectory that turned', () => {
+    const heard: number[][] = [];
+    const callable = new NativeCallable(tubeCallback, (_id, _start, _current, direction) => {
+      heard.push([0, 4, 8].map((offset) => heap.getFloat32(direction, offset) + 0));
+    });
+    const tube = c.call('tubeNode_init', 0.2, 8) as number;
+    c.call('tubeNode_dataChangedCallback', tube, 7, callable.nativeFunction);
+    const chunk = heap.calloc(3, 32);
+    // Device samples (0, 0, 0), (3, 0, 0), (3, 4, 0): east, then ahead (world -z).
+    heap.setFloat32(chunk, 32, 3);
+    heap.setFloat32(chunk, 64, 3);
+    heap.setFloat32(chunk, 68, 4);
+    c.call('tubeNode_appendVerticesData', tube, chunk, 96);
+    heap.free(chunk);
+    expect(heard).toEqual([[0, 0, -1]]);
+    callable.close();
+  });
+
   it('reads a tube file and tells its callback from inside the next engine call', async () => {
     const samples = new Uint8Array(64);
     new DataView(samples.buffer).setFloat32(40, 2.5, true);
