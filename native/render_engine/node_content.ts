@@ -51,12 +51,13 @@ class RecordStore {
 /**
  * A point set kept as 16-byte records, appended chunk by chunk as a plain copy (the live walk
  * hands over thousands a second); in the device's frame (height in element 2) or the world's.
- * Positions are worked out when asked for; the box grows with each append.
+ * Positions are worked out when asked for; the box grows over what was added since it was read.
  */
 export class PointData {
   private readonly store = new RecordStore(pointRecordBytes);
-  /** Grown with every append, so the box never needs a pass over the points. */
+  /** Grown over the points added since it was last read, so no read makes a pass over them all. */
   private readonly box = new Box3();
+  private boxed = 0;
 
   constructor(readonly deviceFrame: boolean) {}
 
@@ -72,13 +73,12 @@ export class PointData {
   clear(): void {
     this.store.clear();
     this.box.makeEmpty();
+    this.boxed = 0;
   }
 
   /** Appends the whole records of a chunk. */
   append(chunk: Uint8Array): void {
-    const first = this.count;
     this.store.append(chunk);
-    this.grow(first, this.count);
   }
 
   /** Appends one point in the set's own frame. */
@@ -90,7 +90,6 @@ export class PointData {
     view.setFloat32(8, z, true);
     this.store.bytes.set([r, g, b, a], at + 12);
     this.store.length += pointRecordBytes;
-    this.grow(this.count - 1, this.count);
   }
 
   /** Point `index` in world terms. */
@@ -101,6 +100,9 @@ export class PointData {
 
   /** The world box around the points; empty without any. */
   get bounds(): Box3 {
+    const count = this.count;
+    if (this.boxed < count) this.grow(this.boxed, count);
+    this.boxed = count;
     return this.box;
   }
 
@@ -108,24 +110,44 @@ export class PointData {
   private grow(first: number, end: number): void {
     if (end <= first) return;
     const floats = new Float32Array(this.store.bytes.buffer, first * pointRecordBytes, (end - first) * 4);
-    const box = this.box;
-    for (let i = 0; i < floats.length; i += 4) {
-      const a = floats[i]!;
-      const b = floats[i + 1]!;
-      const h = floats[i + 2]!;
-      if (this.deviceFrame) expand(box, a, h, -b);
-      else expand(box, a, b, h);
-    }
+    // Device points (a, b, h) are world points (a, h, -b).
+    if (this.deviceFrame) growBox(this.box, floats, 4, 0, 2, 1, -1);
+    else growBox(this.box, floats, 4, 0, 1, 2, 1);
   }
 }
 
-function expand(box: Box3, x: number, y: number, z: number): void {
-  if (x < box.min.x) box.min.x = x;
-  if (y < box.min.y) box.min.y = y;
-  if (z < box.min.z) box.min.z = z;
-  if (x > box.max.x) box.max.x = x;
-  if (y > box.max.y) box.max.y = y;
-  if (z > box.max.z) box.max.z = z;
+/**
+ * Takes records of `stride` floats into `box`: world x, y and z are the record's floats at `x`,
+ * `y` and `z`, z multiplied by `zSign`. One tight loop over locals, for the live walk's thousands.
+ */
+function growBox(
+  box: Box3,
+  floats: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+  z: number,
+  zSign: number,
+): void {
+  let minX = box.min.x;
+  let minY = box.min.y;
+  let minZ = box.min.z;
+  let maxX = box.max.x;
+  let maxY = box.max.y;
+  let maxZ = box.max.z;
+  for (let i = 0; i < floats.length; i += stride) {
+    const px = floats[i + x]!;
+    const py = floats[i + y]!;
+    const pz = zSign * floats[i + z]!;
+    if (px < minX) minX = px;
+    if (px > maxX) maxX = px;
+    if (py < minY) minY = py;
+    if (py > maxY) maxY = py;
+    if (pz < minZ) minZ = pz;
+    if (pz > maxZ) maxZ = pz;
+  }
+  box.min.set(minX, minY, minZ);
+  box.max.set(maxX, maxY, maxZ);
 }
 
 function copyBounds(source: Box3, target: Box3): Box3 | null {
@@ -279,8 +301,9 @@ export class TubeContent {
   path = '';
   /** The samples as they came, 32 bytes each. */
   private readonly store = new RecordStore(trajectorySampleBytes);
-  /** Grown with every append, like a point set's. */
+  /** Grown over the samples added since it was last read, like a point set's. */
   private readonly box = new Box3();
+  private boxed = 0;
   startColor: Rgba = [1, 1, 1, 1];
   endColor: Rgba = [1, 1, 1, 1];
   dashSize = 0;
@@ -301,14 +324,12 @@ export class TubeContent {
   clear(): void {
     this.store.clear();
     this.box.makeEmpty();
+    this.boxed = 0;
   }
 
   /** Appends the whole samples of a trajectory chunk (device frame). */
   append(bytes: Uint8Array): void {
-    const first = this.count;
     this.store.append(bytes);
-    const point = new Vector3();
-    for (let i = first; i < this.count; i += 1) this.box.expandByPoint(this.sample(i, point));
   }
 
   /** Sample `index` in world terms. */
@@ -333,6 +354,16 @@ export class TubeContent {
   }
 
   localBounds(target: Box3): Box3 | null {
+    const count = this.count;
+    if (this.boxed < count) {
+      const floats = new Float32Array(
+        this.store.bytes.buffer,
+        this.boxed * trajectorySampleBytes,
+        (count - this.boxed) * 8,
+      );
+      growBox(this.box, floats, 8, 0, 2, 1, -1);
+      this.boxed = count;
+    }
     if (this.box.isEmpty()) return null;
     return target.copy(this.box).expandByScalar(this.radius);
   }
