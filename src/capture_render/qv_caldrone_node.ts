@@ -91,7 +91,6 @@ export class QVCaldroneNode {
   private lastElapsed = 0;
   private sinceToggle = 0;
   private stopTicker: (() => void) | null = null;
-  private refitPending = false;
   private _disposed = false;
   private readonly hookKey: string;
   private readonly onGestureStart = (): void => {
@@ -386,16 +385,12 @@ export class QVCaldroneNode {
   }
 
   /**
-   * The camera's scale limits, refitted 1 s later while the renderer the node was made on lives. A
-   * refit already pending takes the chunk in too, since it reads the bounds when it runs: at 30
-   * chunks a second one refit a second does what thirty would.
+   * The camera's scale limits, refitted 1 s later while the renderer the node was made on lives.
+   * Every chunk schedules its own refit, as the walk's camera expects one a second after each.
    */
   private refitLater(): void {
-    if (this.refitPending) return;
-    this.refitPending = true;
     const renderer = this.renderController;
     setTimeout(() => {
-      this.refitPending = false;
       const holder = QVRenderControllerHolder.getInstance();
       if (holder.isReady && holder.renderController === renderer) holder.cameraController.updateMaxScale();
     }, CALDRONE_REFIT_MS);

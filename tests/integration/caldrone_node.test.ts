@@ -396,4 +396,18 @@ describe('refits', () => {
     await vi.advanceTimersByTimeAsync(CALDRONE_REFIT_MS);
     expect(refit).toHaveBeenCalledTimes(1);
   });
+
+  it('refit once for every chunk, each 1 s after its own', async () => {
+    const node = await liveNode();
+    await vi.advanceTimersByTimeAsync(CALDRONE_REFIT_MS);
+    const refit = vi.spyOn(holder().cameraController, 'updateMaxScale');
+    node.appendPlyData(pointBlock(2), 32);
+    await vi.advanceTimersByTimeAsync(CALDRONE_REFIT_MS / 2);
+    node.appendPlyData(pointBlock(2), 32);
+    await vi.advanceTimersByTimeAsync(CALDRONE_REFIT_MS / 2);
+    expect(refit).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(CALDRONE_REFIT_MS / 2);
+    expect(refit).toHaveBeenCalledTimes(2);
+    node.destroy();
+  });
 });
