@@ -1,8 +1,8 @@
 // The benchmarks' renderers: the engine stand-in opened through the binding table, and a renderer
 // set up as the render controller makes one (a camera target under the root, an orthographic
 // camera hanging under it and looking at it with up -y), drawn at ratio 2.
-import { free } from '@platform/ffi';
-import { registerRenderEngineLibrary } from '@native/render_engine';
+import { DynamicLibrary, NativeLoaderError, free, registerNativeLibrary } from '@platform/ffi';
+import { registerRenderEngineLibrary, renderEngineFileName } from '@native/render_engine';
 import { QVRenderLibrary, Vec3Ext, createRenderEngineBinding, qv_vec3 } from '@src/basic_render';
 
 type RenderEngine = ReturnType<typeof registerRenderEngineLibrary>;
@@ -10,9 +10,21 @@ type RenderEngine = ReturnType<typeof registerRenderEngineLibrary>;
 // `npm run bench` runs every benchmark in one process, and a library is registered only once.
 let engine: RenderEngine | undefined;
 
+function isLoadable(fileName: string): boolean {
+  try {
+    DynamicLibrary.open(fileName);
+    return true;
+  } catch (error) {
+    if (error instanceof NativeLoaderError) return false;
+    throw error;
+  }
+}
+
 /** The engine stand-in (registered with the first call) and a render library bound to it. */
 export function openBenchRenderLibrary(): { engine: RenderEngine; library: QVRenderLibrary } {
   engine ??= registerRenderEngineLibrary();
+  // A device benchmark's harness forgets every library of the process when it starts.
+  if (!isLoadable(renderEngineFileName)) registerNativeLibrary(renderEngineFileName, engine.library);
   const binding = createRenderEngineBinding();
   binding.open('android');
   return { engine, library: new QVRenderLibrary(binding) };
