@@ -29,3 +29,4 @@ export { RecordList } from './record_list';
 export { REDACTED, redactSecrets } from './redact';
 export { ACCOUNT_ENTRIES, invokeServingWindow, servingWindow } from './serving_window';
 export { useObservedSnapshot, useRecordList } from './use_host_store';
+export { VersionedState } from './versioned_state';

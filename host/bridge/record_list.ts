@@ -1,23 +1,10 @@
 // `RecordList`: the append-mostly list behind each panel of the shell (the message log, the
 // module's log lines). It grows in place and counts its versions, so a busy channel (a frame
 // report every 16 ms) costs one push per message, not a copy of the whole list.
-import { Subject } from 'rxjs';
-import type { Observable } from 'rxjs';
+import { VersionedState } from './versioned_state';
 
-export class RecordList<T> {
+export class RecordList<T> extends VersionedState {
   private readonly items: T[] = [];
-  private readonly changed = new Subject<void>();
-  private currentVersion = 0;
-
-  /** Fires after every change. */
-  get changes(): Observable<void> {
-    return this.changed;
-  }
-
-  /** Grows by one at every change: the snapshot a React store subscription compares. */
-  get version(): number {
-    return this.currentVersion;
-  }
 
   get length(): number {
     return this.items.length;
@@ -26,14 +13,14 @@ export class RecordList<T> {
   /** Appends and answers the index of the new item. */
   append(item: T): number {
     this.items.push(item);
-    this.bump();
+    this.touch();
     return this.items.length - 1;
   }
 
   replace(index: number, item: T): void {
     if (index < 0 || index >= this.items.length) throw new RangeError(`RecordList.replace: no item ${index}`);
     this.items[index] = item;
-    this.bump();
+    this.touch();
   }
 
   at(index: number): T | undefined {
@@ -48,10 +35,5 @@ export class RecordList<T> {
   /** A copy of the newest `count` items, oldest first. */
   last(count: number): T[] {
     return this.items.slice(Math.max(0, this.items.length - count));
-  }
-
-  private bump(): void {
-    this.currentVersion++;
-    this.changed.next();
   }
 }

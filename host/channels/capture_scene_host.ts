@@ -3,9 +3,8 @@
 // "onDimensionChanged", the badges tapped ("selectScan" on "QVCaptureRenderPreview"), the camera
 // snapshots the tab took, and the window the scene runs in. Frames come at the display's rate, so
 // a frame only counts; the discrete reports notify.
-import type { EntryPoint } from '@host/bridge';
+import { VersionedState, type EntryPoint } from '@host/bridge';
 import { Float64 } from '@platform/channels';
-import { Subject, type Observable } from 'rxjs';
 
 /** The latest "onDrawFrame": the view's physical size and the camera's column-major matrices. */
 export interface DrawnFrame {
@@ -23,7 +22,7 @@ export interface KeptSnapshot {
 
 const KEPT_EVENTS = 20;
 
-export class CaptureSceneHost {
+export class CaptureSceneHost extends VersionedState {
   renderInits = 0;
   frames = 0;
   latestFrame: DrawnFrame | null = null;
@@ -34,23 +33,6 @@ export class CaptureSceneHost {
   /** The latest scan ids of tapped badges, newest last. */
   readonly selectedScans: string[] = [];
   readonly snapshots: KeptSnapshot[] = [];
-  private readonly changed = new Subject<void>();
-  private currentVersion = 0;
-
-  /** Fires after every discrete change (not for frames). */
-  get changes(): Observable<void> {
-    return this.changed;
-  }
-
-  /** Grows by one at every discrete change. */
-  get version(): number {
-    return this.currentVersion;
-  }
-
-  touch(): void {
-    this.currentVersion++;
-    this.changed.next();
-  }
 
   renderInit(entry: EntryPoint): void {
     this.renderInits++;

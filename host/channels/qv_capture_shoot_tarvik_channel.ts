@@ -4,11 +4,10 @@
 // "retry" to a failure report, "end" to an algorithm report, an empty map to the rest. A person
 // (or a script) can set the answer of a kind, leave it unanswered ("silent") or answer nothing;
 // the shell's switches silence the folder and the state reports as a whole.
-import { hostChannelOf, type HostCall } from '@host/bridge';
+import { VersionedState, hostChannelOf, type HostCall } from '@host/bridge';
 import { PlatformException } from '@platform/channels';
 import { qvCaptureShootTarvikContract } from '@platform/contracts';
 import { safeSegment } from '@platform/files';
-import { Subject, type Observable } from 'rxjs';
 import { hostWaits } from './host_waits';
 
 /** One state map as the host got it, with what it answered. */
@@ -35,30 +34,13 @@ export function defaultShootDataAnswer(kind: string): ShootDataAnswer {
 }
 
 /** What the host keeps of the Tarvik shoot page's reports. */
-export class TarvikShootHost {
+export class TarvikShootHost extends VersionedState {
   readonly shootStates: Readonly<Record<string, unknown>>[] = [];
   taskStatuses: readonly unknown[] = [];
   readonly timeline: ShootDataRecord[] = [];
-  private readonly changed = new Subject<void>();
-  private currentVersion = 0;
   /** Answers set per kind; a kind without one takes the default. */
   readonly answers = new Map<string, ShootDataAnswer>();
   private readonly pending = new Map<ShootDataRecord, (answer: unknown) => void>();
-
-  /** Fires after every change. */
-  get changes(): Observable<void> {
-    return this.changed;
-  }
-
-  /** Grows by one at every change. */
-  get version(): number {
-    return this.currentVersion;
-  }
-
-  touch(): void {
-    this.currentVersion++;
-    this.changed.next();
-  }
 
   answerOf(kind: string): ShootDataAnswer {
     return this.answers.has(kind) ? this.answers.get(kind)! : defaultShootDataAnswer(kind);
