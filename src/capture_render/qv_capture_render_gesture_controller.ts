@@ -22,6 +22,16 @@ import { QVRenderControllerHolder } from './qv_render_controller_holder';
 const BADGE_PREFIX = 'indexBgNode_';
 const BADGE_PARENTS = ['captureNode_', 'floorNode_'];
 const FAR = 1e10;
+
+/**
+ * The id in a badge parent's name, prefix + id + "_" + index: everything between the prefix and the
+ * last "_", so an id that itself holds "_" ("scan_0001") is found whole rather than cut at its
+ * first "_" (which found no scan, or another scan named like the cut).
+ */
+function badgeOwnerId(parentName: string, prefix: string): string {
+  const end = parentName.lastIndexOf('_');
+  return end < prefix.length ? '' : parentName.slice(prefix.length, end);
+}
 /** Half a degree per logical pixel of a drag. */
 export const DRAG_TURN = (Math.PI / 180) * 0.5;
 export const DEGREE = Math.PI / 180;
@@ -85,9 +95,9 @@ export abstract class QVCaptureRenderGestureController<
       if (!renderController.getNodeName(hit).startsWith(BADGE_PREFIX)) return false;
       const parent = renderController.library.baseNode_parentNode(hit);
       const parentName = renderController.getNodeName(parent);
-      if (!BADGE_PARENTS.some((prefix) => parentName.startsWith(prefix))) return false;
-      const scanId = parentName.split('_')[1];
-      const node = scanId === undefined ? undefined : nodes.get(scanId);
+      const prefix = BADGE_PARENTS.find((known) => parentName.startsWith(known));
+      if (prefix === undefined) return false;
+      const node = nodes.get(badgeOwnerId(parentName, prefix));
       if (node === undefined) return false;
       if (distance < bestDistance) {
         best = node;

@@ -255,10 +255,11 @@ describe('hitTestIndexBg', () => {
     expect(hit?.scanId).toBe('near');
   });
 
-  it('finds no scan for a badge whose scanId holds "_"', async () => {
+  it('finds a scan whose id holds "_" whole, not the scan named like its first part', async () => {
     const controller = await scene.start();
-    await scene.addNodes([scan('x_y')]);
-    expect(controller.renderGestureController.hitTestIndexBg(centreOf())).toBeNull();
+    const nodes = await scene.addNodes([scan('x'), scan('x_y')]);
+    nodes[0]!.transform = new Matrix4().makeTranslation(50, 0, 50);
+    expect(controller.renderGestureController.hitTestIndexBg(centreOf())?.scanId).toBe('x_y');
   });
 });
 
