@@ -1,7 +1,13 @@
 // The benchmarks' renderers: the engine stand-in opened through the binding table, and a renderer
 // set up as the render controller makes one (a camera target under the root, an orthographic
 // camera hanging under it and looking at it with up -y), drawn at ratio 2.
-import { DynamicLibrary, NativeLoaderError, free, registerNativeLibrary } from '@platform/ffi';
+import {
+  DynamicLibrary,
+  NativeHeap,
+  NativeLoaderError,
+  free,
+  unregisterNativeLibrariesForTests,
+} from '@platform/ffi';
 import { registerRenderEngineLibrary, renderEngineFileName } from '@native/render_engine';
 import { QVRenderLibrary, Vec3Ext, createRenderEngineBinding, qv_vec3 } from '@src/basic_render';
 
@@ -22,9 +28,12 @@ function isLoadable(fileName: string): boolean {
 
 /** The engine stand-in (registered with the first call) and a render library bound to it. */
 export function openBenchRenderLibrary(): { engine: RenderEngine; library: QVRenderLibrary } {
-  engine ??= registerRenderEngineLibrary();
-  // A device benchmark's harness forgets every library of the process when it starts.
-  if (!isLoadable(renderEngineFileName)) registerNativeLibrary(renderEngineFileName, engine.library);
+  // A device benchmark's harness forgets every library of the process and makes a new heap when
+  // it starts: an engine on the old heap would read every argument from dead memory.
+  if (engine === undefined || engine.heap !== NativeHeap.instance || !isLoadable(renderEngineFileName)) {
+    unregisterNativeLibrariesForTests(renderEngineFileName);
+    engine = registerRenderEngineLibrary();
+  }
   const binding = createRenderEngineBinding();
   binding.open('android');
   return { engine, library: new QVRenderLibrary(binding) };
