@@ -205,7 +205,9 @@ export class EngineNode {
   /** The box hit tests use, in the node's own space: its extents when set, else its content's. */
   localBounds(target: Box3): Box3 | null {
     if (this.obbExtents !== null) {
-      return target.set(this.obbExtents.clone().negate(), this.obbExtents.clone());
+      target.min.copy(this.obbExtents).negate();
+      target.max.copy(this.obbExtents);
+      return target;
     }
     return this.content?.localBounds(target) ?? null;
   }

@@ -198,7 +198,7 @@ export class EngineScene {
   contentBox(target: Box3): Box3 {
     target.makeEmpty();
     this.forEachShownContent((node, world) => {
-      if (node.localBounds(box) !== null) target.union(box.applyMatrix4(world));
+      if (node.localBounds(box) !== null) unionTransformed(target, box, world);
     });
     return target;
   }
@@ -241,15 +241,48 @@ export class EngineScene {
 
   private forEachShownContent(visit: (node: EngineNode, world: Matrix4) => void): void {
     this.root.object.updateMatrixWorld(true);
-    const walk = (node: EngineNode): void => {
-      if (node.hidden) return;
-      if (node.isContent) visit(node, node.object.matrixWorld);
-      for (const child of node.object.children) {
-        const next = EngineNode.of(child);
-        if (next !== null) walk(next);
-      }
-    };
-    walk(this.root);
+    visitShownContent(this.root, visit);
+  }
+}
+
+/**
+ * Takes `local` moved by `world` into `target`: the box around the moved corners, as
+ * `Box3.applyMatrix4` gives it. For an affine matrix each world axis is the sum of the smaller (or
+ * larger) of every term, added in the order three adds a corner's terms; rounding keeps that order,
+ * so this is the corners' own minimum and maximum, bit for bit, without moving eight corners.
+ */
+export function unionTransformed(target: Box3, local: Box3, world: Matrix4): void {
+  if (local.isEmpty()) return;
+  const e = world.elements;
+  if (e[3] !== 0 || e[7] !== 0 || e[11] !== 0 || e[15] !== 1) {
+    target.union(local.applyMatrix4(world));
+    return;
+  }
+  const { min, max } = local;
+  for (let axis = 0; axis < 3; axis += 1) {
+    const ax = e[axis]! * min.x;
+    const bx = e[axis]! * max.x;
+    const ay = e[axis + 4]! * min.y;
+    const by = e[axis + 4]! * max.y;
+    const az = e[axis + 8]! * min.z;
+    const bz = e[axis + 8]! * max.z;
+    const low = (ax < bx ? ax : bx) + (ay < by ? ay : by) + (az < bz ? az : bz) + e[axis + 12]!;
+    const high = (ax > bx ? ax : bx) + (ay > by ? ay : by) + (az > bz ? az : bz) + e[axis + 12]!;
+    target.min.setComponent(axis, Math.min(target.min.getComponent(axis), low));
+    target.max.setComponent(axis, Math.max(target.max.getComponent(axis), high));
+  }
+}
+
+/** Visits the shown content nodes of the subtree at `node` (shown ones under hidden ones are not). */
+// A plain recursive function rather than a closure made per walk: the camera refits ask for the
+// content box after every chunk of a live walk.
+function visitShownContent(node: EngineNode, visit: (node: EngineNode, world: Matrix4) => void): void {
+  if (node.hidden) return;
+  if (node.isContent) visit(node, node.object.matrixWorld);
+  const children = node.object.children;
+  for (let i = 0; i < children.length; i += 1) {
+    const next = EngineNode.of(children[i]!);
+    if (next !== null) visitShownContent(next, visit);
   }
 }
 

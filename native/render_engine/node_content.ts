@@ -381,7 +381,9 @@ export class SphereContent {
 
   localBounds(target: Box3): Box3 | null {
     const r = this.radius;
-    return target.set(new Vector3(-r, -r, -r), new Vector3(r, r, r));
+    target.min.set(-r, -r, -r);
+    target.max.set(r, r, r);
+    return target;
   }
 }
 
