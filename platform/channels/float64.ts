@@ -14,3 +14,19 @@ export class Float64 {
     return Number.isInteger(this.value) ? this.value.toFixed(1) : String(this.value);
   }
 }
+
+/**
+ * A list of numbers that goes on the wire as a plain list with every element a float64: the same
+ * bytes as an array of `Float64`, without a marker object per element (the per-frame camera
+ * reports send two such lists every frame). It is an array, so it reads and passes as one.
+ */
+export class Float64Elements extends Array<number> {
+  /** A new list holding `values`, in order. */
+  static copyOf(values: ArrayLike<number>): Float64Elements {
+    // A plain array given this prototype: building it through the derived constructor and push
+    // costs several times as much.
+    const list = Array.from(values);
+    Object.setPrototypeOf(list, Float64Elements.prototype);
+    return list as Float64Elements;
+  }
+}

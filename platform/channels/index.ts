@@ -4,7 +4,7 @@
 // `callArgs`, the one reader of a call's arguments (failures coded "invalid_arguments"), and the
 // shape of a channel's contract (`defineChannel`) with its module-side client and server.
 export type { BinaryMessenger, ByteData, MessageHandler } from './binary_messenger';
-export { Float64 } from './float64';
+export { Float64, Float64Elements } from './float64';
 export { StandardMessageCodec } from './message_codec';
 export type { DecodeOptions, MessageCodec } from './message_codec';
 export { MethodCall } from './method_call';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Float64 } from './float64';
+import { Float64, Float64Elements } from './float64';
 import { MAX_DEPTH, StandardMessageCodec } from './message_codec';
 
 const codec = StandardMessageCodec.instance;
@@ -335,6 +335,27 @@ describe('StandardMessageCodec writing', () => {
   ])('refuses %s with a clear error and keeps encoding', (_name, value, error) => {
     expect(() => codec.encodeMessage(value())).toThrow(`StandardMessageCodec.encodeMessage: ${error}`);
     expect(codec.decodeMessage(codec.encodeMessage({ next: [1, [2]] }))).toEqual({ next: [1, [2]] });
+  });
+
+  // The per-frame camera reports rely on it: the host reads the same bytes either way.
+  it.each<[string, (list: unknown) => unknown]>([
+    ['alone', (list) => list],
+    ['in a map after an odd-length key', (list) => ({ width: Float64.of(1170), abc: list })],
+    ['in a list after a string', (list) => ['x', list, 3]],
+  ])('writes a Float64Elements list %s byte for byte as a list of Float64', (_name, place) => {
+    for (const values of [[], [0], [1.5, -2, 90], Array.from({ length: 16 }, (_, i) => i / 7 - 1)]) {
+      expect(encode(place(Float64Elements.copyOf(values)))).toBe(encode(place(values.map(Float64.of))));
+    }
+    expect(codec.decodeMessage(codec.encodeMessage(Float64Elements.copyOf([3, 0.5])), { keepDoubles: true })).toEqual(
+      [Float64.of(3), Float64.of(0.5)],
+    );
+  });
+
+  it('refuses a Float64Elements list holding something else than numbers', () => {
+    const list = Float64Elements.copyOf([1, 2]);
+    (list as unknown[])[1] = '2';
+    expect(() => codec.encodeMessage({ m: list })).toThrow('a Float64Elements list holds string 2');
+    expect(codec.decodeMessage(codec.encodeMessage([Float64Elements.copyOf([1])]))).toEqual([[1]]);
   });
 
   it('writes lists nested as deep as the limit, and the same value twice side by side', () => {

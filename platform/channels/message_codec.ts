@@ -10,7 +10,8 @@
 // Writing: `null` and `undefined` go out as null; an integral number as int32 when it fits, else
 // int64 (a number outside the int64 range has no integer form and goes as float64); a bigint the
 // same way by value, one outside int64 is refused; other numbers (fractions, NaN, ±Infinity, -0) as
-// float64; `Float64` always as float64, for a host that reads only a double; Uint8Array, Int32Array,
+// float64; `Float64` always as float64, for a host that reads only a double, and so every element
+// of a `Float64Elements` list (a non-number there is refused); Uint8Array, Int32Array,
 // BigInt64Array, Float64Array and Float32Array as their typed lists; arrays as lists; `Map` and
 // plain objects as maps (object keys are strings). Anything else is refused with an error naming it,
 // and so are lists and maps nested deeper than `MAX_DEPTH` (a list that holds itself among them).
@@ -24,7 +25,7 @@
 // other keys, becomes a `Map`, which keeps the wire order. A truncated message, an unknown type
 // byte, invalid UTF-8, nesting deeper than `MAX_DEPTH` or bytes left over are errors.
 import type { ByteData } from './binary_messenger';
-import { Float64 } from './float64';
+import { Float64, Float64Elements } from './float64';
 
 // Local constants on purpose: the engine folds them into the type switches, which it does not do
 // for bindings imported from another module (measured: a round trip took twice as long).
@@ -311,8 +312,34 @@ function writeTypedList(
   w.pos += list.byteLength;
 }
 
+// The same bytes as a list of `Float64`, written in one pass: after the first element every one
+// takes 16 bytes (its type byte, seven bytes of padding, the double).
+function writeFloat64Elements(w: WriteBuffer, list: Float64Elements): void {
+  const length = list.length;
+  if (w.depth + 1 > MAX_DEPTH) throw tooDeep(list);
+  w.ensure(6 + 16 * length);
+  w.bytes[w.pos++] = T_LIST;
+  w.putSize(length);
+  const bytes = w.bytes;
+  const view = w.view;
+  let p = w.pos;
+  for (let i = 0; i < length; i++) {
+    const element: unknown = list[i];
+    if (typeof element !== 'number') {
+      w.pos = p;
+      throw new Error(`StandardMessageCodec.encodeMessage: a Float64Elements list holds ${typeName(element)}`);
+    }
+    bytes[p++] = T_FLOAT64;
+    while ((p & 7) !== 0) bytes[p++] = 0;
+    view.setFloat64(p, element, true);
+    p += 8;
+  }
+  w.pos = p;
+}
+
 function writeObject(w: WriteBuffer, value: object): void {
   if (Array.isArray(value)) {
+    if (value instanceof Float64Elements) return writeFloat64Elements(w, value);
     const length = value.length;
     w.ensure(6);
     w.bytes[w.pos++] = T_LIST;

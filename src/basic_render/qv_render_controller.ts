@@ -328,6 +328,16 @@ export class QVRenderController implements WindowObserver {
     return Mat4Ext.toMat4(this.library.cameraNode_projectionMatrix(this.cameraNodePtr));
   }
 
+  /** `viewMatrix`'s 16 elements, column-major, as a new list: the per-frame read, without a Matrix4. */
+  get viewMatrixElements(): number[] {
+    return Mat4Ext.toElements(this.library.cameraNode_viewMatrix(this.cameraNodePtr));
+  }
+
+  /** `projectMatrix`'s 16 elements, column-major, as a new list. */
+  get projectMatrixElements(): number[] {
+    return Mat4Ext.toElements(this.library.cameraNode_projectionMatrix(this.cameraNodePtr));
+  }
+
   panoCubeNode_setErase(node: number, erase: boolean): void {
     this.library.panoCubeNode_setErase(node, erase);
   }

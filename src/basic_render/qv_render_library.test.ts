@@ -135,6 +135,7 @@ describe('QVRenderLibrary', () => {
     library.baseNode_getWorldTransform(4);
     const read = Mat4Ext.toMat4(first);
     read.elements.forEach((value, index) => expect(value).toBe(Math.fround(matrix.elements[index]!)));
+    expect(Mat4Ext.toElements(first)).toEqual(read.elements);
     expect(first.isNative).toBe(false);
   });
 

@@ -78,6 +78,13 @@ export const Mat4Ext = {
     for (let index = 0; index < 16; index += 1) elements[index] = value.element(index);
     return matrix;
   },
+  /** The 16 elements of `toMat4`, column-major, as a new list without the Matrix4. */
+  toElements(value: qv_mat4): number[] {
+    if (value.memory instanceof StructCopy) return value.memory.matrixElements(value.address);
+    const elements = new Array<number>(16);
+    for (let index = 0; index < 16; index += 1) elements[index] = value.element(index);
+    return elements;
+  },
 };
 
 const ORTHOGONAL_TOLERANCE = 0.00001;

@@ -52,6 +52,12 @@ export class StructCopy implements StructMemory {
     return target;
   }
 
+  /** The 16 floats at `address` as a new list (column-major), for a reader that wants no Matrix4. */
+  matrixElements(address: Pointer): number[] {
+    const first = address >> 2;
+    return this.floats.slice(first, first + 16);
+  }
+
   getFloat32(address: Pointer, offset: number): number {
     return this.floats[(address + offset) >> 2]!;
   }

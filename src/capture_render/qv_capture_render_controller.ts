@@ -187,8 +187,8 @@ export class QVCaptureRenderController implements WindowObserver {
       callback.onDrawFrame(
         width,
         height,
-        [...renderer.viewMatrix.elements],
-        [...renderer.projectMatrix.elements],
+        renderer.viewMatrixElements,
+        renderer.projectMatrixElements,
       );
     } catch (error) {
       this.log(`onDrawFrame e ${errorText(error)}`);

@@ -13,7 +13,7 @@ import type { Matrix4 } from 'three';
 import type { MethodCall, MethodChannel } from '@platform/channels';
 import {
   ContractClient,
-  Float64,
+  Float64Elements,
   PlatformException,
   invalidArguments,
   serveContract,
@@ -122,10 +122,6 @@ function styleScene(renderer: QVRenderController): void {
   }
 }
 
-function doubles(values: readonly number[]): Float64[] {
-  return values.map((value) => Float64.of(value));
-}
-
 export class CaptureRenderPageViewModel extends QVViewModel<CaptureRenderData> {
   private readonly pageKey = nextPageKey++;
   /** Marks the repaint boundary around the page's view. */
@@ -203,8 +199,8 @@ export class CaptureRenderPageViewModel extends QVViewModel<CaptureRenderData> {
         {
           width,
           height,
-          viewMatrix: doubles(viewMatrix),
-          projectMatrix: doubles(projectMatrix),
+          viewMatrix: Float64Elements.copyOf(viewMatrix),
+          projectMatrix: Float64Elements.copyOf(projectMatrix),
         },
         () => undefined,
       );

@@ -89,14 +89,18 @@ describe('CaptureRenderPageViewModel start', () => {
     await stand.host.settle();
     expect(heard[0]?.method).toBe('onRenderInit');
     expect(heard[0]?.arguments).toBe('');
-    const frame = heard.find((heardCall) => heardCall.method === 'onDrawFrame');
+    const frame = heard.findLast((heardCall) => heardCall.method === 'onDrawFrame');
     const args = frame?.typedArguments as Record<string, unknown>;
+    expect(Object.keys(args)).toEqual(['width', 'height', 'viewMatrix', 'projectMatrix']);
     expect(args['width']).toEqual(Float64.of(390 * 3));
     expect(args['height']).toEqual(Float64.of(844 * 3));
-    for (const key of ['viewMatrix', 'projectMatrix']) {
+    const renderer = QVRenderControllerHolder.getInstance().renderController;
+    const matrices = { viewMatrix: renderer.viewMatrix, projectMatrix: renderer.projectMatrix };
+    for (const [key, read] of Object.entries(matrices)) {
       const matrix = args[key] as unknown[];
       expect(matrix).toHaveLength(16);
       expect(matrix.every((value) => value instanceof Float64)).toBe(true);
+      expect(matrix.map((value) => (value as Float64).value)).toEqual(read.elements);
     }
   });
 
