@@ -210,6 +210,12 @@ export abstract class FileSystem {
     return entry;
   }
 
+  /** As `stat`, with null when nothing is there: for checks where a missing file is the usual case. */
+  async statIfPresent(path: string): Promise<FileStat | null> {
+    const target = normalizePath(path);
+    return this.locks.run([target], () => this.statEntry(target));
+  }
+
   /**
    * The folder's entries sorted by name; recursive listings give each folder before its content.
    * The temporary files of `saveWhole` are never listed: they come and go while a save runs.

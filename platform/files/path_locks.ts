@@ -1,35 +1,32 @@
 // Per-path locks of a file system: changes of one path run one at a time, in the order they were
 // asked for, so a burst of saves that nobody awaits still leaves the last one on disk and two
 // appends never overwrite each other.
-import { Mutex } from 'async-mutex';
 
 export class PathLocks {
-  private readonly locks = new Map<string, Mutex>();
+  // The end of each busy path's queue: settled when its last holder so far has finished. A path
+  // with nobody holding it has no entry, and a holder of it starts at once.
+  private readonly tails = new Map<string, Promise<void>>();
 
   /** Runs `work` once every earlier holder of any of `paths` has finished. */
   async run<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
-    // Locking in one global order keeps two-path holders (renames) from waiting on each other.
-    const ordered = [...new Set(paths)].sort();
-    return this.runOrdered(ordered, work);
-  }
-
-  private async runOrdered<T>(paths: readonly string[], work: () => Promise<T>): Promise<T> {
-    const [first, ...rest] = paths;
-    if (first === undefined) return work();
-    const lock = this.lockOf(first);
+    // The holder takes its place at the end of every path's queue at once, when asked, so two
+    // holders of several paths (renames) can never each wait for the other.
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const earlier: Array<Promise<void>> = [];
+    for (const path of paths) {
+      const tail = this.tails.get(path);
+      if (tail === done) continue;
+      if (tail !== undefined) earlier.push(tail);
+      this.tails.set(path, done);
+    }
     try {
-      return await lock.runExclusive(() => this.runOrdered(rest, work));
+      if (earlier.length === 1) await earlier[0];
+      else if (earlier.length > 1) await Promise.all(earlier);
+      return await work();
     } finally {
-      if (!lock.isLocked() && this.locks.get(first) === lock) this.locks.delete(first);
+      release();
+      for (const path of paths) if (this.tails.get(path) === done) this.tails.delete(path);
     }
-  }
-
-  private lockOf(path: string): Mutex {
-    let lock = this.locks.get(path);
-    if (!lock) {
-      lock = new Mutex();
-      this.locks.set(path, lock);
-    }
-    return lock;
   }
 }

@@ -1,16 +1,11 @@
 // File checks the session shares: whether a file has content (an empty one left by a failed
 // download counts as absent), and a delete that ignores a missing file.
-import { FileNotFoundError, FileSystem } from '@platform/files';
+import { FileSystem } from '@platform/files';
 
 /** The size of the file at `path`, or null when no file is there (one stat, no separate look). */
 export async function fileSize(path: string): Promise<number | null> {
-  try {
-    const stat = await FileSystem.instance.stat(path);
-    return stat.type === 'file' ? stat.size : null;
-  } catch (error) {
-    if (error instanceof FileNotFoundError) return null;
-    throw error;
-  }
+  const stat = await FileSystem.instance.statIfPresent(path);
+  return stat?.type === 'file' ? stat.size : null;
 }
 
 /** Whether a file of at least one byte is at `path`. */

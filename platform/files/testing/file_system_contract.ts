@@ -303,6 +303,13 @@ const CASES: ReadonlyArray<readonly [string, Body]> = [
         'exists',
       );
       await t.rejects(() => fs.stat('/missing'), notFound, 'stat missing');
+      t.equal(
+        (await Promise.all(['/d/f.txt', '/missing', '/d/f.txt/x'].map((path) => fs.statIfPresent(path)))).map(
+          (stat) => stat && [stat.type, stat.size],
+        ),
+        [['file', 5], null, null],
+        'statIfPresent',
+      );
     },
   ],
   [
