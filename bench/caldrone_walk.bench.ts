@@ -6,13 +6,12 @@
 // same blocks bare through the binding table (goal: at most 1.2). No heap block is left.
 import { ManualTicker } from '@platform/animation';
 import { NativeHeap, free, malloc } from '@platform/ffi';
-import { MediaQueryData, MediaQueryStore } from '@platform/media';
+import { MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
-import { RenderTestHost } from '@src/basic_render/testing';
 import { CaldroneState, QVCaldroneNode, QVRenderControllerHolder } from '@src/capture_render';
 import { pointCloudChunk, trajectoryChunk } from '@host/devices/generated_data';
 import { measureRatio } from './ratio';
-import { openBenchRenderLibrary } from './render_world';
+import { openBenchCaptureWorld } from './render_world';
 
 const BLOCKS_PER_SECOND = 30;
 const SECONDS = 10 * 60;
@@ -69,11 +68,7 @@ class SimulatedClock {
 
 export async function run(): Promise<void> {
   const heap = NativeHeap.instance;
-  const { library: bareLibrary } = openBenchRenderLibrary();
-  const host = new RenderTestHost('android');
-  MediaQueryStore.instance.setOverride(
-    new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
-  );
+  const { host, library: bareLibrary } = openBenchCaptureWorld();
   const holder = QVRenderControllerHolder.getInstance();
   const ready = holder.initialize(true);
   flushPostFrameCallbacks();

@@ -5,18 +5,16 @@
 // one such round (goal: at most 1.3). No heap block is left.
 import { Matrix4 } from 'three';
 import { NativeHeap } from '@platform/ffi';
-import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
 import type { ProviderListenable } from '@platform/state';
 import { AsyncValue } from '@platform/state';
-import { RenderTestHost } from '@src/basic_render/testing';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import { FloorModel, FloorsResult, QVScanModel, qvProjectFloorListProvider } from '@src/capture_project_data';
 import type { SceneRef } from '@src/capture_render';
 import { QVCaptureNode, QVCaptureRenderController, QVRenderControllerHolder } from '@src/capture_render';
 import { recordEngineCalls, replayEngineCalls } from './engine_replay';
 import { measureRatio } from './ratio';
-import { openBenchRenderLibrary } from './render_world';
+import { openBenchCaptureWorld } from './render_world';
 
 const FLOORS = 10;
 const SCANS_PER_FLOOR = 50;
@@ -46,12 +44,8 @@ function floors(): FloorsResult {
 }
 
 export async function run(): Promise<void> {
-  openBenchRenderLibrary();
-  const host = new RenderTestHost('android');
+  const { host } = openBenchCaptureWorld();
   setDebugPrintSink(() => {});
-  MediaQueryStore.instance.setOverride(
-    new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
-  );
   const list = scans();
   const floorList = floors();
   const ref: SceneRef = {

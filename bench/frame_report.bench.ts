@@ -6,11 +6,9 @@
 import { ContractClient, Float64, MethodChannel } from '@platform/channels';
 import { qvCaptureRenderControllerContract } from '@platform/contracts';
 import { NativeHeap } from '@platform/ffi';
-import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
 import { nextMacrotask } from '@platform/scheduling';
 import { AsyncValue, ProviderContainer } from '@platform/state';
-import { RenderTestHost } from '@src/basic_render/testing';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import {
   CAPTURE_RENDER_HANDLER,
@@ -21,7 +19,7 @@ import { FloorsResult } from '@src/capture_project_data';
 import { CaptureRenderPageViewModel } from '@src/capture_render_page';
 import { QvWidgetRefWrapper } from '@src/common_ui';
 import { measureRatio } from './ratio';
-import { openBenchRenderLibrary } from './render_world';
+import { openBenchCaptureWorld } from './render_world';
 
 /** Frames a timed unit sends before the messages in flight are delivered. */
 const BATCH = 20;
@@ -33,12 +31,8 @@ async function drain(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const host = new RenderTestHost('android');
-  openBenchRenderLibrary();
+  const { host } = openBenchCaptureWorld();
   setDebugPrintSink(() => {});
-  MediaQueryStore.instance.setOverride(
-    new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
-  );
   new MethodChannel(
     qvCaptureRenderControllerContract.name,
     undefined,

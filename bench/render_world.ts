@@ -8,8 +8,10 @@ import {
   free,
   unregisterNativeLibrariesForTests,
 } from '@platform/ffi';
+import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { registerRenderEngineLibrary, renderEngineFileName } from '@native/render_engine';
 import { QVRenderLibrary, Vec3Ext, createRenderEngineBinding, qv_vec3 } from '@src/basic_render';
+import { RenderTestHost } from '@src/basic_render/testing';
 
 type RenderEngine = ReturnType<typeof registerRenderEngineLibrary>;
 
@@ -37,6 +39,19 @@ export function openBenchRenderLibrary(): { engine: RenderEngine; library: QVRen
   const binding = createRenderEngineBinding();
   binding.open('android');
   return { engine, library: new QVRenderLibrary(binding) };
+}
+
+/**
+ * The capture scene's world: the host's render plugin on the module's messenger, the engine
+ * stand-in, and a phone's window of 390 × 844 logical pixels at ratio 3. The caller closes `host`.
+ */
+export function openBenchCaptureWorld(): { host: RenderTestHost; library: QVRenderLibrary } {
+  const host = new RenderTestHost('android');
+  const { library } = openBenchRenderLibrary();
+  MediaQueryStore.instance.setOverride(
+    new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
+  );
+  return { host, library };
 }
 
 /** A renderer of `width` × `height` logical pixels with its scene, root, camera target and camera. */

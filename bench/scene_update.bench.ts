@@ -5,9 +5,7 @@
 // same list to the existing nodes against a first build (goal: at most 0.25). No heap block is left.
 import { Matrix4 } from 'three';
 import { NativeHeap } from '@platform/ffi';
-import { MediaQueryData, MediaQueryStore } from '@platform/media';
 import { flushPostFrameCallbacks } from '@platform/navigation';
-import { RenderTestHost } from '@src/basic_render/testing';
 import { setDebugPrintSink } from '@src/capture_common_base';
 import type { QVCaptureNode } from '@src/capture_render';
 import {
@@ -18,7 +16,7 @@ import {
 import { QVScanModel } from '@src/capture_project_data';
 import { recordEngineCalls, replayEngineCalls } from './engine_replay';
 import { measureRatio } from './ratio';
-import { openBenchRenderLibrary } from './render_world';
+import { openBenchCaptureWorld } from './render_world';
 
 const SCANS = 200;
 function scans(): QVScanModel[] {
@@ -36,13 +34,8 @@ function scans(): QVScanModel[] {
 }
 
 export async function run(): Promise<void> {
-  const host = new RenderTestHost('android');
-  // The process's one stand-in engine: a whole bench run has registered it before this one.
-  openBenchRenderLibrary();
+  const { host } = openBenchCaptureWorld();
   setDebugPrintSink(() => {});
-  MediaQueryStore.instance.setOverride(
-    new MediaQueryData({ size: { width: 390, height: 844 }, devicePixelRatio: 3 }),
-  );
   const holder = QVRenderControllerHolder.getInstance();
   const ready = holder.initialize(true);
   flushPostFrameCallbacks();
