@@ -197,9 +197,8 @@ export class EngineScene {
   /** The world box around every shown content node; empty when nothing shows. */
   contentBox(target: Box3): Box3 {
     target.makeEmpty();
-    this.forEachShownContent((node, world) => {
-      if (node.localBounds(box) !== null) unionTransformed(target, box, world);
-    });
+    this.root.object.updateMatrixWorld(true);
+    unionShownContent(this.root, target);
     return target;
   }
 
@@ -270,6 +269,19 @@ export function unionTransformed(target: Box3, local: Box3, world: Matrix4): voi
     const high = (ax > bx ? ax : bx) + (ay > by ? ay : by) + (az > bz ? az : bz) + e[axis + 12]!;
     target.min.setComponent(axis, Math.min(target.min.getComponent(axis), low));
     target.max.setComponent(axis, Math.max(target.max.getComponent(axis), high));
+  }
+}
+
+/** Takes the world boxes of the shown content nodes of the subtree at `node` into `target`. */
+// Its own walk, not a visit with a closure made per call: the camera refits of a live walk ask
+// for the content box after every chunk.
+function unionShownContent(node: EngineNode, target: Box3): void {
+  if (node.hidden) return;
+  if (node.isContent && node.localBounds(box) !== null) unionTransformed(target, box, node.object.matrixWorld);
+  const children = node.object.children;
+  for (let i = 0; i < children.length; i += 1) {
+    const next = EngineNode.of(children[i]!);
+    if (next !== null) unionShownContent(next, target);
   }
 }
 

@@ -17,8 +17,21 @@ export const pointRecordBytes = 16;
 class RecordStore {
   bytes = new Uint8Array(0);
   length = 0;
+  private floatView = new Float32Array(0);
 
   constructor(readonly recordBytes: number) {}
+
+  /**
+   * The store as floats (the records are float fields, 4-aligned), made again only when the store
+   * grew: the live walk reads the newest records after every chunk, and a view per read cost more
+   * than the read.
+   */
+  get floats(): Float32Array {
+    if (this.floatView.buffer !== this.bytes.buffer) {
+      this.floatView = new Float32Array(this.bytes.buffer, 0, this.bytes.length >> 2);
+    }
+    return this.floatView;
+  }
 
   get count(): number {
     return Math.floor(this.length / this.recordBytes);
@@ -94,8 +107,11 @@ export class PointData {
 
   /** Point `index` in world terms. */
   position(index: number, target: Vector3): Vector3 {
-    const floats = new Float32Array(this.store.bytes.buffer, index * pointRecordBytes, 3);
-    return this.deviceFrame ? target.set(floats[0]!, floats[2]!, -floats[1]!) : target.fromArray(floats);
+    const floats = this.store.floats;
+    const at = index * (pointRecordBytes / 4);
+    return this.deviceFrame
+      ? target.set(floats[at]!, floats[at + 2]!, -floats[at + 1]!)
+      : target.set(floats[at]!, floats[at + 1]!, floats[at + 2]!);
   }
 
   /** The world box around the points; empty without any. */
@@ -109,20 +125,24 @@ export class PointData {
   /** Takes the points `first` to `end` (exclusive) into the box. */
   private grow(first: number, end: number): void {
     if (end <= first) return;
-    const floats = new Float32Array(this.store.bytes.buffer, first * pointRecordBytes, (end - first) * 4);
+    const floats = this.store.floats;
+    const stride = pointRecordBytes / 4;
     // Device points (a, b, h) are world points (a, h, -b).
-    if (this.deviceFrame) growBox(this.box, floats, 4, 0, 2, 1, -1);
-    else growBox(this.box, floats, 4, 0, 1, 2, 1);
+    if (this.deviceFrame) growBox(this.box, floats, first * stride, end * stride, stride, 0, 2, 1, -1);
+    else growBox(this.box, floats, first * stride, end * stride, stride, 0, 1, 2, 1);
   }
 }
 
 /**
- * Takes records of `stride` floats into `box`: world x, y and z are the record's floats at `x`,
- * `y` and `z`, z multiplied by `zSign`. One tight loop over locals, for the live walk's thousands.
+ * Takes the records of `stride` floats from float `from` to float `to` into `box`: world x, y and
+ * z are the record's floats at `x`, `y` and `z`, z multiplied by `zSign`. One tight loop over
+ * locals, for the live walk's thousands.
  */
 function growBox(
   box: Box3,
   floats: Float32Array,
+  from: number,
+  to: number,
   stride: number,
   x: number,
   y: number,
@@ -135,7 +155,7 @@ function growBox(
   let maxX = box.max.x;
   let maxY = box.max.y;
   let maxZ = box.max.z;
-  for (let i = 0; i < floats.length; i += stride) {
+  for (let i = from; i < to; i += stride) {
     const px = floats[i + x]!;
     const py = floats[i + y]!;
     const pz = zSign * floats[i + z]!;
@@ -334,8 +354,9 @@ export class TubeContent {
 
   /** Sample `index` in world terms. */
   sample(index: number, target: Vector3): Vector3 {
-    const floats = new Float32Array(this.store.bytes.buffer, index * trajectorySampleBytes, 3);
-    return target.set(floats[0]!, floats[2]!, -floats[1]!);
+    const floats = this.store.floats;
+    const at = index * (trajectorySampleBytes / 4);
+    return target.set(floats[at]!, floats[at + 2]!, -floats[at + 1]!);
   }
 
   /**
@@ -356,12 +377,8 @@ export class TubeContent {
   localBounds(target: Box3): Box3 | null {
     const count = this.count;
     if (this.boxed < count) {
-      const floats = new Float32Array(
-        this.store.bytes.buffer,
-        this.boxed * trajectorySampleBytes,
-        (count - this.boxed) * 8,
-      );
-      growBox(this.box, floats, 8, 0, 2, 1, -1);
+      const stride = trajectorySampleBytes / 4;
+      growBox(this.box, this.store.floats, this.boxed * stride, count * stride, stride, 0, 2, 1, -1);
       this.boxed = count;
     }
     if (this.box.isEmpty()) return null;

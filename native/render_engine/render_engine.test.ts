@@ -599,6 +599,33 @@ describe('special nodes', () => {
     callable.close();
   });
 
+  it('keeps the points of a report intact while its handler makes a tube report again', () => {
+    const heard: number[][] = [];
+    const read = (p: number) => [0, 4, 8].map((offset) => heap.getFloat32(p, offset) + 0);
+    const inner = c.call('tubeNode_init', 0.2, 8) as number;
+    const chunk = heap.calloc(2, 32);
+    heap.setFloat32(chunk, 32, 5);
+    const callable = new NativeCallable(tubeCallback, (id, _start, current) => {
+      if (id === 1) c.call('tubeNode_appendVerticesData', inner, chunk, 64);
+      heard.push([id, ...read(current)]);
+    });
+    const outer = c.call('tubeNode_init', 0.2, 8) as number;
+    c.call('tubeNode_dataChangedCallback', outer, 1, callable.nativeFunction);
+    c.call('tubeNode_dataChangedCallback', inner, 2, callable.nativeFunction);
+    const outerChunk = heap.calloc(1, 32);
+    heap.setFloat32(outerChunk, 0, 3);
+    const live = heap.liveBlockCount;
+    c.call('tubeNode_appendVerticesData', outer, outerChunk, 32);
+    expect(heard).toEqual([
+      [2, 5, 0, 0],
+      [1, 3, 0, 0],
+    ]);
+    expect(heap.liveBlockCount).toBe(live);
+    heap.free(chunk);
+    heap.free(outerChunk);
+    callable.close();
+  });
+
   it('reports the direction of the last segment of a trajectory that turned', () => {
     const heard: number[][] = [];
     const callable = new NativeCallable(tubeCallback, (_id, _start, _current, direction) => {

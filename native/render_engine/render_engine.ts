@@ -95,6 +95,7 @@ const vector = new Vector3();
 const tubeStart = new Vector3();
 const tubeCurrent = new Vector3();
 const tubeDirection = new Vector3();
+const sceneBox = new Box3();
 
 type Impl = (...args: never[]) => unknown;
 
@@ -159,6 +160,9 @@ export class RenderEngine {
   private readonly hitArrays = new Map<Pointer, HitArray>();
   private readonly stringArrays = new Set<Pointer>();
   private readonly pendingTubes = new Set<EngineNode>();
+  /** The records of the tube callbacks' points, by depth of callbacks; made once each. */
+  private readonly tubeRecords: Pointer[] = [];
+  private tubeDepth = 0;
   private readonly work = new Set<Promise<unknown>>();
   private advancing = false;
 
@@ -459,17 +463,18 @@ export class RenderEngine {
   private tubeCall(fn: Pointer): (id: number, start: Vector3, current: Vector3, direction: Vector3) => void {
     const call = asFunction(fn, tubeCallbackSignature);
     return (id, start, current, direction) => {
-      const heap = this.heap;
-      const records = heap.calloc(3, 12);
-      if (records === 0)
-        throw new RenderEngineError('tubeNode_dataChangedCallback: out of memory for 36 bytes');
+      // The three points go by value, so they live in the engine's own frame for the call (one
+      // per depth, since a handler may append to a tube again), not in a heap block per report.
+      const depth = this.tubeDepth;
+      const records = (this.tubeRecords[depth] ??= this.heap.allocatePermanent(36));
+      this.writeVec3(records, start);
+      this.writeVec3(records + 12, current);
+      this.writeVec3(records + 24, direction);
+      this.tubeDepth = depth + 1;
       try {
-        this.writeVec3(records, start);
-        this.writeVec3(records + 12, current);
-        this.writeVec3(records + 24, direction);
         call(id, records, records + 12, records + 24);
       } finally {
-        heap.free(records);
+        this.tubeDepth = depth;
       }
     };
   }
@@ -596,7 +601,7 @@ export class RenderEngine {
         this.writeVec3(out, point ?? vector.set(0, 0, 0), 4);
       },
       scene_globalBoundingBox: (out: Pointer, handle: number) => {
-        const box = this.scene('scene_globalBoundingBox', handle).contentBox(new Box3());
+        const box = this.scene('scene_globalBoundingBox', handle).contentBox(sceneBox);
         const empty = box.isEmpty();
         this.writeVec3(out, empty ? vector.set(0, 0, 0) : box.min, 0);
         this.writeVec3(out, empty ? vector.set(0, 0, 0) : box.max, 12);

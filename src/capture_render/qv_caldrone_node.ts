@@ -244,18 +244,18 @@ export class QVCaldroneNode {
     const parts = this.parts;
     // The start stays put for a whole walk: placed again only when it moved.
     if (!this.startPlaced || !start.equals(this.lastStart)) {
-      for (const part of [parts.startMarker, parts.startRim]) {
-        library.baseNode_setPosition(part, start.x, start.y, start.z);
-      }
+      library.baseNode_setPosition(parts.startMarker, start.x, start.y, start.z);
+      library.baseNode_setPosition(parts.startRim, start.x, start.y, start.z);
       this.lastStart.copy(start);
       this.startPlaced = true;
     }
-    for (const part of [parts.currentMarker, parts.currentRim, parts.mark]) {
-      library.baseNode_setPosition(part, current.x, current.y, current.z);
-    }
+    const { x, y, z } = current;
+    library.baseNode_setPosition(parts.currentMarker, x, y, z);
+    library.baseNode_setPosition(parts.currentRim, x, y, z);
+    library.baseNode_setPosition(parts.mark, x, y, z);
     if (!this.follow) return;
     const target = this.renderController.cameraTargetNodePtr;
-    library.baseNode_setPosition(target, current.x, current.y, current.z);
+    library.baseNode_setPosition(target, x, y, z);
     const moved = this.lastFollowed.distanceTo(current);
     this.lastFollowed.copy(current);
     if (moved < MIN_FOLLOW_STEP) return;
@@ -283,9 +283,10 @@ export class QVCaldroneNode {
     try {
       if (this._disposed) return;
       const library = this.library;
-      for (const tube of [this.parts.tubeBg, this.parts.tubeGradient, this.parts.tubeDash]) {
-        library.tubeNode_appendVerticesData(tube, address, length);
-      }
+      const { tubeBg, tubeGradient, tubeDash } = this.parts;
+      library.tubeNode_appendVerticesData(tubeBg, address, length);
+      library.tubeNode_appendVerticesData(tubeGradient, address, length);
+      library.tubeNode_appendVerticesData(tubeDash, address, length);
     } finally {
       free(address);
     }
