@@ -36,10 +36,14 @@ describe('WindowedList', () => {
       />,
     );
     expect(rowsShown(container)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(container.querySelector<HTMLElement>('[data-row="3"]')!.style.top).toBe('60px');
+    const rowBox = () => container.querySelector<HTMLElement>('[data-row]')!.parentElement!.style;
+    expect(rowBox().paddingTop).toBe('0px');
+    expect(rowBox().gridAutoRows).toBe('20px');
     expect(controller.maxScrollExtent).toBe(19900);
     act(() => controller.jumpTo(400));
     expect(rowsShown(container)).toEqual([19, 20, 21, 22, 23, 24, 25]);
+    // The rows above the first rendered one are the spacer's height, so row 19 stands at 380.
+    expect(rowBox().paddingTop).toBe('380px');
   });
 
   it("takes the user's scrolling from its element", () => {

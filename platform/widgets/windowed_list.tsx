@@ -85,14 +85,13 @@ export function WindowedList({
   });
   const [first, end] = rangeKey.split(':').map(Number) as [number, number];
 
+  // The rows are the tracks of a grid of fixed-extent rows under a padding as tall as the rows
+  // above them: a row carries no style of its own, and a scroll to a new range changes one
+  // padding, not every row's place.
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     rows.push(
-      <div
-        key={index}
-        data-row={index}
-        style={{ position: 'absolute', left: 0, right: 0, top: index * itemExtent, height: itemExtent }}
-      >
+      <div key={index} data-row={index}>
         {renderItem(index)}
       </div>,
     );
@@ -112,7 +111,17 @@ export function WindowedList({
         ...style,
       }}
     >
-      <div style={{ position: 'relative', height: content }}>{rows}</div>
+      <div
+        style={{
+          height: content,
+          paddingTop: first * itemExtent,
+          boxSizing: 'border-box',
+          display: 'grid',
+          gridAutoRows: itemExtent,
+        }}
+      >
+        {rows}
+      </div>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
   QvSize,
   QvSpace,
   QvText,
+  QvTextStyle,
   type QvStatefulWidget,
 } from '@src/common_ui';
 import {
@@ -43,6 +44,7 @@ import {
   type FloorManagerDialogConfig,
 } from './floor_manager_dialog_state';
 import type { FloorManagerModel } from './floor_manager_model';
+import { floorRowSheet } from './floor_row_sheet';
 
 export interface FloorManagerDialogProps extends QvStatefulWidget, FloorManagerDialogConfig {
   /** A help icon beside the title. */
@@ -70,7 +72,10 @@ interface FloorRowProps {
   readonly mode: ColorMode;
 }
 
-/** One row; it renders again only when what it shows changed. */
+/**
+ * One row; it renders again only when what it shows changed. Its fixed look is in the rows' style
+ * sheet, so each element carries only the style that varies.
+ */
 const FloorRow = memo(function FloorRow({
   state,
   row,
@@ -84,57 +89,44 @@ const FloorRow = memo(function FloorRow({
   const autoSize = getAutoSize(media);
   const icon = new QvSize(media, 24, 24);
   const iconColor = selected ? pick(mode, 0xd83366ff, 0xd8ffffff) : pick(mode, 0xd8000000, 0xd8ffffff);
-  const box: CSSProperties = {
-    position: 'relative',
-    height: 56,
-    boxSizing: 'border-box',
-    padding: 16,
-    display: 'flex',
-    alignItems: 'center',
-    borderRadius: selected ? autoSize.cornerSize(8) : 8,
-    border: `0.5px solid ${colorToCss(selected ? BLUE : pick(mode, 0x3f000000, 0x3fffffff))}`,
-    background: selected ? colorToCss(0x3f3366ff) : undefined,
-  };
+  const box: CSSProperties = selected
+    ? {
+        borderColor: colorToCss(BLUE),
+        borderRadius: autoSize.cornerSize(8),
+        background: colorToCss(0x3f3366ff),
+      }
+    : { borderColor: colorToCss(pick(mode, 0x3f000000, 0x3fffffff)) };
   return (
     <div
       data-floor-row={row.floorId}
       data-selected={selected || undefined}
       onClick={() => state.onFloorItemClicked(row)}
-      style={{
-        height: FloorManagerDialogState.itemHeight,
-        paddingTop: 16,
-        boxSizing: 'border-box',
-        opacity,
-        cursor: 'pointer',
-      }}
+      // Opaque rows, all but one fading in, carry no style.
+      style={opacity === 1 ? undefined : { opacity }}
     >
       <div style={box}>
         {badge && (
           <span
             data-bottom-badge=""
             style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
               padding: `${autoSize.marginSize(1)}px ${autoSize.marginSize(6)}px ${autoSize.marginSize(2)}px`,
               background: colorToCss(0x3f3366ff),
-              borderRadius: '8px 0 8px 0',
-              lineHeight: 1,
             }}
           >
             <QvText text={i18n('底层')} style={{ fontSize: 10 }} color={pick(mode, 0xd83366ff, 0xd8ffffff)} />
           </span>
         )}
-        <QvText
-          text={floorName}
-          style={{ fontSize: 16, fontWeight: selected ? 700 : 400 }}
-          color={selected ? BLUE : pick(mode, 0xa5000000, 0xa5ffffff)}
-        />
+        <span
+          style={QvTextStyle(selected ? BLUE : pick(mode, 0xa5000000, 0xa5ffffff), media, {
+            fontSize: 16,
+            fontWeight: selected ? 700 : 400,
+          })}
+        >
+          {floorName}
+        </span>
         {selected && icon_right_simple({ size: icon, color: BLUE })}
-        <span style={{ flex: 1 }} />
         <span
           data-rename=""
-          style={tapTarget}
           onClick={(event) => {
             event.stopPropagation();
             state.config.callback.onRename(row);
@@ -142,10 +134,8 @@ const FloorRow = memo(function FloorRow({
         >
           {icon_rename_simple({ size: icon, color: iconColor })}
         </span>
-        <span style={{ width: 20, flex: 'none' }} />
         <span
           data-delete=""
-          style={tapTarget}
           onClick={(event) => {
             event.stopPropagation();
             state.deleteRow(row);
@@ -289,6 +279,7 @@ export function FloorManagerDialog(props: FloorManagerDialogProps): ReactNode {
   const rows = callback.floors;
   const viewport = state.getRealHeight();
   const last = rows.length - 1;
+  floorRowSheet(document);
   return (
     <div
       data-floor-manager=""

@@ -1,0 +1,28 @@
+// `floorRowSheet`: the fixed look of the floor manager's rows (their box, padding, border width,
+// tap targets and the bottom badge) as the rules of one style sheet per document, written the
+// first time a row is drawn. A row's own style then holds only what changes with it (its fade,
+// its colours, the selected corner), so mounting the rows a scroll brings in stays cheap.
+
+/** The rules; a row is `[data-floor-row]`, its box the row's one child. */
+const RULES = [
+  '[data-floor-row]{height:72px;padding-top:16px;box-sizing:border-box;cursor:pointer}',
+  '[data-floor-row]>div{position:relative;height:56px;box-sizing:border-box;padding:16px;' +
+    'display:flex;align-items:center;border-width:0.5px;border-style:solid;border-radius:8px}',
+  '[data-floor-row] [data-rename],[data-floor-row] [data-delete]{display:inline-flex;cursor:pointer}',
+  // The free space of the box goes before the rename icon; 20 pixels part it from the delete icon.
+  '[data-floor-row] [data-rename]{margin-left:auto}',
+  '[data-floor-row] [data-delete]{margin-left:20px}',
+  '[data-bottom-badge]{position:absolute;left:0;top:0;border-radius:8px 0 8px 0;line-height:1}',
+] as const;
+
+const written = new WeakSet<Document>();
+
+/** Makes sure `document` holds the rows' rules. */
+export function floorRowSheet(document: Document): void {
+  if (written.has(document)) return;
+  written.add(document);
+  const style = document.createElement('style');
+  style.setAttribute('data-floor-rows', '');
+  style.textContent = RULES.join('\n');
+  document.head.append(style);
+}
