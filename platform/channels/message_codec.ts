@@ -453,6 +453,8 @@ export class ReadBuffer {
   pos: number;
   readonly keepDoubles: boolean;
   depth = 0;
+  /** Whether a float64 value (not a typed list) was read: only then does the typed form differ. */
+  sawDouble = false;
 
   constructor(bytes: Uint8Array, pos: number, keepDoubles: boolean) {
     this.bytes = bytes;
@@ -696,6 +698,7 @@ export function readValue(r: ReadBuffer): unknown {
       r.need(8);
       const value = r.view.getFloat64(r.pos, true);
       r.pos += 8;
+      r.sawDouble = true;
       return r.keepDoubles ? new Float64(value) : value;
     }
     case T_STRING:

@@ -14,6 +14,8 @@ export const notImplemented: unique symbol = Symbol('notImplemented');
 /** Answers one incoming call; its result goes back in a success envelope. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+function ignore(): void {}
+
 /** The error code of a call that got no answer within its time-out. */
 export const TIMEOUT = 'timeout';
 
@@ -86,9 +88,10 @@ export class MethodChannel {
    * so no rejected promise is left unobserved.
    */
   send(method: string, args?: unknown, onError?: (error: unknown) => void): void {
-    // With no messenger and nobody to tell, the send is dropped here: a log line sent before the
-    // bridge is set must not build an error (with its stack) only to drop it.
-    if (onError === undefined && this.messenger === null && currentDefaultBinaryMessenger() === null) return;
+    if (onError === undefined) {
+      this.sendUnheard(method, args);
+      return;
+    }
     void this.invokeMethod(method, args).then(undefined, (error: unknown) => {
       if (onError === undefined) return;
       try {
@@ -97,6 +100,19 @@ export class MethodChannel {
         // A failing error callback has nobody left to tell.
       }
     });
+  }
+
+  // A send nobody hears the end of (a log line): its answer is not read, and whatever goes wrong
+  // is dropped. With no messenger it is dropped at once: a log line sent before the bridge is set
+  // must not build an error (with its stack) only to drop it.
+  private sendUnheard(method: string, args: unknown): void {
+    if (this.messenger === null && currentDefaultBinaryMessenger() === null) return;
+    try {
+      const reply = this.binaryMessenger.send(this.name, this.codec.encodeMethodCall(new MethodCall(method, args)));
+      reply.then(undefined, ignore);
+    } catch {
+      // Arguments the codec cannot write, or a messenger that refuses: nobody is waiting to hear it.
+    }
   }
 
   /**

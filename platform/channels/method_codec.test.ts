@@ -58,6 +58,15 @@ describe('StandardMethodCodec reading', () => {
     expect(call.typedArguments).toEqual({ m: [new Float64(1), new Float64(0.5), 2] });
   });
 
+  it.each<[string, unknown]>([
+    ['text', 'QVLog tag 一行'],
+    ['ints, a typed list and nesting', { a: [1, 2 ** 40], b: new Float64Array([0.5]), c: { d: true } }],
+  ])('gives the typed form of %s, without a float64, as the arguments themselves', (_name, args) => {
+    const call = codec.decodeMethodCall(codec.encodeMethodCall(new MethodCall('m', args)));
+    expect(call.arguments).toEqual(args);
+    expect(call.typedArguments).toBe(call.arguments);
+  });
+
   it('re-encodes a decoded call with its doubles still doubles', () => {
     const bytes = codec.encodeMethodCall(new MethodCall('m', [Float64.of(5), 5]));
     expect(codec.encodeMethodCall(codec.decodeMethodCall(bytes))).toEqual(bytes);

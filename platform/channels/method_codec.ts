@@ -43,7 +43,9 @@ export class StandardMethodCodec implements MethodCodec {
     const argumentsAt = r.pos;
     const args = readValue(r);
     if (r.hasRemaining) throw corrupted('bytes left after the arguments');
-    // The typed form is read from these bytes on demand; every messenger hands a handler bytes of its own.
+    // Without a float64 among them the typed form is the same value. Otherwise it is read from
+    // these bytes on demand; every messenger hands a handler bytes of its own.
+    if (!r.sawDouble) return new MethodCall(method, args);
     return new MethodCall(method, args, () => readValue(new ReadBuffer(message, argumentsAt, true)));
   }
 

@@ -145,13 +145,14 @@ function recordingMessenger(
     send: (channel, message) => messenger.send(channel, message),
     setMessageHandler(channel, handler) {
       if (handler === null) return messenger.setMessageHandler(channel, null);
-      const wrapped: MessageHandler = async (message) => {
-        const reply = await handler(message);
+      // Off the record a call goes straight to the handler, so the timed shots pay for no wrapper.
+      const wrapped: MessageHandler = (message) => {
         const calls = sink();
-        if (calls !== null && message !== null) {
+        if (calls === null || message === null) return handler(message);
+        return Promise.resolve(handler(message)).then((reply) => {
           calls.push({ toHost, channel, call: methodCodec.decodeMethodCall(message), reply });
-        }
-        return reply;
+          return reply;
+        });
       };
       messenger.setMessageHandler(channel, wrapped);
     },
