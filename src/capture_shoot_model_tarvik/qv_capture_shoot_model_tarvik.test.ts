@@ -243,10 +243,13 @@ describe('QVCaptureShootModelTarvik device events', () => {
 
   it('downloads an announced file each time and records it once', async () => {
     const w = world();
+    // No product index on the device yet: the import's own task, reading it on the real disk
+    // meanwhile, must not fill the record in at a moment that depends on the disk's speed.
+    w.indexFile = null;
     await w.connect();
     await w.model.importScans([w.importRequest('s1', 1)]);
     const record = w.model.taskRecords.get('s1')!;
-    record.filesByType = null;
+    expect(record.filesByType).toBeNull();
     await w.emit(w.preDownload('s1', 'Imu', 0, 4));
     await w.emit(w.preDownload('s1', 'Imu', 0, 4));
     await w.emit(w.preDownload('s1', 'Depth', 0, 4));
