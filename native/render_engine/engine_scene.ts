@@ -258,18 +258,37 @@ export function unionTransformed(target: Box3, local: Box3, world: Matrix4): voi
     return;
   }
   const { min, max } = local;
-  for (let axis = 0; axis < 3; axis += 1) {
-    const ax = e[axis]! * min.x;
-    const bx = e[axis]! * max.x;
-    const ay = e[axis + 4]! * min.y;
-    const by = e[axis + 4]! * max.y;
-    const az = e[axis + 8]! * min.z;
-    const bz = e[axis + 8]! * max.z;
-    const low = (ax < bx ? ax : bx) + (ay < by ? ay : by) + (az < bz ? az : bz) + e[axis + 12]!;
-    const high = (ax > bx ? ax : bx) + (ay > by ? ay : by) + (az > bz ? az : bz) + e[axis + 12]!;
-    target.min.setComponent(axis, Math.min(target.min.getComponent(axis), low));
-    target.max.setComponent(axis, Math.max(target.max.getComponent(axis), high));
-  }
+  const into = target.min;
+  const upto = target.max;
+  // Written out per axis (x, y, z): each refit of a live walk takes every content node's box in.
+  into.x = Math.min(into.x, lowTerm(e[0]!, e[4]!, e[8]!, e[12]!, min, max));
+  upto.x = Math.max(upto.x, highTerm(e[0]!, e[4]!, e[8]!, e[12]!, min, max));
+  into.y = Math.min(into.y, lowTerm(e[1]!, e[5]!, e[9]!, e[13]!, min, max));
+  upto.y = Math.max(upto.y, highTerm(e[1]!, e[5]!, e[9]!, e[13]!, min, max));
+  into.z = Math.min(into.z, lowTerm(e[2]!, e[6]!, e[10]!, e[14]!, min, max));
+  upto.z = Math.max(upto.z, highTerm(e[2]!, e[6]!, e[10]!, e[14]!, min, max));
+}
+
+/** One world axis's smallest value over the box `min`..`max` moved by the row (a, b, c, t). */
+function lowTerm(a: number, b: number, c: number, t: number, min: Vector3, max: Vector3): number {
+  const ax = a * min.x;
+  const bx = a * max.x;
+  const ay = b * min.y;
+  const by = b * max.y;
+  const az = c * min.z;
+  const bz = c * max.z;
+  return (ax < bx ? ax : bx) + (ay < by ? ay : by) + (az < bz ? az : bz) + t;
+}
+
+/** One world axis's largest value over the box `min`..`max` moved by the row (a, b, c, t). */
+function highTerm(a: number, b: number, c: number, t: number, min: Vector3, max: Vector3): number {
+  const ax = a * min.x;
+  const bx = a * max.x;
+  const ay = b * min.y;
+  const by = b * max.y;
+  const az = c * min.z;
+  const bz = c * max.z;
+  return (ax > bx ? ax : bx) + (ay > by ? ay : by) + (az > bz ? az : bz) + t;
 }
 
 /** Takes the world boxes of the shown content nodes of the subtree at `node` into `target`. */

@@ -16,22 +16,15 @@ export const pointRecordBytes = 16;
 /** Fixed-size records in a growing byte store: appends copy a chunk's whole records in, capacity doubling. */
 class RecordStore {
   bytes = new Uint8Array(0);
+  /**
+   * The same bytes as floats (records are made of 4-byte fields), made again only when the store
+   * grows: the live walk reads the newest records after every chunk, and a view made per read cost
+   * more than the read.
+   */
+  floats = new Float32Array(0);
   length = 0;
-  private floatView = new Float32Array(0);
 
   constructor(readonly recordBytes: number) {}
-
-  /**
-   * The store as floats (the records are float fields, 4-aligned), made again only when the store
-   * grew: the live walk reads the newest records after every chunk, and a view per read cost more
-   * than the read.
-   */
-  get floats(): Float32Array {
-    if (this.floatView.buffer !== this.bytes.buffer) {
-      this.floatView = new Float32Array(this.bytes.buffer, 0, this.bytes.length >> 2);
-    }
-    return this.floatView;
-  }
 
   get count(): number {
     return Math.floor(this.length / this.recordBytes);
@@ -48,6 +41,7 @@ class RecordStore {
       const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2, 16 * 1024));
       grown.set(this.bytes.subarray(0, this.length));
       this.bytes = grown;
+      this.floats = new Float32Array(grown.buffer, 0, grown.length >> 2);
     }
     return this.length;
   }

@@ -390,12 +390,16 @@ export class QVCaldroneNode {
    * Every chunk schedules its own refit, as the walk's camera expects one a second after each.
    */
   private refitLater(): void {
-    const renderer = this.renderController;
-    setTimeout(() => {
-      const holder = QVRenderControllerHolder.getInstance();
-      if (holder.isReady && holder.renderController === renderer) holder.cameraController.updateMaxScale();
-    }, CALDRONE_REFIT_MS);
+    setTimeout(this.refit, CALDRONE_REFIT_MS);
   }
+
+  // One function for every chunk's refit rather than a closure made per chunk.
+  private readonly refit = (): void => {
+    const holder = QVRenderControllerHolder.getInstance();
+    if (holder.isReady && holder.renderController === this.renderController) {
+      holder.cameraController.updateMaxScale();
+    }
+  };
 
   /** Detaches the top node and frees every engine node, the flashing and the touch hooks; once. */
   destroy(): void {
