@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAnimationController, type Ticker } from '@platform/animation';
-import { useMediaQuery } from '@platform/media';
+import { useMediaQuery, type MediaQueryData } from '@platform/media';
 import { useScrollController, WindowedList } from '@platform/widgets';
 import { i18n } from '@src/basic_localization';
 import { colorToCss, type QvColor } from '@src/common_design';
@@ -44,7 +44,7 @@ import {
   type FloorManagerDialogConfig,
 } from './floor_manager_dialog_state';
 import type { FloorManagerModel } from './floor_manager_model';
-import { floorRowSheet } from './floor_row_sheet';
+import { FLOOR_ROW_BORDER, floorRowSheet } from './floor_row_sheet';
 
 export interface FloorManagerDialogProps extends QvStatefulWidget, FloorManagerDialogConfig {
   /** A help icon beside the title. */
@@ -61,6 +61,19 @@ function pick(mode: ColorMode, light: QvColor, dark: QvColor): QvColor {
 }
 
 const tapTarget: CSSProperties = { display: 'inline-flex', cursor: 'pointer' };
+const SELECTED_NAME: CSSProperties = { fontWeight: 700, color: colorToCss(BLUE) };
+
+/**
+ * What every row of the list inherits: the name's text style and colour, and the border colour
+ * (through the rows' style sheet) of an unselected row.
+ */
+function rowListStyle(mode: ColorMode, media: MediaQueryData): CSSProperties {
+  const style: CSSProperties & Record<typeof FLOOR_ROW_BORDER, string> = {
+    ...QvTextStyle(pick(mode, 0xa5000000, 0xa5ffffff), media, { fontSize: 16 }),
+    [FLOOR_ROW_BORDER]: colorToCss(pick(mode, 0x3f000000, 0x3fffffff)),
+  };
+  return style;
+}
 
 interface FloorRowProps {
   readonly state: FloorManagerDialogState;
@@ -89,13 +102,14 @@ const FloorRow = memo(function FloorRow({
   const autoSize = getAutoSize(media);
   const icon = new QvSize(media, 24, 24);
   const iconColor = selected ? pick(mode, 0xd83366ff, 0xd8ffffff) : pick(mode, 0xd8000000, 0xd8ffffff);
-  const box: CSSProperties = selected
+  // An unselected row takes its text and border colours from the list; the selected one has its own.
+  const box: CSSProperties | undefined = selected
     ? {
         borderColor: colorToCss(BLUE),
         borderRadius: autoSize.cornerSize(8),
         background: colorToCss(0x3f3366ff),
       }
-    : { borderColor: colorToCss(pick(mode, 0x3f000000, 0x3fffffff)) };
+    : undefined;
   return (
     <div
       data-floor-row={row.floorId}
@@ -116,14 +130,7 @@ const FloorRow = memo(function FloorRow({
             <QvText text={i18n('底层')} style={{ fontSize: 10 }} color={pick(mode, 0xd83366ff, 0xd8ffffff)} />
           </span>
         )}
-        <span
-          style={QvTextStyle(selected ? BLUE : pick(mode, 0xa5000000, 0xa5ffffff), media, {
-            fontSize: 16,
-            fontWeight: selected ? 700 : 400,
-          })}
-        >
-          {floorName}
-        </span>
+        <span style={selected ? SELECTED_NAME : undefined}>{floorName}</span>
         {selected && icon_right_simple({ size: icon, color: BLUE })}
         <span
           data-rename=""
@@ -299,6 +306,7 @@ export function FloorManagerDialog(props: FloorManagerDialogProps): ReactNode {
         itemExtent={FloorManagerDialogState.itemHeight}
         height={viewport}
         overscan={1}
+        style={rowListStyle(mode, media)}
         renderItem={(index) => {
           const row = rows.at(index)!;
           return (
