@@ -127,10 +127,12 @@ export function createDeviceControllerLibrary(world: LibraryWorld): NativeLibrar
       args: ['pointer', ...names.map(() => 'pointer'), 'pointer'],
       result: 'void',
     } as NativeSignature;
+    const argNames: readonly string[] = names;
     exports[`ffi_QvTarvikDeviceApiCenter_${name}`] = raw(signature, (...args: Pointer[]) => {
       root(args[0]!, tarvikClass);
-      const values = Object.fromEntries(names.map((argName, i) => [argName, text(args[i + 1]!)]));
-      tarvik.call(name, values, [args[names.length + 1]!]);
+      const values: Record<string, string> = {};
+      for (let i = 0; i < argNames.length; i += 1) values[argNames[i]!] = text(args[i + 1]!);
+      tarvik.call(name, values, args[argNames.length + 1]!);
     });
   }
   Object.assign(exports, {
@@ -152,7 +154,7 @@ export function createDeviceControllerLibrary(world: LibraryWorld): NativeLibrar
       { args: ['pointer', 'pointer', 'pointer', 'pointer', 'pointer'], result: 'void' },
       (self, key, savePath, first, second) => {
         root(self, tarvikClass);
-        tarvik.call('downloadFileWithKey', { key: text(key) }, [first, second], text(savePath));
+        tarvik.call('downloadFileWithKey', { key: text(key) }, first, text(savePath), second);
       },
     ),
     ffi_QvTarvikDeviceApiCenter_stopDownloadFile: nativeExport(

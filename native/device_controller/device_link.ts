@@ -213,22 +213,43 @@ function copyLinkValue(value: unknown): unknown {
   return copy;
 }
 
-function end<Out>(
-  deliverTo: () => Set<(message: unknown) => void>,
-  own: Set<(message: unknown) => void>,
-): LinkEnd<Out> {
+type Listener = (message: unknown) => void;
+
+// The listeners of one end as an array replaced on every change, so a delivery reads them as they
+// were when it began without copying them.
+interface Listeners {
+  list: readonly Listener[];
+}
+
+function end<Out>(deliverTo: Listeners, own: Listeners): LinkEnd<Out> {
+  // Messages on their way, oldest first; each delivery task takes the oldest, so no closure is
+  // made per message.
+  let queue: unknown[] = [];
+  let head = 0;
+  const deliverNext = (): void => {
+    const message = queue[head];
+    queue[head] = undefined;
+    head += 1;
+    if (head === queue.length) {
+      queue = [];
+      head = 0;
+    } else if (head > 4096 && head * 2 > queue.length) {
+      // A link that never runs dry drops its delivered slots now and then.
+      queue = queue.slice(head);
+      head = 0;
+    }
+    for (const listener of deliverTo.list) listener(message);
+  };
   return {
     send(message) {
-      const copy = copyLinkValue(message);
+      queue.push(copyLinkValue(message));
       // One task per delivery, as a message from the network arrives in a task of its own.
-      scheduleMacrotask(() => {
-        for (const listener of [...deliverTo()]) listener(copy);
-      });
+      scheduleMacrotask(deliverNext);
     },
     listen(listener) {
-      own.add(listener);
+      if (!own.list.includes(listener)) own.list = [...own.list, listener];
       return () => {
-        own.delete(listener);
+        own.list = own.list.filter((other) => other !== listener);
       };
     },
   };
@@ -236,11 +257,11 @@ function end<Out>(
 
 /** A link whose two ends deliver each message as a later task, in order. */
 export function createInMemoryDeviceLink(): { library: LibraryLinkEnd; devices: DevicesLinkEnd } {
-  const libraryListeners = new Set<(message: unknown) => void>();
-  const deviceListeners = new Set<(message: unknown) => void>();
+  const libraryListeners: Listeners = { list: [] };
+  const deviceListeners: Listeners = { list: [] };
   return {
-    library: end<LibraryMessage>(() => deviceListeners, libraryListeners),
-    devices: end<DeviceMessage>(() => libraryListeners, deviceListeners),
+    library: end<LibraryMessage>(deviceListeners, libraryListeners),
+    devices: end<DeviceMessage>(libraryListeners, deviceListeners),
   };
 }
 

@@ -6,6 +6,7 @@
 
 import type { NativeHeap, Pointer } from '@platform/ffi';
 import { NativeAllocationError, NativeMemoryError } from '@platform/ffi';
+import { scheduleMacrotask } from '@platform/scheduling';
 
 interface Entry {
   readonly className: string;
@@ -129,4 +130,38 @@ class Share implements SharedRef {
     this.released = true;
     this.objects.drop(this.target, this.className, this.control);
   }
+}
+
+/**
+ * Shared-pointer copies let go once the messages posted before them are delivered, so a callback's
+ * address stays its own until its message is handled. A copy goes in the first release task
+ * scheduled after it was added; the copies added while that task waits go in one task behind
+ * them, not one task each (one copy is released per native call).
+ */
+export class LaterReleases {
+  private refs: SharedRef[] = [];
+  // How many of `refs` were added before the waiting task was scheduled.
+  private due = 0;
+  private scheduled = false;
+
+  add(ref: SharedRef): void {
+    this.refs.push(ref);
+    if (!this.scheduled) this.schedule();
+  }
+
+  private schedule(): void {
+    this.scheduled = true;
+    this.due = this.refs.length;
+    scheduleMacrotask(this.flush);
+  }
+
+  private readonly flush = (): void => {
+    const refs = this.refs;
+    const due = this.due;
+    this.refs = refs.slice(due);
+    this.scheduled = false;
+    // Added after the task was scheduled, their messages were posted after it too: a task behind them.
+    if (this.refs.length > 0) this.schedule();
+    for (let i = 0; i < due; i += 1) refs[i]!.release();
+  };
 }

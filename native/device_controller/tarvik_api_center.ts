@@ -5,11 +5,11 @@
 
 import type { Pointer } from '@platform/ffi';
 import { FileNotFoundError, dirname } from '@platform/files';
-import { scheduleMacrotask } from '@platform/scheduling';
 import type { CallbackPorts } from './callback_ports';
 import type { DeviceMessage, LibraryLinkEnd } from './device_link';
 import type { LibraryFiles } from './library_world';
 import type { NativeObjects, SharedRef } from './native_objects';
+import { LaterReleases } from './native_objects';
 
 const callbackClass = 'QvApiJsonCallback';
 
@@ -26,6 +26,7 @@ export class TarvikApiCenter {
   private readonly pending = new Map<number, PendingCall>();
   private listener: SharedRef | null = null;
   private nextId = 1;
+  private readonly releases = new LaterReleases();
 
   constructor(
     private readonly link: LibraryLinkEnd,
@@ -34,14 +35,30 @@ export class TarvikApiCenter {
     private readonly files: LibraryFiles,
   ) {}
 
-  /** Starts a call: `holders` are the call's callback holders (both given for a download). */
-  call(op: string, args: Record<string, string>, holders: readonly Pointer[], savePath?: string): void {
-    // One answer per callback object, even when the same holder is passed twice.
-    const distinct: SharedRef[] = [];
-    for (const holder of holders) {
-      const ref = this.objects.retain(holder, callbackClass);
-      if (distinct.some((other) => other.target === ref.target)) ref.release();
-      else distinct.push(ref);
+  /**
+   * Starts a call answered on the callback of `holder`; a download names a second holder, whose
+   * callback is answered too unless it is the same object.
+   */
+  call(
+    op: string,
+    args: Record<string, string>,
+    holder: Pointer,
+    savePath?: string,
+    secondHolder?: Pointer,
+  ): void {
+    const first = this.objects.retain(holder, callbackClass);
+    const distinct: SharedRef[] = [first];
+    if (secondHolder !== undefined) {
+      // One answer per callback object, even when the same holder is passed twice.
+      let second: SharedRef;
+      try {
+        second = this.objects.retain(secondHolder, callbackClass);
+      } catch (error) {
+        first.release();
+        throw error;
+      }
+      if (second.target === first.target) second.release();
+      else distinct.push(second);
     }
     const id = this.nextId++;
     this.pending.set(id, { op, callbacks: distinct, savePath, key: args.key });
@@ -130,11 +147,8 @@ export class TarvikApiCenter {
     } catch {
       // A post that fails has nobody to tell; the callbacks are released all the same.
     } finally {
-      // Kept until the answer is delivered, so the address cannot go to another object meanwhile:
-      // this task is queued behind the deliveries just posted.
-      scheduleMacrotask(() => {
-        for (const ref of call.callbacks) ref.release();
-      });
+      // Kept until the answer is delivered, so the address cannot go to another object meanwhile.
+      for (const ref of call.callbacks) this.releases.add(ref);
     }
   }
 

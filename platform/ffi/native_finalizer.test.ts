@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Finalizer, NativeFinalizer, WeakReference, collectForTests, watchSlot } from './native_finalizer';
 import { NativeCallable } from './native_functions';
 
@@ -99,5 +99,24 @@ describe('watching one object again and again', () => {
     finalizer.attach(value, 'last owned', value);
     collectForTests(value);
     expect(held).toEqual(['a entry', 'b entry', 'c entry', 'last owned']);
+  });
+});
+
+describe('handing watches to the runtime', () => {
+  it('hands over, at the end of the job, only the watches still in force', async () => {
+    const register = vi.spyOn(FinalizationRegistry.prototype, 'register');
+    try {
+      const finalizer = new Finalizer<string>(() => undefined);
+      const kept = {};
+      const ended = {};
+      finalizer.attach(kept, 'kept', kept);
+      finalizer.attach(ended, 'ended', ended);
+      finalizer.detach(ended);
+      expect(register).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(register.mock.calls.map(([value]) => value)).toEqual([kept]);
+    } finally {
+      register.mockRestore();
+    }
   });
 });

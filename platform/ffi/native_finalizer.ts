@@ -16,8 +16,42 @@ interface Attachment {
   readonly held: unknown;
   /** Ended by a `detach` of the watched object itself (the usual detach key). */
   readonly detachedByValue: boolean;
+  /** Whether an unregister token was given (a detach key), so `end` can unregister it. */
+  readonly keyed: boolean;
   done: boolean;
+  /** Whether the runtime's registry holds it yet (see `registerLater`). */
+  registered: boolean;
   nextOnValue: Attachment | undefined;
+}
+
+// Watches wait here, with the objects they watch, until the end of the current job: an owning
+// wrapper is linked and, most often, unlinked again within one synchronous stretch (a callback
+// handed to its holder, a holder released right after its call), and a watch ended before it
+// reaches the registry costs the registry nothing. The list holds the objects strongly only until
+// then, while their maker still holds them too, so no collection is missed or delayed.
+let waitingValues: object[] = [];
+let waitingWatches: Attachment[] = [];
+let flushQueued = false;
+
+function registerLater(value: object, attachment: Attachment): void {
+  waitingValues.push(value);
+  waitingWatches.push(attachment);
+  if (!flushQueued) {
+    flushQueued = true;
+    queueMicrotask(registerWaiting);
+  }
+}
+
+function registerWaiting(): void {
+  const values = waitingValues;
+  const watches = waitingWatches;
+  waitingValues = [];
+  waitingWatches = [];
+  flushQueued = false;
+  for (let i = 0; i < watches.length; i += 1) {
+    const attachment = watches[i]!;
+    if (!attachment.done) attachment.finalizer.register(values[i]!, attachment);
+  }
 }
 
 // The first watch of every watched object (without a slot of its own), across all finalizers: for `collectForTests`, and how a
@@ -80,12 +114,12 @@ export class Finalizer<H> {
       finalizer: this as Finalizer<never>,
       held,
       detachedByValue,
+      keyed: detachKey !== undefined,
       done: false,
+      registered: false,
       nextOnValue: undefined,
     };
-    // Without a detach key nothing unregisters the watch before it runs, so it needs no token.
-    if (detachKey === undefined) this.registry.register(value, attachment);
-    else this.registry.register(value, attachment, attachment);
+    registerLater(value, attachment);
     watch(value, attachment);
     if (detachKey === undefined || detachedByValue) return;
     const keyed = this.byDetachKey.get(detachKey);
@@ -108,12 +142,20 @@ export class Finalizer<H> {
 
   private end(attachment: Attachment): void {
     attachment.done = true;
-    this.registry.unregister(attachment);
+    if (attachment.registered && attachment.keyed) this.registry.unregister(attachment);
+  }
+
+  /** @internal Hands a waiting watch of `value` to the runtime's registry. */
+  register(value: object, attachment: Attachment): void {
+    attachment.registered = true;
+    // Without a detach key nothing unregisters the watch before it runs, so it needs no token.
+    if (attachment.keyed) this.registry.register(value, attachment, attachment);
+    else this.registry.register(value, attachment);
   }
 
   /** @internal Runs one of this finalizer's attachments. */
   fire(attachment: Attachment): void {
-    this.registry.unregister(attachment);
+    if (attachment.registered && attachment.keyed) this.registry.unregister(attachment);
     this.callback(attachment.held as H);
   }
 }

@@ -374,8 +374,8 @@ export class NativeHeap {
       if (rangeSize < size) continue;
       const start = this.freeStarts[i]!;
       if (rangeSize === size) {
-        this.freeStarts.splice(i, 1);
-        this.freeSizes.splice(i, 1);
+        removeAt(this.freeStarts, i);
+        removeAt(this.freeSizes, i);
       } else {
         this.freeStarts[i] = start + size;
         this.freeSizes[i] = rangeSize - size;
@@ -406,16 +406,16 @@ export class NativeHeap {
     const mergesAfter = i < this.freeStarts.length && start + size === this.freeStarts[i]!;
     if (mergesBefore && mergesAfter) {
       this.freeSizes[i - 1] = this.freeSizes[i - 1]! + size + this.freeSizes[i]!;
-      this.freeStarts.splice(i, 1);
-      this.freeSizes.splice(i, 1);
+      removeAt(this.freeStarts, i);
+      removeAt(this.freeSizes, i);
     } else if (mergesBefore) {
       this.freeSizes[i - 1] = this.freeSizes[i - 1]! + size;
     } else if (mergesAfter) {
       this.freeStarts[i] = start;
       this.freeSizes[i] = this.freeSizes[i]! + size;
     } else {
-      this.freeStarts.splice(i, 0, start);
-      this.freeSizes.splice(i, 0, size);
+      insertAt(this.freeStarts, i, start);
+      insertAt(this.freeSizes, i, size);
     }
   }
 
@@ -433,6 +433,19 @@ export class NativeHeap {
 
 function roundUp(size: number): number {
   return Math.ceil(size / ALIGNMENT) * ALIGNMENT;
+}
+
+// In-place removal and insertion for the free ranges: `splice` makes a new array of what it
+// removes and may copy the whole backing store, on every `malloc` and `free`.
+function removeAt(values: number[], index: number): void {
+  for (let i = index + 1; i < values.length; i += 1) values[i - 1] = values[i]!;
+  values.pop();
+}
+
+function insertAt(values: number[], index: number, value: number): void {
+  values.push(value);
+  for (let i = values.length - 1; i > index; i -= 1) values[i] = values[i - 1]!;
+  values[index] = value;
 }
 
 function lowerBound(sorted: readonly number[], value: number): number {

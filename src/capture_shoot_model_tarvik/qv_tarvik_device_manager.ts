@@ -101,9 +101,14 @@ export class QVTarvikDeviceManager {
 
   // --- the call pattern -------------------------------------------------------------------------
 
+  // Shifted in place: `splice` would make an array of the removed entry and may copy the whole
+  // list, on every answer.
   private remove(callback: QvApiJsonCallback): void {
-    const index = this.pending.indexOf(callback);
-    if (index >= 0) this.pending.splice(index, 1);
+    const pending = this.pending;
+    const index = pending.indexOf(callback);
+    if (index < 0) return;
+    for (let i = index + 1; i < pending.length; i += 1) pending[i - 1] = pending[i]!;
+    pending.pop();
   }
 
   /**

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { nextMacrotask, scheduleMacrotask } from '@platform/scheduling';
+import { LaterReleases, type SharedRef } from './native_objects';
+
+describe('LaterReleases', () => {
+  it('lets each copy go after the messages posted before it, in as few tasks as that allows', async () => {
+    const log: string[] = [];
+    const releases = new LaterReleases();
+    const ref = (name: string): SharedRef => ({ target: 0, release: () => log.push(`release ${name}`) });
+    for (const name of ['a', 'b', 'c']) {
+      scheduleMacrotask(() => log.push(`deliver ${name}`));
+      releases.add(ref(name));
+    }
+    for (let i = 0; i < 6; i += 1) await nextMacrotask();
+    expect(log).toEqual(['deliver a', 'release a', 'deliver b', 'deliver c', 'release b', 'release c']);
+  });
+});
