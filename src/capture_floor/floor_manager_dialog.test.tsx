@@ -93,6 +93,12 @@ describe('FloorManagerDialog layout', () => {
     expect(ticker.isTicking).toBe(false);
   });
 
+  it("writes the rows' style sheet once per document", () => {
+    open({ ids: [2, 1] });
+    open({ ids: [3] });
+    expect(document.head.querySelectorAll('style[data-floor-rows]').length).toBe(1);
+  });
+
   it('builds only the rows in view of a long list', () => {
     const { container } = open({ ids: Array.from({ length: 1000 }, (_, i) => 1000 - i), selected: 500 });
     expect(container.querySelectorAll('[data-floor-row]').length).toBeLessThanOrEqual(7);
@@ -143,12 +149,14 @@ describe('FloorManagerDialog adds', () => {
   });
 
   it('fades the new top row in over 300 ms, then selects it once', async () => {
-    const { tap, tick, rows, heard, list } = open({ ids: [2, 1, -1], selected: 1 });
+    const { tap, tick, rows, heard, list, container } = open({ ids: [2, 1, -1], selected: 1 });
+    const shownOpacity = () => container.querySelector<HTMLElement>('[data-floor-row="3"]')!.style.opacity;
     tap('[data-add-bar="up"]');
     expect(heard).toEqual(['addUp 3']);
     const added = rows.top!;
     await tick(150);
     expect(added.opacity).toBeCloseTo(0.5);
+    expect(Number(shownOpacity())).toBeCloseTo(0.5);
     expect(list().style.height).toBe('252px');
     expect(added.selected).toBe(false);
     await tick(150);
@@ -156,6 +164,7 @@ describe('FloorManagerDialog adds', () => {
     expect(rows.items.map((row) => row.selected)).toEqual([true, false, false, false]);
     expect(list().style.height).toBe('288px');
     expect(list().scrollTop).toBe(0);
+    expect(shownOpacity()).toBe('');
     await tick(100);
     expect(heard).toEqual(['addUp 3', 'select 3']);
   });
