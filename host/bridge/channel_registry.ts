@@ -91,6 +91,10 @@ export class HostChannelRegistry {
     host: HostState,
   ): MethodChannel {
     const served = new MethodChannel(channel, undefined, messenger);
+    // Made once per channel, not per call: a busy channel (log lines) makes many calls.
+    const switchOn: HostCall['switchOn'] = (key, other) => this.switchOn(other ?? channel, key);
+    const invokeModule: HostCall['invokeModule'] = (target, method, args) =>
+      new MethodChannel(target, undefined, messenger).invokeMethod(method, args);
     served.setMethodCallHandler((call) =>
       this.dispatch({
         channel,
@@ -101,9 +105,8 @@ export class HostChannelRegistry {
         },
         window,
         host,
-        switchOn: (key, other) => this.switchOn(other ?? channel, key),
-        invokeModule: (target, method, args) =>
-          new MethodChannel(target, undefined, messenger).invokeMethod(method, args),
+        switchOn,
+        invokeModule,
       }),
     );
     return served;

@@ -77,6 +77,11 @@ describe('MethodChannel', () => {
       { code: 'error', message: expect.stringContaining('cannot encode a value of type function') },
     ],
     [
+      'a promised result the codec cannot carry as an error',
+      () => Promise.resolve(() => 1),
+      { code: 'error', message: expect.stringContaining('cannot encode a value of type function') },
+    ],
+    [
       'a PlatformException with details the codec cannot carry by its code, the reason in its message',
       () => {
         throw new PlatformException('E', 'm', new Date());

@@ -16,6 +16,14 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 function ignore(): void {}
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 /** The error code of a call that got no answer within its time-out. */
 export const TIMEOUT = 'timeout';
 
@@ -108,7 +116,10 @@ export class MethodChannel {
   private sendUnheard(method: string, args: unknown): void {
     if (this.messenger === null && currentDefaultBinaryMessenger() === null) return;
     try {
-      const reply = this.binaryMessenger.send(this.name, this.codec.encodeMethodCall(new MethodCall(method, args)));
+      const reply = this.binaryMessenger.send(
+        this.name,
+        this.codec.encodeMethodCall(new MethodCall(method, args)),
+      );
       reply.then(undefined, ignore);
     } catch {
       // Arguments the codec cannot write, or a messenger that refuses: nobody is waiting to hear it.
@@ -130,10 +141,29 @@ export class MethodChannel {
     this.binaryMessenger.setMessageHandler(this.name, (message) => this.handleCall(handler, message));
   }
 
-  private async handleCall(handler: MethodCallHandler, message: ByteData | null): Promise<ByteData | null> {
+  // A handler that answers at once is answered at once; only a promised result is waited for.
+  private handleCall(
+    handler: MethodCallHandler,
+    message: ByteData | null,
+  ): Promise<ByteData | null> | ByteData | null {
+    let result: unknown;
     try {
-      const result = await handler(this.codec.decodeMethodCall(message));
-      if (result === notImplemented) return null;
+      result = handler(this.codec.decodeMethodCall(message));
+    } catch (error) {
+      return this.encodeFailure(error);
+    }
+    if (isThenable(result)) {
+      return Promise.resolve(result).then(
+        (value) => this.encodeAnswer(value),
+        (error: unknown) => this.encodeFailure(error),
+      );
+    }
+    return this.encodeAnswer(result);
+  }
+
+  private encodeAnswer(result: unknown): ByteData | null {
+    if (result === notImplemented) return null;
+    try {
       return this.codec.encodeSuccessEnvelope(result);
     } catch (error) {
       return this.encodeFailure(error);
