@@ -166,6 +166,11 @@ describe('NativeHeap', () => {
     const target = [9, 9, 9, 9, 9];
     heap.readFloat32s(p, 3, target, 1);
     expect(target).toEqual([9, Math.fround(1 / 3), -2.5, Infinity, 9]);
+    expect(heap.readFloat32List(p, 3)).toEqual([Math.fround(1 / 3), -2.5, Infinity]);
+    // A matrix's 16 come as one list, in order.
+    const matrix = Array.from({ length: 16 }, (_, i) => i - 7.25);
+    heap.writeFloat32s(p, matrix);
+    expect(heap.readFloat32List(p, 16)).toEqual(matrix);
   });
 
   it('faults on a run of floats that reaches the null page or leaves the heap', () => {
@@ -174,6 +179,8 @@ describe('NativeHeap', () => {
     expect(() => heap.readFloat32s(0, 16, [])).toThrow(/null page/);
     expect(() => heap.writeFloat32s(p + 4, new Float32Array(64))).toThrow(/outside the heap/);
     expect(() => heap.readFloat32s(p + 0.5, 1, [])).toThrow(/invalid address/);
+    expect(() => heap.readFloat32List(p + 4, 16)).toThrow(/outside the heap/);
+    expect(() => heap.readFloat32List(0, 16)).toThrow(/null page/);
   });
 
   it('stores little-endian', () => {

@@ -298,6 +298,32 @@ export class NativeHeap {
     for (let i = 0; i < count; i += 1) target[targetOffset + i] = this.view.getFloat32(start + i * 4, true);
   }
 
+  /**
+   * The `count` floats at `address` as a new list (a struct returned by value, copied out), with
+   * one bounds check. A matrix's 16 are read as one list literal: a new array filled in a loop
+   * costs about three times as much, and matrices are read on every frame.
+   */
+  readFloat32List(address: Pointer, count: number): number[] {
+    const start = this.at(address, 0, count * 4);
+    if (!LITTLE_ENDIAN || (start & 3) !== 0) {
+      const list = new Array<number>(count);
+      for (let i = 0; i < count; i += 1) list[i] = this.view.getFloat32(start + i * 4, true);
+      return list;
+    }
+    const f = this.f32;
+    const b = start >> 2;
+    if (count === 16) {
+      // prettier-ignore
+      return [
+        f[b]!, f[b + 1]!, f[b + 2]!, f[b + 3]!, f[b + 4]!, f[b + 5]!, f[b + 6]!, f[b + 7]!,
+        f[b + 8]!, f[b + 9]!, f[b + 10]!, f[b + 11]!, f[b + 12]!, f[b + 13]!, f[b + 14]!, f[b + 15]!,
+      ];
+    }
+    const list = new Array<number>(count);
+    for (let i = 0; i < count; i += 1) list[i] = f[b + i]!;
+    return list;
+  }
+
   /** Writes the first `count` of `values` as floats from `address` on, with one bounds check. */
   writeFloat32s(address: Pointer, values: ArrayLike<number>, count = values.length): void {
     const start = this.at(address, 0, count * 4);

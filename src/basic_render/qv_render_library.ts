@@ -32,6 +32,7 @@ import {
   qv_vec2,
   qv_vec3,
   qv_vec4,
+  mat4ViewOf,
   viewOf,
 } from './render_structs';
 
@@ -115,6 +116,12 @@ class RenderLibraryTable {
   }
 }
 
+// How a struct result's view is made: matrices by their own maker, the rest by `viewOf`.
+function resultView(structClass: StructClass): (memory: StructMemory, address: Pointer) => StructView {
+  if (structClass === qv_mat4) return mat4ViewOf;
+  return (memory, address) => viewOf(structClass, memory, address);
+}
+
 function argumentError(symbol: string, position: number, expected: string, value: unknown): TypeError {
   return new TypeError(`${symbol} argument ${position}: expected ${expected}, got ${String(value)}`);
 }
@@ -130,8 +137,8 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
   if (!converts && resultClass !== undefined) {
     // The getters: a struct result and arguments that pass unchanged.
     const resultSize = structSize(operation.result as never);
-    const copied = (heap: NativeHeap, out: Pointer) =>
-      viewOf(resultClass, StructCopy.of(heap, out, resultSize), 0);
+    const view = resultView(resultClass);
+    const copied = (heap: NativeHeap, out: Pointer) => view(StructCopy.of(heap, out, resultSize), 0);
     const general = function (this: RenderLibraryTable, ...args: unknown[]): unknown {
       const call = this.slot(index, fn);
       const heap = NativeHeap.instance;
@@ -166,6 +173,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
   }
 
   const resultSize = resultClass === undefined ? 0 : structSize(operation.result as never);
+  const view = resultClass === undefined ? null : resultView(resultClass);
   return function (this: RenderLibraryTable, ...args: unknown[]): unknown {
     const call = this.slot(index, fn);
     const heap = NativeHeap.instance;
@@ -180,7 +188,7 @@ function makeMethod(index: number, fn: BindingFunction, operation: RenderOperati
       } finally {
         callDepth -= 1;
       }
-      return viewOf(resultClass, StructCopy.of(heap, out, resultSize), 0);
+      return view!(StructCopy.of(heap, out, resultSize), 0);
     } finally {
       for (const address of owned) heap.free(address);
     }

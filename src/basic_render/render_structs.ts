@@ -23,8 +23,10 @@ export interface StructMemory {
  * first byte as it was.
  */
 export class StructCopy implements StructMemory {
-  private readonly floats: number[];
-  private firstByte: number;
+  // Assigned in the constructor, not class fields: a copy is made per struct result, and defining
+  // fields costs more than assigning them.
+  private declare readonly floats: number[];
+  private declare firstByte: number;
 
   private constructor(floats: number[], firstByte: number) {
     this.floats = floats;
@@ -33,9 +35,7 @@ export class StructCopy implements StructMemory {
 
   /** Copies the `size` bytes at `address` of the heap. */
   static of(heap: NativeHeap, address: Pointer, size: number): StructCopy {
-    const floats = new Array<number>(size >> 2);
-    heap.readFloat32s(address, floats.length, floats);
-    return new StructCopy(floats, heap.getUint8(address, 0));
+    return new StructCopy(heap.readFloat32List(address, size >> 2), heap.getUint8(address, 0));
   }
 
   /** Writes the floats of the copy's `size` bytes at `from` to a heap record (vectors passed back by value). */
@@ -46,9 +46,26 @@ export class StructCopy implements StructMemory {
 
   /** The 16 floats at `address` into `target`'s elements (column-major both). */
   toMatrix4<T extends { elements: number[] }>(address: Pointer, target: T): T {
-    const elements = target.elements;
-    const first = address >> 2;
-    for (let index = 0; index < 16; index += 1) elements[index] = this.floats[first + index]!;
+    // Unrolled as three's own `copy`: a loop over the 16 costs about twice as much.
+    const e = target.elements;
+    const f = this.floats;
+    const b = address >> 2;
+    e[0] = f[b]!;
+    e[1] = f[b + 1]!;
+    e[2] = f[b + 2]!;
+    e[3] = f[b + 3]!;
+    e[4] = f[b + 4]!;
+    e[5] = f[b + 5]!;
+    e[6] = f[b + 6]!;
+    e[7] = f[b + 7]!;
+    e[8] = f[b + 8]!;
+    e[9] = f[b + 9]!;
+    e[10] = f[b + 10]!;
+    e[11] = f[b + 11]!;
+    e[12] = f[b + 12]!;
+    e[13] = f[b + 13]!;
+    e[14] = f[b + 14]!;
+    e[15] = f[b + 15]!;
     return target;
   }
 
@@ -171,7 +188,7 @@ export class qv_vec4 extends qv_vec3 {
 export class qv_mat4 extends StructView {
   static readonly size = 64;
   static ref(address: Pointer, heap: NativeHeap = NativeHeap.instance): qv_mat4 {
-    return viewOf(qv_mat4, heap, address);
+    return mat4ViewOf(heap, address);
   }
   get m1(): qv_vec4 {
     return viewOf(qv_vec4, this.memory, this.address);
@@ -192,6 +209,18 @@ export class qv_mat4 extends StructView {
   setElement(index: number, value: number): void {
     this.memory.setFloat32(this.address, index * 4, value);
   }
+}
+
+/**
+ * A `qv_mat4` view over `memory` at `address`, as `viewOf` makes it. Matrices are read on every
+ * frame (world transforms, the camera's matrices), so their views are made here, where the stores
+ * only ever see matrix views, rather than in `viewOf`, whose stores see every struct class.
+ */
+export function mat4ViewOf(memory: StructMemory, address: Pointer): qv_mat4 {
+  const view = Object.create(qv_mat4.prototype as object) as { memory: StructMemory; address: Pointer };
+  view.memory = memory;
+  view.address = address;
+  return view as unknown as qv_mat4;
 }
 
 export class qv_bounding_box extends StructView {
