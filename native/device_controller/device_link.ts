@@ -209,7 +209,8 @@ function copyLinkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyLinkValue);
   if (Object.getPrototypeOf(value) !== Object.prototype) return structuredClone(value);
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) copy[key] = copyLinkValue((value as Record<string, unknown>)[key]);
+  // A plain record's own keys are all it enumerates, and `for in` makes no array of them.
+  for (const key in value) copy[key] = copyLinkValue((value as Record<string, unknown>)[key]);
   return copy;
 }
 

@@ -100,6 +100,7 @@ export class Finalizer<H> {
   private readonly registry: FinalizationRegistry<Attachment>;
   // Watches attached with a detach key other than the watched object.
   private readonly byDetachKey = new WeakMap<object, Attachment[]>();
+  private hasForeignKeys = false;
 
   constructor(private readonly callback: (held: H) => void) {
     this.registry = new FinalizationRegistry((attachment) => {
@@ -122,6 +123,7 @@ export class Finalizer<H> {
     registerLater(value, attachment);
     watch(value, attachment);
     if (detachKey === undefined || detachedByValue) return;
+    this.hasForeignKeys = true;
     const keyed = this.byDetachKey.get(detachKey);
     if (keyed === undefined) this.byDetachKey.set(detachKey, [attachment]);
     else keyed.push(attachment);
@@ -129,7 +131,8 @@ export class Finalizer<H> {
 
   /** Ends every watch attached with `detachKey`; their callbacks never run. */
   detach(detachKey: object): void {
-    const keyed = this.byDetachKey.get(detachKey);
+    // Most finalizers only ever watch objects that are their own keys: no weak-map look-up then.
+    const keyed = this.hasForeignKeys ? this.byDetachKey.get(detachKey) : undefined;
     if (keyed !== undefined) {
       this.byDetachKey.delete(detachKey);
       for (const attachment of keyed) this.end(attachment);

@@ -347,6 +347,13 @@ export class NativeHeap {
     this.u8.set(bytes, this.at(address, 0, bytes.length));
   }
 
+  /** Writes the units of `text`, each below 0x80, as one byte each from `address` on. */
+  writeAscii(address: Pointer, text: string): void {
+    const start = this.at(address, 0, text.length);
+    const u8 = this.u8;
+    for (let i = 0; i < text.length; i += 1) u8[start + i] = text.charCodeAt(i);
+  }
+
   /**
    * A view of `length` bytes at `address`, without copying. It is valid until the next allocation
    * (the heap may move to a bigger buffer); copy what must outlive that.

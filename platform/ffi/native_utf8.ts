@@ -50,6 +50,11 @@ function isLowSurrogate(unit: number): boolean {
 
 /** Writes the text's `length` UTF-8 bytes (from `utf8Length`) at `address`, without a copy between. */
 export function writeUtf8(heap: NativeHeap, address: Pointer, text: string, length: number): void {
+  // A text of one byte per unit is ASCII: written unit by unit, with no view made for the encoder.
+  if (length === text.length) {
+    heap.writeAscii(address, text);
+    return;
+  }
   const { written } = encoder.encodeInto(text, heap.view8(address, length));
   // Only a miscount could leave bytes unwritten; the plain way then writes them all.
   if (written !== length) heap.writeBytes(address, encoder.encode(text));

@@ -63,8 +63,9 @@ export class QVTarvikDeviceManager {
     return made;
   });
 
-  /** The callbacks whose answer is outstanding (and the event callback while subscribed). */
-  readonly pending: QvApiJsonCallback[] = [];
+  // The pending list, in the order the calls were issued. A set: taking an answered callback out
+  // of an array moved every later entry, each move a store the collector has to record.
+  private readonly outstanding = new Set<QvApiJsonCallback>();
   private eventHolder: StdPtr_QvApiJsonCallback | null = null;
   private eventCallback: QvApiJsonCallback | null = null;
 
@@ -101,14 +102,13 @@ export class QVTarvikDeviceManager {
 
   // --- the call pattern -------------------------------------------------------------------------
 
-  // Shifted in place: `splice` would make an array of the removed entry and may copy the whole
-  // list, on every answer.
+  /** The callbacks whose answer is outstanding (and the event callback while subscribed). */
+  get pending(): readonly QvApiJsonCallback[] {
+    return [...this.outstanding];
+  }
+
   private remove(callback: QvApiJsonCallback): void {
-    const pending = this.pending;
-    const index = pending.indexOf(callback);
-    if (index < 0) return;
-    for (let i = index + 1; i < pending.length; i += 1) pending[i - 1] = pending[i]!;
-    pending.pop();
+    this.outstanding.delete(callback);
   }
 
   /**
@@ -130,7 +130,7 @@ export class QVTarvikDeviceManager {
       return rejected(error);
     }
     const [callback, holder] = made;
-    this.pending.push(callback);
+    this.outstanding.add(callback);
     // One promise settled by whichever comes first, the answer or the time-out.
     const completer = new Completer<QvCppApiJsonResponse>();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -343,7 +343,7 @@ export class QVTarvikDeviceManager {
     try {
       this.unRegisterListener();
       const callback = QvApiJsonCallback.Constructor();
-      this.pending.push(callback);
+      this.outstanding.add(callback);
       const holder = StdPtr_QvApiJsonCallback.Constructor(callback);
       this.eventCallback = callback;
       this.eventHolder = holder;
