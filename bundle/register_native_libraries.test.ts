@@ -5,6 +5,7 @@ import { DynamicLibrary, cSignature, unregisterNativeLibrariesForTests } from '@
 import { renderEngineSymbols } from '@native/render_engine';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import {
   DeviceShootScanRequest,
   QvCaldroneDeviceController,
@@ -31,11 +32,6 @@ function reset(): void {
 
 beforeEach(reset);
 afterEach(reset);
-
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 100 && !done(); turn += 1) await nextMacrotask();
-  expect(done()).toBe(true);
-}
 
 /** The host's end of the device link on an in-memory bridge, and what the library sent on it. */
 function hostSide() {

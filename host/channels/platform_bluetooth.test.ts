@@ -3,7 +3,7 @@ import { HostChannelRegistry, type HostCall } from '@host/bridge';
 import { fakeHostCall } from '@host/bridge/testing/fake_host_call';
 import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral, ChannelBluetoothRadio } from '@platform/bluetooth';
 import { InMemoryMessengerPair, MethodChannel, PlatformException, notImplemented } from '@platform/channels';
-import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlatformBluetoothChannel } from './platform_bluetooth';
 
@@ -18,12 +18,6 @@ function hostCall(method: string, args: unknown): HostCall {
 }
 
 // The simulated devices answer on real timers, so wait by the clock rather than by a count of turns.
-async function until(done: () => boolean, ms = 5_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!done() && Date.now() < deadline) await nextMacrotask();
-  expect(done()).toBe(true);
-}
-
 beforeEach(() => {
   sim = new SimulatedBluetooth();
   const pair = new InMemoryMessengerPair();

@@ -3,7 +3,7 @@ import { HostSession } from '@host/bridge';
 import type { DeviceMessage, LibraryMessage, LinkEnd } from '@native/device_controller/device_link';
 import { createChannelLinkEnd, parseDeviceMessage } from '@native/device_controller/device_link';
 import { BridgeMessenger, createMemoryPortPair } from '@platform/bridge';
-import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectState } from './caldrone_device';
 import { DeviceLinks } from './device_links';
@@ -48,11 +48,6 @@ function setUp() {
     return { window, library: libraries.get(entry)! };
   };
   return { session: opened, links, open };
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 50 && !done(); turn += 1) await nextMacrotask();
-  expect(done()).toBe(true);
 }
 
 const connect: LibraryMessage = { type: 'caldrone.connect', nodeName: 'Caldrone-A1B2' };

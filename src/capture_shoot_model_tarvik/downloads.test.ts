@@ -1,4 +1,5 @@
 import { FileSystem, NodeFileSystem, setFileSystem } from '@platform/files';
+import { until } from '@platform/scheduling/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DeviceScanFileDownloadManager,
@@ -75,8 +76,9 @@ function recorder() {
   return { events, listener };
 }
 
+/** Waits until the manager's worker has emptied its queue, however long the disk takes. */
 async function settle(manager: DeviceScanFileDownloadManager): Promise<void> {
-  await vi.waitFor(() => expect(manager.isProcessing).toBe(false));
+  await until(() => !manager.isProcessing, 'the download queue to empty');
 }
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);

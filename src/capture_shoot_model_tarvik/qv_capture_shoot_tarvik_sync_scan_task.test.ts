@@ -1,3 +1,4 @@
+import { until } from '@platform/scheduling/testing';
 import { QVLog } from '@src/basic_log';
 import { describe, expect, it, vi } from 'vitest';
 import { ShootStatus } from './shoot_status';
@@ -77,7 +78,7 @@ describe('QVCaptureShootTarvikSyncScanTask passes', () => {
     };
     w.policy = answering('algorithm', { taskResult: 'end' });
     const run = drive(w.task);
-    await vi.waitFor(() => expect(w.callsOf('insert')).toHaveLength(4));
+    await until(() => w.callsOf('insert').length === 4, 'the fourth insert');
     expect(w.callsOf('insert')).toEqual([
       'insert PointCloud 0 PointCloud_PointCloud0',
       'insert PointCloud 1 PointCloud_PointCloud1',

@@ -7,6 +7,7 @@ import {
 import { collectForTests } from '@platform/ffi';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KxTestPeripheral, laserFrame, replyTo } from './testing/kx_test_peripheral';
 import { QvKXUuidCounter } from './kx_uuid_counter';
@@ -38,12 +39,6 @@ afterEach(() => {
   QvKXPackage.resetUuidsForTesting();
   vi.useRealTimers();
 });
-
-/** Lets real work (file calls, channel messages) run until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 10_000 && !done(); i++) await nextMacrotask();
-  expect(done()).toBe(true);
-}
 
 function scanResult(remoteId: string, advName: string): ScanResult {
   return { device: central.device(remoteId), advName, rssi: -50, timeStamp: 0 };
@@ -481,10 +476,15 @@ describe('K2 laser', () => {
     void device.requestLaserControlOff().then((result) => (off = result));
     // Device time creeps, so the real file system has all the turns it needs in between.
     const appendsBeforeOff = appends.mock.calls.length;
-    for (let i = 0; i < 40_000 && off === null; i++) {
-      await nextMacrotask();
-      if (i % 20 === 19) await vi.advanceTimersByTimeAsync(1);
-    }
+    let turns = 0;
+    await until(
+      () => off !== null,
+      'the answer to off',
+      async () => {
+        await nextMacrotask();
+        if (++turns % 20 === 0) await vi.advanceTimersByTimeAsync(1);
+      },
+    );
     // At most the append under way and one more with everything that came meanwhile, where one
     // append per frame would leave a backlog of many. Counted, not timed, so a busy machine
     // cannot fail it.

@@ -2,6 +2,7 @@ import { BluetoothCentral, InMemoryBluetoothRadio } from '@platform/bluetooth';
 import { Float64, InMemoryMessengerPair, MethodChannel, PlatformException } from '@platform/channels';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KxTestPeripheral, replyTo } from './testing/kx_test_peripheral';
 import { QvBluetoothDevice } from './qv_bluetooth_device';
@@ -44,11 +45,6 @@ function k2(remoteId: string, advName = 'QVK2-0001'): KxTestPeripheral {
     }
   };
   return peripheral;
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 10_000 && !done(); i++) await nextMacrotask();
-  expect(done()).toBe(true);
 }
 
 /** Calls the module as the host does, letting fake time pass while the module works. */

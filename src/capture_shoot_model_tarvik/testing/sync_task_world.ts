@@ -2,8 +2,10 @@
 // one ordered list (`calls`), with the answers a test sets. Files that the task reads (the
 // product index, the calibration files) go through the file system a test sets; product files
 // are a set of names that count as downloaded. `drive` runs a task to its end on fake timers.
-import { FileSystem, NodeFileSystem, setFileSystem } from '@platform/files';
+import { FileSystem, NodeFileSystem, setFileSystem, type EntryType, type FileStat } from '@platform/files';
 import type { JsonValue } from '@platform/json';
+import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import type { IScanModel } from '@src/capture_project_data';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { AlignInit } from '../align_init';
@@ -287,6 +289,66 @@ export async function drive(task: QVCaptureShootTarvikSyncScanTask): Promise<unk
 }
 
 /**
+ * A real file system that counts its operations under way, so that the fake clock can stand
+ * still while the disk works: however slow the disk, no timer runs before a file step is done, as
+ * on a phone, where a file step takes no time next to the device's seconds. (A chunked write is
+ * not counted: its chunks may come from a source that needs the clock.)
+ */
+export class DiskAwareFileSystem extends NodeFileSystem {
+  private inFlight = 0;
+
+  static async open(): Promise<DiskAwareFileSystem> {
+    return new DiskAwareFileSystem((await NodeFileSystem.createTemporary()).base);
+  }
+
+  /** Whether a file operation is under way. */
+  get isBusy(): boolean {
+    return this.inFlight > 0;
+  }
+
+  private async counted<T>(step: Promise<T>): Promise<T> {
+    this.inFlight += 1;
+    try {
+      return await step;
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  protected override readFile(path: string): Promise<Uint8Array> {
+    return this.counted(super.readFile(path));
+  }
+
+  protected override writeFile(
+    path: string,
+    bytes: Uint8Array,
+    mode: { append: boolean; flush: boolean },
+  ): Promise<void> {
+    return this.counted(super.writeFile(path, bytes, mode));
+  }
+
+  protected override renameEntry(from: string, to: string): Promise<void> {
+    return this.counted(super.renameEntry(from, to));
+  }
+
+  protected override deleteEntry(path: string, type: EntryType, recursive: boolean): Promise<void> {
+    return this.counted(super.deleteEntry(path, type, recursive));
+  }
+
+  protected override statEntry(path: string): Promise<FileStat | null> {
+    return this.counted(super.statEntry(path));
+  }
+
+  protected override listEntries(path: string): Promise<Array<{ name: string; type: EntryType }>> {
+    return this.counted(super.listEntries(path));
+  }
+
+  protected override makeDirectory(path: string): Promise<void> {
+    return this.counted(super.makeDirectory(path));
+  }
+}
+
+/**
  * Sets up every test of the calling file: fake timers (and clock), a fresh file system and a
  * download folder in it, whose path `base()` gives.
  */
@@ -295,7 +357,7 @@ export function syncTaskFiles(): { base: () => string; fs: () => NodeFileSystem 
   let base = '';
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    fs = await NodeFileSystem.createTemporary();
+    fs = await DiskAwareFileSystem.open();
     setFileSystem(fs);
     base = `${await fs.temporaryDirectory()}/downloads`;
   });
@@ -309,18 +371,17 @@ export function syncTaskFiles(): { base: () => string; fs: () => NodeFileSystem 
 }
 
 /**
- * Moves the fake clock from timer to timer until `done`; while no timer is due, the real file
- * work in flight gets a turn of the event loop. Fails when `what` waits on nothing that comes.
+ * Moves the fake clock from timer to timer until `done`. While the disk works (see
+ * `DiskAwareFileSystem`) or no timer is due, the real file work in flight gets a later task of the
+ * event loop, as many as it needs.
  */
 export async function runClockUntil(done: () => boolean, what: string): Promise<void> {
-  let idle = 0;
-  while (!done()) {
-    if (vi.getTimerCount() > 0) {
-      idle = 0;
-      await vi.advanceTimersToNextTimerAsync();
-    } else {
-      if (++idle > 200_000) throw new Error(`${what} waits on something that never comes`);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
+  const diskBusy = () => {
+    const fs = FileSystem.instance;
+    return fs instanceof DiskAwareFileSystem && fs.isBusy;
+  };
+  await until(done, what, async () => {
+    if (!diskBusy() && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    else await nextMacrotask();
+  });
 }
