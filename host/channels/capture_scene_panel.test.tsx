@@ -25,7 +25,13 @@ function panel(answers: Record<string, unknown> = {}, bytes = new Uint8Array(0))
   const session = { invoke } as unknown as HostSession;
   const files = { readAsBytes: vi.fn(() => Promise.resolve(bytes)) };
   render(<CaptureScenePanel session={session} host={host} files={() => files as unknown as FileSystem} />);
-  const click = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+  // An async act: the panel's answer to the click lands and renders inside it. After a sync one the
+  // answer could land while the next waitFor had React's act checks off, and React warned that the
+  // environment does not support act.
+  const click = (name: string) =>
+    act(async () => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
   return { host, invoke, files, click };
 }
 

@@ -66,9 +66,16 @@ describe('entry points', () => {
     ['arguments its page cannot read', capture, '/capture_caldrone_main_page?gotoUpload=x', '"gotoUpload"'],
     ['a malformed query', mainChina, '/personal_page?x=%zz', 'bad query'],
   ])('fails to start, showing nothing, with %s as its first route', (_what, entry, route, why) => {
-    expect(() => startEntry(entry, route, 'en')).toThrow(FirstRouteError);
-    expect(() => startEntry(entry, route, 'en')).toThrow(`the first route "${route}" cannot be opened`);
-    expect(() => startEntry(entry, route, 'en')).toThrow(why);
+    // One start: each start makes a root on the container, and only the last one is unmounted.
+    let failure: unknown = null;
+    try {
+      startEntry(entry, route, 'en');
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(FirstRouteError);
+    expect(String(failure)).toContain(`the first route "${route}" cannot be opened`);
+    expect(String(failure)).toContain(why);
     expect(container.childElementCount).toBe(0);
   });
 
