@@ -3,14 +3,9 @@
 // every outcome comes back as a "…Result" call. The laser data land in the module's own files.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { MessageRecord, QvHost } from '../../host/bridge';
+import type { MessageRecord } from '../../host/bridge';
 import { BLUETOOTH_HOST_METHODS } from '../../host/bluetooth/host_methods';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 const CHANNEL = 'bluetooth_method_channel';
 const K2 = { bleName: 'QVK2-0001', bleMac: 'C4:7F:51:00:02:01' };
@@ -25,11 +20,9 @@ function panelArguments(method: string): Record<string, unknown> | null {
   return Object.fromEntries(Object.entries(params).map(([key, arg]) => [key, arg.initial]));
 }
 
-function invoke(page: Page, method: string, args: unknown = panelArguments(method)): Promise<unknown> {
-  return page.evaluate(
-    ([channel, called, given]) => window.qvHost!.invoke(channel as string, called as string, given),
-    [CHANNEL, method, args] as const,
-  );
+/** Calls the Bluetooth channel with the arguments the panel sends unless others are given. */
+function callPanel(page: Page, method: string, args: unknown = panelArguments(method)): Promise<unknown> {
+  return invoke(page, CHANNEL, method, args);
 }
 
 /** The module's "…Result" calls so far, oldest first. */
@@ -89,15 +82,14 @@ const success = (value: string) => ({ isSuccess: true, value, errorCode: 0, erro
 
 test('scan, connect a K2, read its battery, rotate it and record its laser to a file', async ({ page }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('main', '/main_page'));
+  await openShell(page);
+  await startWindow(page, 'main', '/main_page');
 
   // The service comes up after the entry's first frame; until then the call finds no handler.
   // The first call it serves, before any device is held, answers 404 without touching a device.
   const rotate = panelArguments('requestRotate');
   await expect
-    .poll(() => invoke(page, 'requestRotate', rotate).then(() => 'served', String), { timeout: 15_000 })
+    .poll(() => callPanel(page, 'requestRotate', rotate).then(() => 'served', String), { timeout: 15_000 })
     .toBe('served');
   expect(await resultCalls(page)).toEqual([
     {
@@ -109,14 +101,14 @@ test('scan, connect a K2, read its battery, rotate it and record its laser to a 
     },
   ]);
 
-  expect(await invoke(page, 'startScanK2Device')).toBeNull();
-  expect(await invoke(page, 'connectK2Device', K2)).toBeNull();
-  expect(await invoke(page, 'requestBatteryLevel')).toBeNull();
-  expect(await invoke(page, 'requestRotate', rotate)).toBeNull();
+  expect(await callPanel(page, 'startScanK2Device')).toBeNull();
+  expect(await callPanel(page, 'connectK2Device', K2)).toBeNull();
+  expect(await callPanel(page, 'requestBatteryLevel')).toBeNull();
+  expect(await callPanel(page, 'requestRotate', rotate)).toBeNull();
   const laserOn = panelArguments('requestLaserControlOn');
-  expect(await invoke(page, 'requestLaserControlOn', laserOn)).toBeNull();
+  expect(await callPanel(page, 'requestLaserControlOn', laserOn)).toBeNull();
   await expect.poll(() => laserFramesDelivered(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(40);
-  expect(await invoke(page, 'requestLaserControlOff')).toBeNull();
+  expect(await callPanel(page, 'requestLaserControlOff')).toBeNull();
 
   const calls = await resultCalls(page);
   expect(calls.slice(1)).toEqual([

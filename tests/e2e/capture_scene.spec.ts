@@ -4,14 +4,8 @@
 // as width x height x 4 bytes, which the Scene tab reads back and shows.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
 import type { ProjectStore as ShellStore } from '../../host/project_store';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface Badge {
   scanId: string;
@@ -25,16 +19,7 @@ const SCENE = 'QVCaptureRenderController';
 const CAPTURE_PATH = '/documents/scene_capture.rgba';
 const TAPPED = 'tapme';
 
-function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
-    [channel, method, args] as const,
-  );
-}
-
-const demo = (page: Page, method: string, args: unknown = null) =>
-  invoke(page, 'dev/scene_demo', method, args);
-const badges = async (page: Page) => (await demo(page, 'badges')) as Badge[];
+const badges = async (page: Page) => (await invoke(page, 'dev/scene_demo', 'badges')) as Badge[];
 
 /** The latest view matrix the module reported with "onDrawFrame". */
 function latestViewMatrix(page: Page): Promise<number[] | null> {
@@ -55,12 +40,13 @@ function turned(before: readonly number[], after: readonly number[]): number {
 test('badges, floors, taps, a 3D drag and a capture on the capture scene', async ({ page }) => {
   // One walk through the scene, each step waiting on the one before: longer than one test's default.
   test.setTimeout(120_000);
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/scene_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();
-  await expect.poll(async () => ((await demo(page, 'state')) as { ready: boolean }).ready).toBe(true);
+  await expect
+    .poll(async () => ((await invoke(page, 'dev/scene_demo', 'state')) as { ready: boolean }).ready)
+    .toBe(true);
 
   // The demo house opens on floor 1: the badges in view are drawn when their floor is shown.
   await expect.poll(async () => (await badges(page)).length).toBe(6);
@@ -147,7 +133,7 @@ test('badges, floors, taps, a 3D drag and a capture on the capture scene', async
   await expect.poll(async () => turned(before!, (await latestViewMatrix(page))!)).toBeGreaterThan(0.05);
 
   // "captureScreen" writes the page's picture at the render ratio, 4 bytes a pixel.
-  const { ratio } = (await demo(page, 'state')) as { ratio: number };
+  const { ratio } = (await invoke(page, 'dev/scene_demo', 'state')) as { ratio: number };
   const [width, height] = await view.evaluate((node, r) => {
     const rect = node.getBoundingClientRect();
     return [Math.round(rect.width * r), Math.round(rect.height * r)];

@@ -1,21 +1,14 @@
 // The content view's frame in the kit gallery: on an iPhone the shell draws the host's stand-in over
 // the frame's box with its parameter and the gestures handed to it; a new page name is a new view.
 import { expect, test } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 test('the content view stand-in follows the frame, its parameter and its gestures', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
+  await openShell(page);
   await page.evaluate(() =>
     window.qvHost!.handle('platform/os', 'info', () => ({ name: 'ios', version: '17.4' })),
   );
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   const frame = module.locator('[data-gallery-content-view]');
   await frame.scrollIntoViewIfNeeded();
@@ -23,9 +16,7 @@ test('the content view stand-in follows the frame, its parameter and its gesture
   await expect(standIn).toHaveCount(1);
   await expect(standIn).toContainText('params false');
 
-  await page.evaluate(() =>
-    window.qvHost!.invoke('dev/kit_gallery', 'contentView', { pageName: 'floor_align', params: true }),
-  );
+  await invoke(page, 'dev/kit_gallery', 'contentView', { pageName: 'floor_align', params: true });
   await expect(standIn).toHaveCount(1);
   await expect(standIn).toContainText('params true');
 

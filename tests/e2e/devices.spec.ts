@@ -1,24 +1,17 @@
 // The shell's Devices tab: the simulated Tarvik and Caldrone devices of the module window in front,
 // with their fault switches.
 import { expect, test } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { openShell, startWindow } from './shell_host';
 
 test('the Devices tab shows the Tarvik and Caldrone devices of the window and sets their switches', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
+  await openShell(page);
   await page.getByRole('tab', { name: 'Devices' }).click();
   const capture = page.getByRole('region', { name: 'Capture devices' });
   await expect(capture).toContainText('No module window is open');
 
-  await page.evaluate(() => window.qvHost!.start('capture', '/capture_router'));
+  await startWindow(page, 'capture', '/capture_router');
   const tarvik = capture.getByRole('group', { name: 'Tarvik device' });
   const caldrone = capture.getByRole('group', { name: 'Caldrone device' });
   await expect(tarvik).toContainText('events off');
@@ -39,10 +32,9 @@ test('the Devices tab shows the Tarvik and Caldrone devices of the window and se
 });
 
 test('a shot the Tarvik device starts by itself runs in the Devices tab', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
+  await openShell(page);
   await page.getByRole('tab', { name: 'Devices' }).click();
-  await page.evaluate(() => window.qvHost!.start('capture', '/capture_router'));
+  await startWindow(page, 'capture', '/capture_router');
   const tarvik = page
     .getByRole('region', { name: 'Capture devices' })
     .getByRole('group', { name: 'Tarvik device' });

@@ -4,13 +4,7 @@
 // "onDismiss".
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface Box {
   readonly left: number;
@@ -22,11 +16,10 @@ interface Box {
 }
 
 async function openGallery(page: Page, device: 'Phone' | 'Tablet', orientation: 'Upright' | 'Sideways') {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
+  await openShell(page);
   await page.getByRole('group', { name: 'Device' }).getByRole('button', { name: device }).click();
   await page.getByRole('group', { name: 'Orientation' }).getByRole('button', { name: orientation }).click();
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/kit_gallery"]')).toBeVisible();
   return module;
@@ -70,7 +63,7 @@ test('on a tablet the common dialog is a centred box, its rows stretching it to 
   page,
 }) => {
   await openGallery(page, 'Tablet', 'Upright');
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'common' }));
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'common' });
   const box = await contentBox(page);
   expect(Math.round(box.width)).toBe(400);
   expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(1);
@@ -79,7 +72,7 @@ test('on a tablet the common dialog is a centred box, its rows stretching it to 
 
 test('on a phone held upright it is a bottom sheet, 8 from the sides and the bottom', async ({ page }) => {
   await openGallery(page, 'Phone', 'Upright');
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'common' }));
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'common' });
   const box = await contentBox(page);
   expect([box.left, box.right, box.bottom].map(Math.round)).toEqual([8, 8, 8]);
   expect(box.top).toBeGreaterThan(8);
@@ -94,7 +87,7 @@ test('on a phone held sideways it is a side panel, 413 from the left, 40 from th
   page,
 }) => {
   await openGallery(page, 'Phone', 'Sideways');
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'common' }));
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'common' });
   const box = await contentBox(page);
   expect([box.left, box.right, box.top, box.bottom].map(Math.round)).toEqual([413, 40, 8, 8]);
 });
@@ -103,26 +96,22 @@ test('the gallery opens the setting dialog and the web frame by script, and "clo
   page,
 }) => {
   const module = await openGallery(page, 'Phone', 'Upright');
-  const invoke = (method: string, args: unknown = null) =>
-    page.evaluate(([called, given]) => window.qvHost!.invoke('dev/kit_gallery', called as string, given), [
-      method,
-      args,
-    ] as const);
+  const gallery = (method: string, args: unknown = null) => invoke(page, 'dev/kit_gallery', method, args);
 
-  expect(await invoke('open', { dialog: 'setting' })).toBe(true);
+  expect(await gallery('open', { dialog: 'setting' })).toBe(true);
   await expect(module.locator('[data-setting-dialog]')).toBeVisible();
   await expect(module.getByRole('switch')).toHaveCount(2);
-  expect(await invoke('close')).toBe(true);
+  expect(await gallery('close')).toBe(true);
   await expect(module.locator('[data-dialog-frame]')).toHaveCount(0);
   await expect.poll(() => dialogMessages(page)).toEqual(['onShow', 'onDismiss']);
 
-  expect(await invoke('open', { dialog: 'web', mode: 'dark' })).toBe(true);
+  expect(await gallery('open', { dialog: 'web', mode: 'dark' })).toBe(true);
   await expect(module.locator('[data-dialog-frame="bottomSheet"]')).toBeVisible();
-  expect(await invoke('close')).toBe(true);
+  expect(await gallery('close')).toBe(true);
   await expect(module.locator('[data-dialog-frame]')).toHaveCount(0);
   expect(await dialogMessages(page)).toEqual(['onShow', 'onDismiss']);
 
-  await expect(invoke('open', { dialog: 'other' })).rejects.toThrow(
+  await expect(gallery('open', { dialog: 'other' })).rejects.toThrow(
     '"dialog" must be one of common, setting, web',
   );
 });

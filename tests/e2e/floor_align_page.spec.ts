@@ -3,23 +3,8 @@
 // a floor picked in its selector is told to the host ("showFloors" true and false, "clickItem"),
 // and a "save" without a change answers "{}".
 import { expect, test, type Page } from '@playwright/test';
-import type { MessageRecord, QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
-  return page
-    .evaluate(([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given), [
-      channel,
-      method,
-      args,
-    ] as const)
-    .catch((error: unknown) => `failed: ${String(error)}`);
-}
+import type { MessageRecord } from '../../host/bridge';
+import { invoke, openShell, served, startWindow } from './shell_host';
 
 function sent(page: Page, channel: string): Promise<string[]> {
   return page.evaluate(
@@ -36,9 +21,8 @@ function sent(page: Page, channel: string): Promise<string[]> {
 
 test('the floor-align page reports its selector and saves nothing unchanged', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('capture', '/capture_router'));
+  await openShell(page);
+  await startWindow(page, 'capture', '/capture_router');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible({ timeout: 30_000 });
   await expect
@@ -51,21 +35,23 @@ test('the floor-align page reports its selector and saves nothing unchanged', as
     .toBe(true);
 
   await expect
-    .poll(() => invoke(page, 'capture_router', 'routeToPage', '/capture_floor_align_page'))
+    .poll(() => served(invoke(page, 'capture_router', 'routeToPage', '/capture_floor_align_page')))
     .toBe(true);
   const floorAlign = module.locator('[data-page="QVCaptureFloorAlignPage"]');
   await expect(floorAlign).toBeVisible();
   await expect.poll(() => sent(page, 'QVCaptureFloorAlignPage')).toContain('getOfflineID null');
   await expect
     .poll(() =>
-      invoke(page, 'QVCaptureFloorAlignPage', 'initParam', {
-        maxNumber: 5,
-        isDark: '1',
-        hasAll: '1',
-        hasManager: '1',
-        enableRender: true,
-        showFloor: true,
-      }),
+      served(
+        invoke(page, 'QVCaptureFloorAlignPage', 'initParam', {
+          maxNumber: 5,
+          isDark: '1',
+          hasAll: '1',
+          hasManager: '1',
+          enableRender: true,
+          showFloor: true,
+        }),
+      ),
     )
     .toBe(true);
   await expect(floorAlign.locator('[data-scene-render-view]')).toBeAttached();

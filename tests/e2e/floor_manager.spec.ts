@@ -3,21 +3,14 @@
 // keyboard, the other deleted; the store hears the calls in that order and the dialog frames tell
 // the host of each dialog shown and dismissed.
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 async function openManager(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/kit_gallery"]')).toBeVisible();
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'floorManager' }));
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'floorManager' });
   await expect(module.locator('[data-floor-manager]')).toBeVisible();
   return module;
 }
@@ -83,17 +76,15 @@ test('opens the Caldrone manager on its demo project file, height-managed, and t
   page,
 }) => {
   const module = await openManager(page);
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'close'));
+  await invoke(page, 'dev/kit_gallery', 'close');
   await expect(module.locator('[data-floor-manager]')).toHaveCount(0);
-  await page.evaluate(() =>
-    window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'caldroneFloorManager' }),
-  );
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'caldroneFloorManager' });
   const manager = module.locator('[data-floor-manager]');
   await expect(manager.locator('[data-floor-row]')).toHaveCount(3);
   await expect(manager.locator('[data-bottom-badge]')).toHaveCount(1);
   await expect(manager.locator('[data-add-bar]')).toHaveCount(0);
   await manager.locator('[data-close]').click();
   await expect(manager).toHaveCount(0);
-  await page.evaluate(() => window.qvHost!.invoke('dev/kit_gallery', 'open', { dialog: 'putPointError' }));
+  await invoke(page, 'dev/kit_gallery', 'open', { dialog: 'putPointError' });
   await expect(module.locator('[data-put-point-error]')).toBeVisible();
 });

@@ -2,18 +2,11 @@
 // the list, a floor and "全部" become the owner's current floor, "管理" is only reported, and a
 // tap beside the unfolded list folds it; the owner's line shows every report in order.
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { openShell, startWindow } from './shell_host';
 
 async function openGallery(page: Page): Promise<FrameLocator> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/kit_gallery');
   return page.frameLocator('iframe[data-entry="dev"]');
 }
 

@@ -4,47 +4,18 @@
 // built fails its route alone, and the two account flavours differ only in their title.
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
-import type { MessageRecord, QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-}
+import type { MessageRecord } from '../../host/bridge';
+import { invoke, openShell, served, startWindow } from './shell_host';
 
 async function startEntry(
   page: Page,
   entry: 'main' | 'mainChina' | 'capture',
   route: string,
 ): Promise<FrameLocator> {
-  await page.evaluate(([name, first]) => window.qvHost!.start(name, first), [entry, route] as const);
+  await startWindow(page, entry, route);
   const module = page.frameLocator(`iframe[data-entry="${entry}"]`);
   await module.locator('[data-router]').waitFor({ state: 'attached' });
   return module;
-}
-
-function invoke(
-  page: Page,
-  channel: string,
-  method: string,
-  args: unknown,
-  entry?: string,
-): Promise<unknown> {
-  return page.evaluate(
-    ([name, called, given, target]) =>
-      window.qvHost!.invoke(name as string, called as string, given, (target ?? undefined) as never),
-    [channel, method, args, entry ?? null] as const,
-  );
-}
-
-/** The answer, or the error's text while the router's first frame has not run (no handler yet), for polling. */
-function served(answer: Promise<unknown>): Promise<unknown> {
-  return answer.catch((error: unknown) => String(error));
 }
 
 function callbacks(page: Page, channel: string): Promise<unknown[]> {

@@ -1,26 +1,7 @@
 // The development pages' kit gallery in the shell: opened from the start form's "dev" entry and
 // scripted on "dev/kit_gallery", as a person and a browser test use it.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-}
-
-function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
-    [channel, method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 test('the start form opens the dev pages, whose kit gallery a script closes', async ({ page }) => {
   await openShell(page);
@@ -43,7 +24,7 @@ test('the gallery shows every icon, each file fetched once and loaded by its key
     if (path.startsWith('packages/qv_icon/assets/')) fetched.push({ key: path, status: response.status() });
   });
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   const icons = module.locator('[data-icon-name] [role="img"]');
   await expect(icons).toHaveCount(34);
@@ -56,7 +37,7 @@ test('the gallery shows every icon, each file fetched once and loaded by its key
 
 test('turning the phone resizes the kit live; another device restarts the window', async ({ page }) => {
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   const closeIcon = module.locator('[data-icon-name="icon_close_simple"] [role="img"]');
   const width = () => closeIcon.evaluate((node) => (node as HTMLElement).style.width);

@@ -2,27 +2,18 @@
 // focus and opens the stand-in keyboard, it reports its showing and each action to the host's
 // analytics channel, and without a name its generate button only reports.
 import { expect, test } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 test('the naming page reports to the host and saves the name typed', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/kit_gallery');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/kit_gallery"]')).toBeVisible();
-  await page.evaluate(() =>
-    window.qvHost!.invoke('dev/kit_gallery', 'uploadPage', {
-      offlineId: 'off-9',
-      name: null,
-      uploadTime: '2分钟',
-    }),
-  );
+  await invoke(page, 'dev/kit_gallery', 'uploadPage', {
+    offlineId: 'off-9',
+    name: null,
+    uploadTime: '2分钟',
+  });
   const naming = module.locator('[data-page="QVCaptureUploadPage"]');
   await expect(naming).toBeVisible();
   await expect(naming.locator('input')).toBeFocused();

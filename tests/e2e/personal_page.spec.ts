@@ -3,23 +3,12 @@
 // the module reaches with the shell's test settings (access token first, then the account).
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
 import { SHELL_KEY_PAIRS, shellGatewaySettings } from '../../host/gateway';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-}
+import { openShell, startWindow } from './shell_host';
 
 async function openPersonalPage(page: Page): Promise<FrameLocator> {
   const settings = { ...shellGatewaySettings(new URL(page.url()).origin), locale: 'en' };
-  await page.evaluate((given) => window.qvHost!.start('main', '/personal_page', given), settings);
+  await startWindow(page, 'main', '/personal_page', settings);
   return page.frameLocator('iframe[data-entry="main"]');
 }
 

@@ -3,20 +3,7 @@
 // and no texture outlives its renderer.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
-    [channel, method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 /** How many pixels of the view's canvas differ from the renderer's background (240, 247, 255). */
 async function drawnPixels(page: Page): Promise<{ width: number; height: number; drawn: number }> {
@@ -35,9 +22,8 @@ async function drawnPixels(page: Page): Promise<{ width: number; height: number;
 }
 
 test('the render demo draws the grid into a texture view, resizes and disposes', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/render_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/render_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/render_demo"]')).toBeVisible();
 

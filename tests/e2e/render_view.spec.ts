@@ -6,20 +6,7 @@
 // unmirrored.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([called, given]) => window.qvHost!.invoke('dev/render_demo', called as string, given),
-    [method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface Camera {
   view: number[];
@@ -30,15 +17,14 @@ interface Camera {
 
 /** The view's rotation part, read back from the view matrix. */
 async function rotation(page: Page): Promise<number[]> {
-  const { view } = (await invoke(page, 'camera', { handler: 'orbit_view' })) as Camera;
+  const { view } = (await invoke(page, 'dev/render_demo', 'camera', { handler: 'orbit_view' })) as Camera;
   const norm = Math.hypot(view[0]!, view[1]!, view[2]!);
   return [0, 1, 2, 4, 5, 6, 8, 9, 10].map((i) => Math.round((view[i]! / norm) * 1e4) / 1e4);
 }
 
 async function openDemo(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/render_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/render_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/render_demo"]')).toBeVisible();
   return module;
@@ -48,7 +34,7 @@ test('the render view orbits, zooms with a rebound, taps and lets the dispatch l
   page,
 }) => {
   const module = await openDemo(page);
-  const started = await invoke(page, 'start', {
+  const started = await invoke(page, 'dev/render_demo', 'start', {
     handler: 'orbit_view',
     width: 320,
     height: 240,
@@ -59,14 +45,14 @@ test('the render view orbits, zooms with a rebound, taps and lets the dispatch l
   });
   expect(started).toBe(true);
   // The module's screen mapping agrees with the engine's own.
-  const cam = (await invoke(page, 'camera', { handler: 'orbit_view' })) as Camera;
-  const engine = (await invoke(page, 'projectPoint', {
+  const cam = (await invoke(page, 'dev/render_demo', 'camera', { handler: 'orbit_view' })) as Camera;
+  const engine = (await invoke(page, 'dev/render_demo', 'projectPoint', {
     handler: 'orbit_view',
     x: 1,
     y: 0.5,
     z: -2,
   })) as number[];
-  const mapped = (await invoke(page, 'matrixUtil', {
+  const mapped = (await invoke(page, 'dev/render_demo', 'matrixUtil', {
     op: 'worldToScreenPoint',
     args: [cam.width, cam.height, 1, 0.5, -2, cam.projection, cam.view],
   })) as number[];
@@ -141,13 +127,17 @@ test('the render view orbits, zooms with a rebound, taps and lets the dispatch l
   const taken = lines.findIndex((line) => line.startsWith('link down'));
   expect(lines.slice(taken).filter((line) => line.startsWith('onPan'))).toEqual([]);
 
-  await invoke(page, 'dispose', { handler: 'orbit_view' });
-  await expect.poll(() => invoke(page, 'textures')).toBe(0);
+  await invoke(page, 'dev/render_demo', 'dispose', { handler: 'orbit_view' });
+  await expect.poll(() => invoke(page, 'dev/render_demo', 'textures')).toBe(0);
 });
 
 test('the panorama demo cuts a generated panorama into six faces and shows them', async ({ page }) => {
   const module = await openDemo(page);
-  const conversion = (await invoke(page, 'convert')) as { result: number; dataDir: string; faces: string[] };
+  const conversion = (await invoke(page, 'dev/render_demo', 'convert')) as {
+    result: number;
+    dataDir: string;
+    faces: string[];
+  };
   expect(conversion.result).toBe(0);
   expect(conversion.dataDir).toMatch(/\S/);
   expect(conversion.faces).toEqual([

@@ -2,13 +2,13 @@
 // first, each with its fisheye preview fetched from the device; the one still producing gets its
 // preview once it has finished.
 import { expect, test } from '@playwright/test';
+import { openShell, startWindow } from './shell_host';
 
 test("the scan-import list shows the device's blind shots newest first, with their previews", async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('capture', '/capture_scan_import?offlineId=demo-house'));
+  await openShell(page);
+  await startWindow(page, 'capture', '/capture_scan_import?offlineId=demo-house');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   const rows = module.locator('[data-scan-id]');
   await expect(rows).toHaveCount(3, { timeout: 15_000 });

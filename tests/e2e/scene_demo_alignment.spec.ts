@@ -2,21 +2,7 @@
 // floor above it, dragged by its floor tag in the plan view, saves the matrices of the scans of
 // those two floors only (the basement stays), and leaving returns to the preview.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([called, given]) => window.qvHost!.invoke('dev/scene_demo', called as string, given),
-    [method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface FloorAlignState {
   busy: boolean;
@@ -28,24 +14,23 @@ interface FloorAlignState {
 }
 
 test('floor align drags floor 1 with the floor above it and saves only their scans', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/scene_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();
-  const ready = async () => ((await invoke(page, 'state')) as { ready: boolean }).ready;
+  const ready = async () => ((await invoke(page, 'dev/scene_demo', 'state')) as { ready: boolean }).ready;
   await expect.poll(ready).toBe(true);
-  const floorAlign = () => invoke(page, 'floorAlignState') as Promise<FloorAlignState>;
+  const floorAlign = () => invoke(page, 'dev/scene_demo', 'floorAlignState') as Promise<FloorAlignState>;
   // The floor nodes are built from the scans the scene has when floor align starts.
   await expect.poll(async () => (await floorAlign()).scanNodes).toBe(6);
 
-  expect(await invoke(page, 'floorAlign')).toBe('FLOOR_ALIGN');
-  expect(await invoke(page, 'floorAlignFloor', { floor: 1 })).toBe(true);
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlign')).toBe('FLOOR_ALIGN');
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignFloor', { floor: 1 })).toBe(true);
   await expect.poll(async () => (await floorAlign()).group?.toSorted()).toEqual([1, 2]);
   expect(await floorAlign()).toMatchObject({ currentFloor: 1, referFloor: -1, poseChanges: 0 });
-  expect(await invoke(page, 'floorAlignSave')).toBe('{}');
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignSave')).toBe('{}');
 
-  expect(await invoke(page, 'floorAlignDimension', { dimension: 2 })).toBe(true);
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignDimension', { dimension: 2 })).toBe(true);
   // The node drag reads the pointer's position in the module's window, as a full-screen view has
   // it; the shell may show that window scaled.
   const canvas = module.locator('[data-page="CaptureRenderPage"] canvas').first();
@@ -56,9 +41,9 @@ test('floor align drags floor 1 with the floor above it and saves only their sca
   let grab: { x: number; y: number } | null = null;
   await expect
     .poll(async () => {
-      const before = (await invoke(page, 'floorAlignGrabPoint', area)) as typeof grab;
+      const before = (await invoke(page, 'dev/scene_demo', 'floorAlignGrabPoint', area)) as typeof grab;
       await page.waitForTimeout(400);
-      grab = (await invoke(page, 'floorAlignGrabPoint', area)) as typeof grab;
+      grab = (await invoke(page, 'dev/scene_demo', 'floorAlignGrabPoint', area)) as typeof grab;
       return before !== null && grab !== null && before.x === grab.x && before.y === grab.y;
     })
     .toBe(true);
@@ -73,7 +58,10 @@ test('floor align drags floor 1 with the floor above it and saves only their sca
   await page.mouse.up();
   await expect.poll(async () => (await floorAlign()).poseChanges).toBeGreaterThan(0);
 
-  const saved = JSON.parse((await invoke(page, 'floorAlignSave')) as string) as Record<string, number[]>;
+  const saved = JSON.parse((await invoke(page, 'dev/scene_demo', 'floorAlignSave')) as string) as Record<
+    string,
+    number[]
+  >;
   expect(Object.keys(saved).sort()).toEqual([
     'scan_0001',
     'scan_0002',
@@ -83,7 +71,7 @@ test('floor align drags floor 1 with the floor above it and saves only their sca
   ]);
   for (const matrix of Object.values(saved)) expect(matrix).toHaveLength(16);
 
-  expect(await invoke(page, 'floorAlignCancel')).toBe(true);
-  expect(await invoke(page, 'floorAlignSave')).toBe('{}');
-  expect(await invoke(page, 'floorAlignExit')).toBe('PREVIEW');
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignCancel')).toBe(true);
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignSave')).toBe('{}');
+  expect(await invoke(page, 'dev/scene_demo', 'floorAlignExit')).toBe('PREVIEW');
 });

@@ -1,21 +1,7 @@
 // The panorama on the scene demo: a generated panorama looked at from inside on "pano_render" with
 // the panorama gestures: a drag turns the view, a long press is logged and holds the view still.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([called, given]) => window.qvHost!.invoke('dev/scene_demo', called as string, given),
-    [method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface PanoramaState {
   pitch: number;
@@ -26,13 +12,12 @@ interface PanoramaState {
 
 test('the panorama turns by a drag and logs a long press that holds the view', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/scene_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();
-  expect(await invoke(page, 'openPanorama')).toBe(true);
-  const state = () => invoke(page, 'panoramaState') as Promise<PanoramaState>;
+  expect(await invoke(page, 'dev/scene_demo', 'openPanorama')).toBe(true);
+  const state = () => invoke(page, 'dev/scene_demo', 'panoramaState') as Promise<PanoramaState>;
   const view = module.locator('[data-pano-view]');
   await expect(view.locator('canvas').first()).toBeVisible();
   expect(await state()).toMatchObject({ pitch: expect.closeTo(90, 3), fov: 90, longPresses: 0 });
@@ -56,5 +41,5 @@ test('the panorama turns by a drag and logs a long press that holds the view', a
   await expect.poll(async () => (await state()).longPresses).toBe(1);
   expect((await state()).pitch).toBeCloseTo(turned, 5);
   await expect(module.locator('[data-gesture-log]')).toContainText('long press end');
-  expect(await invoke(page, 'closePanorama')).toBe(true);
+  expect(await invoke(page, 'dev/scene_demo', 'closePanorama')).toBe(true);
 });

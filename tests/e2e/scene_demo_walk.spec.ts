@@ -2,21 +2,7 @@
 // the device controller, its blocks streamed into a live node of the capture scene, and the camera
 // target following the walker's current point while the walk runs.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
-
-function invoke(page: Page, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([called, given]) => window.qvHost!.invoke('dev/scene_demo', called as string, given),
-    [method, args] as const,
-  );
-}
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface WalkStatus {
   state: number;
@@ -28,17 +14,18 @@ interface WalkStatus {
 
 test('a streamed Caldrone walk moves the live node and the camera follows the walker', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/scene_demo'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();
   await expect
-    .poll(async () => ((await invoke(page, 'state')) as { ready: boolean }).ready, { timeout: 30_000 })
+    .poll(async () => ((await invoke(page, 'dev/scene_demo', 'state')) as { ready: boolean }).ready, {
+      timeout: 30_000,
+    })
     .toBe(true);
 
-  expect(await invoke(page, 'startWalk', { scanId: 'walk1' })).toBe('walk1');
-  const status = () => invoke(page, 'walkStatus') as Promise<WalkStatus>;
+  expect(await invoke(page, 'dev/scene_demo', 'startWalk', { scanId: 'walk1' })).toBe('walk1');
+  const status = () => invoke(page, 'dev/scene_demo', 'walkStatus') as Promise<WalkStatus>;
   await expect.poll(async () => (await status()).trajectoryBlocks, { timeout: 30_000 }).toBeGreaterThan(3);
   const during = await status();
   expect(during.state).toBe(6);
@@ -50,5 +37,5 @@ test('a streamed Caldrone walk moves the live node and the camera follows the wa
   await expect(module.locator('[data-walk-state="6"]')).toBeVisible();
 
   // The end reaches the module only after the library has written every block before it.
-  expect(await invoke(page, 'finishWalk')).toBe(true);
+  expect(await invoke(page, 'dev/scene_demo', 'finishWalk')).toBe(true);
 });

@@ -1,13 +1,8 @@
 // The development shell driven the way a native host drives the module: through `qvHost`.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { MessageRecord, QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import type { MessageRecord } from '../../host/bridge';
+import { invoke, openShell, startWindow } from './shell_host';
 
 type Entry = 'main' | 'mainChina' | 'capture';
 
@@ -21,22 +16,6 @@ const ROUTER: Record<Entry, { route: string; channel: string }> = {
 // A route no table holds: the router answers the call, reports the push failed and logs why.
 const NOWHERE = '/nowhere?x=1';
 const NOWHERE_LOG = `QVLog VantoraApp push of ${NOWHERE} failed: `;
-
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-}
-
-function start(page: Page, entry: Entry, route = ROUTER[entry].route): Promise<void> {
-  return page.evaluate(([name, first]) => window.qvHost!.start(name, first), [entry, route] as const);
-}
-
-function invoke(page: Page, channel: string, method: string, args: unknown = null): Promise<unknown> {
-  return page.evaluate(
-    ([name, called, given]) => window.qvHost!.invoke(name as string, called as string, given),
-    [channel, method, args] as const,
-  );
-}
 
 /** Calls the router once its page's first frame has run (before it, the call finds no handler). */
 async function invokeRouter(
@@ -77,7 +56,7 @@ for (const entry of ['main', 'mainChina', 'capture'] as const) {
   test(`starts ${entry} through qvHost and talks to it over the bridge`, async ({ page }) => {
     const { route, channel } = ROUTER[entry];
     await openShell(page);
-    await start(page, entry);
+    await startWindow(page, entry);
 
     const module = page.frameLocator(`iframe[data-entry="${entry}"]`);
     await expect(module.locator(`[data-router="${channel}"]`)).toBeAttached();
@@ -133,7 +112,7 @@ for (const entry of ['main', 'mainChina', 'capture'] as const) {
 
 test('a call the module does not handle rejects, and the log shows it unhandled', async ({ page }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const error = await page.evaluate(() =>
     window.qvHost!.invoke('no_such_channel', 'unknownMethod').then(
       () => 'answered',
@@ -156,7 +135,7 @@ test("qvHost.handle answers the module's calls", async ({ page }) => {
       return 'kept';
     });
   });
-  await start(page, 'main');
+  await startWindow(page, 'main');
   expect(await invokeRouter(page, 'main', 'routeToPage', NOWHERE)).toBe(true);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
@@ -183,7 +162,7 @@ test('the Start button starts the chosen entry at the route and query given', as
 
 test('the Router tab drives the router of the window in front', async ({ page }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
 
@@ -205,7 +184,7 @@ test('the phone and tablet switch restarts the window, turning sideways and the 
   page,
 }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
   const feature = module.locator('[data-page="/capture_feature_page"]');
@@ -241,7 +220,7 @@ test('the phone and tablet switch restarts the window, turning sideways and the 
 
 test("the Back button pops the module's top route, then leaves the back to the host", async ({ page }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
 
@@ -262,7 +241,7 @@ test("the Back button pops the module's top route, then leaves the back to the h
 
 test("the frame's status line says when only the router page is left open", async ({ page }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
   const status = page.getByTestId('frame-status');
@@ -279,7 +258,7 @@ test("the frame's status line says when only the router page is left open", asyn
 
 test("a changed user text size leaves the module's text sizes as they were", async ({ page }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   const heading = module
     .locator('[data-page="/capture_main_page"] h1, [data-page="/capture_main_page"] h2')
@@ -322,7 +301,7 @@ test("qvHost.start opens the entry's router page by default, and rejects a first
   page,
 }) => {
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('capture'));
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
 
@@ -343,7 +322,7 @@ test('the Bluetooth buttons act on the account window, starting one when only th
   page,
 }) => {
   await openShell(page);
-  await start(page, 'capture');
+  await startWindow(page, 'capture');
   await page.getByRole('tab', { name: 'Devices' }).click();
   const note = page.getByTestId('serving-window');
   await expect(note).toContainText('No main or mainChina window is open');
@@ -362,8 +341,8 @@ test('the Bluetooth buttons act on the account window, starting one when only th
 
 test("each window's tab shows the title the module gives its window", async ({ page }) => {
   await openShell(page);
-  await start(page, 'mainChina');
-  await start(page, 'main');
+  await startWindow(page, 'mainChina');
+  await startWindow(page, 'main');
   const tabs = page.getByRole('group', { name: 'Windows' });
   await expect(tabs.locator('[data-window="mainChina"]')).toHaveText('mainChina · VantoraVR');
   await expect(tabs.locator('[data-window="main"]')).toHaveText('main');
@@ -371,7 +350,7 @@ test("each window's tab shows the title the module gives its window", async ({ p
 
 test('Chinese texts are drawn with the font the module ships', async ({ page }) => {
   await openShell(page);
-  await page.evaluate(() => window.qvHost!.start('main', '/device_found_dialog', { locale: 'zh' }));
+  await startWindow(page, 'main', '/device_found_dialog', { locale: 'zh' });
   const module = page.frameLocator('iframe[data-entry="main"]');
   const text = module.getByText('页面尚未实现');
   await expect(text).toBeVisible();
@@ -398,7 +377,7 @@ test('Chinese texts are drawn with the font the module ships', async ({ page }) 
 
 test('the Messages table fits its panel, long values folded until clicked', async ({ page }) => {
   await openShell(page);
-  await start(page, 'main');
+  await startWindow(page, 'main');
   await invokeRouter(page, 'main', 'routeToPage', `/device_found_dialog?deviceName=${'K2-'.repeat(80)}`);
   const table = page.getByRole('table', { name: 'Messages' });
   await expect(table).toBeVisible();

@@ -2,18 +2,11 @@
 // real animation-file player: one capture stopped by holding, then one stop given up by releasing.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { openShell, startWindow } from './shell_host';
 
 async function openGallery(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('dev', '/kit_gallery'));
+  await openShell(page);
+  await startWindow(page, 'dev', '/kit_gallery');
   return page.frameLocator('iframe[data-entry="dev"]');
 }
 

@@ -2,28 +2,29 @@
 // reported connected, "startShoot" goes to the capture main page, and the session reports the
 // scan's steps to the host until the task is done.
 import { expect, test, type Page } from '@playwright/test';
+import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
 
-/** Starts a capture window, whose router opens "/capture_main_page", and reports the simulated device connected. */
+/**
+ * Starts a capture window, whose router opens "/capture_main_page", and reports the simulated
+ * device connected. The panel shows a quiet tab: the flows below run for a while beside the render
+ * view's frames.
+ */
 async function openCaptureMainPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('capture'));
+  await openShell(page);
+  await showQuietPanel(page);
+  await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="CaptureShootPageTarvik"]')).toBeAttached({ timeout: 30_000 });
   // The page serves its channel once it has set up the session with its download folder.
   await expect
     .poll(
       () =>
-        page.evaluate(() =>
-          window
-            .qvHost!.invoke('qv_capture_shoot_tarvik_channel', 'onDeviceConnectionStatusChanged', {
-              isConnected: true,
-              deviceId: 'TK-SIM-0001',
-            })
-            .then(
-              () => true,
-              () => false,
-            ),
+        invoke(page, 'qv_capture_shoot_tarvik_channel', 'onDeviceConnectionStatusChanged', {
+          isConnected: true,
+          deviceId: 'TK-SIM-0001',
+        }).then(
+          () => true,
+          () => false,
         ),
       { timeout: 30_000 },
     )
@@ -55,14 +56,12 @@ function reportsOf(page: Page, scanIds: string[]): Promise<string[]> {
 test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({ page }) => {
   test.setTimeout(120_000);
   await openCaptureMainPage(page);
-  const answer = await page.evaluate(() =>
-    window.qvHost!.invoke('CaptureShootPage', 'startShoot', {
-      offlineId: 'demo-house',
-      scanId: 'e2e-shot-1',
-      floor: '1',
-      deviceType: 4,
-    }),
-  );
+  const answer = await invoke(page, 'CaptureShootPage', 'startShoot', {
+    offlineId: 'demo-house',
+    scanId: 'e2e-shot-1',
+    floor: '1',
+    deviceType: 4,
+  });
   expect(answer).toBe(true);
   const reports = () =>
     page.evaluate(() =>
@@ -92,13 +91,7 @@ test('a Tarvik shot runs from "startShoot" to the task\'s done report', async ({
 test('blind shots chosen on the import list are imported one after the other', async ({ page }) => {
   test.setTimeout(180_000);
   await openCaptureMainPage(page);
-  await page.evaluate(() =>
-    window.qvHost!.invoke(
-      'capture_router',
-      'routeToPage',
-      '/capture_scan_import?offlineId=demo-house&floor=1',
-    ),
-  );
+  await invoke(page, 'capture_router', 'routeToPage', '/capture_scan_import?offlineId=demo-house&floor=1');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await module.getByLabel('blind-1').check({ timeout: 30_000 });
   await module.getByLabel('blind-2').check();

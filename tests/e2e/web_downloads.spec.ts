@@ -4,13 +4,7 @@
 // temporary folder; the album and permission switches make the saves and the batch fail.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { QvHost } from '../../host/bridge';
-
-declare global {
-  interface Window {
-    qvHost?: QvHost;
-  }
-}
+import { invoke, openShell, served, startWindow } from './shell_host';
 
 interface AlbumSave {
   readonly fileName: unknown;
@@ -28,25 +22,14 @@ interface QueryEntry {
   readonly errorMsg: string;
 }
 
-function invoke(page: Page, channel: string, method: string, args: unknown): Promise<unknown> {
-  return page.evaluate(([name, called, given]) => window.qvHost!.invoke(name, called, given), [
-    channel,
-    method,
-    args,
-  ] as const);
-}
-
 /** Opens the shell and the account entry, whose start-up installs the web-download service. */
-async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.qvHost !== undefined);
-  await page.evaluate(() => window.qvHost!.start('main', '/main_page'));
+async function openMainPage(page: Page): Promise<void> {
+  await openShell(page);
+  await startWindow(page, 'main', '/main_page');
   // The services are made after the entry's first frame; until then the channel has no handler.
   await expect
     .poll(() =>
-      invoke(page, 'web_download_service', 'download/queryEntitysInfo', '{"entityKeys":[]}').catch(
-        (error: unknown) => String(error),
-      ),
+      served(invoke(page, 'web_download_service', 'download/queryEntitysInfo', '{"entityKeys":[]}')),
     )
     .toEqual({ status: true, progress: 0 });
 }
@@ -130,7 +113,7 @@ function batchKeys(batch: string): string[] {
 test('a batch from the shell page ends in the album, with its progress shown and no file left', async ({
   page,
 }) => {
-  await openShell(page);
+  await openMainPage(page);
   await openDownloads(page);
   const batch = await page.getByLabel('Batch').inputValue();
   const keys = batchKeys(batch);
@@ -181,7 +164,7 @@ test('a batch from the shell page ends in the album, with its progress shown and
 });
 
 test('refused targets come back in the answer while the rest of the batch runs', async ({ page }) => {
-  await openShell(page);
+  await openMainPage(page);
   await openDownloads(page);
   const samples = new URL('/web_download_samples/', page.url()).href;
   const target = (key: string, url: string, extra: Record<string, unknown> = {}) => ({
@@ -226,7 +209,7 @@ test('refused targets come back in the answer while the rest of the batch runs',
 });
 
 test('a refusing album fails each target with -2 and leaves no file behind', async ({ page }) => {
-  await openShell(page);
+  await openMainPage(page);
   await setSwitch(page, 'Album refuses pictures');
   await openDownloads(page);
   await page.getByRole('button', { name: 'Start download' }).click();
@@ -240,7 +223,7 @@ test('a refusing album fails each target with -2 and leaves no file behind', asy
 });
 
 test('without the photo permission the batch is refused with -3 and nothing is fetched', async ({ page }) => {
-  await openShell(page);
+  await openMainPage(page);
   await setSwitch(page, 'Photos denied');
   await openDownloads(page);
   const keys = batchKeys(await page.getByLabel('Batch').inputValue());
