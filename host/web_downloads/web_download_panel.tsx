@@ -48,17 +48,44 @@ export function sampleBatch(samplesUrl: string): string {
   return JSON.stringify({ entitys }, null, 2);
 }
 
-function keysOf(batch: string): string[] {
+interface Watched {
+  readonly keys: string[];
+  /** The targets bound for the album. */
+  readonly albumKeys: ReadonlySet<string>;
+  /** When the batch started: the pictures the album got since then are the batch's. */
+  readonly since: number;
+}
+
+const NOTHING_WATCHED: Watched = { keys: [], albumKeys: new Set(), since: 0 };
+
+function watchedOf(batch: string, since: number): Watched {
   try {
-    const parsed = JSON.parse(batch) as { entitys?: Array<{ key?: unknown }> };
-    const keys = (parsed.entitys ?? [])
-      .map((target) => target.key)
-      .filter((key): key is string => typeof key === 'string');
+    const parsed = JSON.parse(batch) as { entitys?: Array<{ key?: unknown; type?: unknown }> };
+    const targets = (parsed.entitys ?? []).filter(
+      (target): target is { key: string; type?: unknown } => typeof target.key === 'string',
+    );
+    const albumKeys = new Set(targets.filter((t) => t.type === 'downloadToAlbum').map((t) => t.key));
     // A key given twice is one target (the module refuses the second), so it is watched once.
-    return [...new Set(keys)];
+    return { keys: [...new Set(targets.map((target) => target.key))], albumKeys, since };
   } catch {
-    return [];
+    return NOTHING_WATCHED;
   }
+}
+
+/**
+ * Whether an entry may still change: one waiting or downloading, or one bound for the album that
+ * has downloaded ("success") while the album has not got as many pictures: the module saves a
+ * picture after its download and reports a refused save as a failure only then.
+ */
+function stillRunning(
+  entries: readonly QueryEntry[],
+  watched: Watched,
+  pictures: readonly AlbumPicture[],
+): boolean {
+  if (entries.some((entry) => entry.status === 'downloading' || entry.status === 'wait')) return true;
+  const downloaded = entries.filter((e) => e.status === 'success' && watched.albumKeys.has(e.key)).length;
+  const saved = pictures.filter((picture) => picture.time >= watched.since).length;
+  return downloaded > saved;
 }
 
 function describe(value: unknown): string {
@@ -94,7 +121,7 @@ function Thumbnail({ picture }: { picture: AlbumPicture }) {
 
 export function WebDownloadPanel({ invoke, album, samplesUrl }: WebDownloadPanelProps) {
   const [batch, setBatch] = useState(() => sampleBatch(samplesUrl));
-  const [watched, setWatched] = useState<string[]>([]);
+  const [watched, setWatched] = useState<Watched>(NOTHING_WATCHED);
   const [entries, setEntries] = useState<QueryEntry[]>([]);
   const [answer, setAnswer] = useState('');
   const pictures = useAlbum(album);
@@ -115,27 +142,25 @@ export function WebDownloadPanel({ invoke, album, samplesUrl }: WebDownloadPanel
 
   // Queries the watched keys until none is still running.
   useEffect(() => {
-    if (watched.length === 0) return undefined;
+    if (watched.keys.length === 0) return undefined;
     let stopped = false;
     const poll = async () => {
       const result = (await invoke(
         WEB_DOWNLOAD_CHANNEL_NAME,
         'download/queryEntitysInfo',
-        JSON.stringify({ entityKeys: watched, needDetail: 1 }),
+        JSON.stringify({ entityKeys: watched.keys, needDetail: 1 }),
       ).catch(() => null)) as { entitys?: QueryEntry[] } | null;
       if (stopped) return;
       const found = result?.entitys ?? [];
       setEntries(found);
-      if (found.some((entry) => entry.status === 'downloading' || entry.status === 'wait')) {
-        timer = setTimeout(() => void poll(), POLL_MS);
-      }
+      if (stillRunning(found, watched, album.all())) timer = setTimeout(() => void poll(), POLL_MS);
     };
     let timer = setTimeout(() => void poll(), 0);
     return () => {
       stopped = true;
       clearTimeout(timer);
     };
-  }, [invoke, watched]);
+  }, [invoke, album, watched]);
 
   return (
     <div className="web-downloads" style={{ display: 'grid', gap: 8 }}>
@@ -154,17 +179,18 @@ export function WebDownloadPanel({ invoke, album, samplesUrl }: WebDownloadPanel
         <button
           type="button"
           onClick={() => {
-            void call('download/startDownload', batch).then(() => setWatched(keysOf(batch)));
+            const since = Date.now();
+            void call('download/startDownload', batch).then(() => setWatched(watchedOf(batch, since)));
           }}
         >
           Start download
         </button>
         <button
           type="button"
-          disabled={watched.length === 0}
+          disabled={watched.keys.length === 0}
           onClick={() => {
-            void call('download/endDownload', JSON.stringify({ entityKeys: watched })).then(() => {
-              setWatched([]);
+            void call('download/endDownload', JSON.stringify({ entityKeys: watched.keys })).then(() => {
+              setWatched(NOTHING_WATCHED);
               setEntries([]);
             });
           }}

@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { ProjectStore as ShellStore } from '../../host/project_store';
-import { invoke, openShell, startWindow } from './shell_host';
+import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
 
 interface Badge {
   scanId: string;
@@ -32,6 +32,26 @@ function latestViewMatrix(page: Page): Promise<number[] | null> {
   });
 }
 
+/**
+ * Waits until `read` gives the same value (by `same`) at four readings in a row, the polls' growing
+ * gaps between them close to a second in all, and gives it: the camera has stopped, refits that
+ * come a few hundred milliseconds after a change included. (Two readings a moment apart agree
+ * whenever no frame came between them, as on a busy machine.)
+ */
+async function whenSettled<T>(read: () => Promise<T>, same: (a: T, b: T) => boolean): Promise<T> {
+  let last = await read();
+  let agreeing = 0;
+  await expect
+    .poll(async () => {
+      const now = await read();
+      agreeing = same(last, now) ? agreeing + 1 : 0;
+      last = now;
+      return agreeing >= 3;
+    })
+    .toBe(true);
+  return last;
+}
+
 /** The largest change between the rotation parts of two view matrices. */
 function turned(before: readonly number[], after: readonly number[]): number {
   return Math.max(...[0, 1, 2, 4, 5, 6, 8, 9, 10].map((i) => Math.abs(after[i]! - before[i]!)));
@@ -41,6 +61,7 @@ test('badges, floors, taps, a 3D drag and a capture on the capture scene', async
   // One walk through the scene, each step waiting on the one before: longer than one test's default.
   test.setTimeout(120_000);
   await openShell(page);
+  await showQuietPanel(page);
   await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();
@@ -97,33 +118,26 @@ test('badges, floors, taps, a 3D drag and a capture on the capture scene', async
         )
         .map((m) => m.arguments),
     );
-  // The camera settles after the update (a refit); the badge is tapped where it rests.
+  // The camera settles after the update (a refit); the badge is tapped where it rests. Should a
+  // late refit move it all the same, the tap selects nothing and is made again where it is then.
   const pointOf = async () => (await badges(page)).find((badge) => badge.scanId === TAPPED)!.point;
-  let point = await pointOf();
-  await expect
-    .poll(async () => {
-      const now = await pointOf();
-      const still = Math.abs(now[0] - point[0]) + Math.abs(now[1] - point[1]) < 0.5;
-      point = now;
-      return still;
-    })
-    .toBe(true);
-  await page.mouse.click(box.x + point[0] * scale, box.y + point[1] * scale);
-  await expect.poll(tapped).toEqual([TAPPED]);
+  await whenSettled(pointOf, (a, b) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) < 0.5);
+  await expect(async () => {
+    if ((await tapped()).length === 0) {
+      const point = await pointOf();
+      await page.mouse.click(box.x + point[0] * scale, box.y + point[1] * scale);
+    }
+    await expect.poll(tapped, { timeout: 5_000 }).toEqual([TAPPED]);
+  }).toPass({ timeout: 30_000 });
 
   // In 3D a drag turns the camera.
   expect(await invoke(page, SCENE, 'changeDimension', 3)).toBe(true);
   await expect.poll(() => invoke(page, SCENE, 'currentDimension')).toBe(3);
-  let before = await latestViewMatrix(page);
-  // Let the turn to the 3D pitch settle: two reports a moment apart agree.
-  await expect
-    .poll(async () => {
-      const now = await latestViewMatrix(page);
-      const settled = before !== null && now !== null && turned(before, now) < 1e-6;
-      before = now;
-      return settled;
-    })
-    .toBe(true);
+  // Let the turn to the 3D pitch settle.
+  const before = await whenSettled(
+    () => latestViewMatrix(page),
+    (a, b) => a !== null && b !== null && turned(a, b) < 1e-6,
+  );
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.25;
   await page.mouse.move(x, y);

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { MessageRecord } from '../../host/bridge';
-import { invoke, openShell, startWindow } from './shell_host';
+import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
 
 type Entry = 'main' | 'mainChina' | 'capture';
 
@@ -183,7 +183,10 @@ test('the Router tab drives the router of the window in front', async ({ page })
 test('the phone and tablet switch restarts the window, turning sideways and the theme only change the frame', async ({
   page,
 }) => {
+  // The window starts twice, each time loading the whole module: room for a busy machine.
+  test.setTimeout(60_000);
   await openShell(page);
+  await showQuietPanel(page);
   await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
@@ -199,7 +202,7 @@ test('the phone and tablet switch restarts the window, turning sideways and the 
   await expect(frame).toHaveAttribute('data-device', 'tablet');
   await expect.poll(() => moduleWidth(page, 'capture')).toBe(820);
   await expect.poll(async () => (await messagesOn(page, 'platform/start')).length).toBe(2);
-  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible();
+  await expect(module.locator('[data-page="/capture_main_page"]')).toBeVisible({ timeout: 30_000 });
   expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
   await expect(feature).toBeVisible();
 
