@@ -4,11 +4,14 @@
 // the shared rows in place (adds, selection, fade-in) through its state and reports every action
 // through its callback; the controller does the rest.
 import {
+  cloneElement,
+  isValidElement,
   memo,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from 'react';
 import { useAnimationController, type Ticker } from '@platform/animation';
@@ -75,6 +78,21 @@ function rowListStyle(mode: ColorMode, media: MediaQueryData): CSSProperties {
   return style;
 }
 
+/**
+ * A row's icon as its own tap target: the kit's icon is its picture element, which takes the
+ * target's name and the tap (kept from the row's own tap), so a row has no wrapper per icon.
+ */
+function tapIcon(icon: ReactNode, name: 'data-rename' | 'data-delete', onTap: () => void): ReactNode {
+  const props = {
+    [name]: '',
+    onClick: (event: ReactMouseEvent) => {
+      event.stopPropagation();
+      onTap();
+    },
+  };
+  return isValidElement(icon) ? cloneElement(icon, props) : <span {...props}>{icon}</span>;
+}
+
 interface FloorRowProps {
   readonly state: FloorManagerDialogState;
   readonly row: FloorManagerModel;
@@ -132,24 +150,12 @@ const FloorRow = memo(function FloorRow({
         )}
         <span style={selected ? SELECTED_NAME : undefined}>{floorName}</span>
         {selected && icon_right_simple({ size: icon, color: BLUE })}
-        <span
-          data-rename=""
-          onClick={(event) => {
-            event.stopPropagation();
-            state.config.callback.onRename(row);
-          }}
-        >
-          {icon_rename_simple({ size: icon, color: iconColor })}
-        </span>
-        <span
-          data-delete=""
-          onClick={(event) => {
-            event.stopPropagation();
-            state.deleteRow(row);
-          }}
-        >
-          {icon_delete_simple({ size: icon, color: iconColor })}
-        </span>
+        {tapIcon(icon_rename_simple({ size: icon, color: iconColor }), 'data-rename', () =>
+          state.config.callback.onRename(row),
+        )}
+        {tapIcon(icon_delete_simple({ size: icon, color: iconColor }), 'data-delete', () =>
+          state.deleteRow(row),
+        )}
       </div>
     </div>
   );

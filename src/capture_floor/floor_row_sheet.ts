@@ -12,7 +12,7 @@ const RULES = [
   '[data-floor-row]{height:72px;padding-top:16px;box-sizing:border-box;cursor:pointer}',
   '[data-floor-row]>div{position:relative;height:56px;box-sizing:border-box;padding:16px;' +
     `display:flex;align-items:center;border:0.5px solid var(${FLOOR_ROW_BORDER});border-radius:8px}`,
-  '[data-floor-row] [data-rename],[data-floor-row] [data-delete]{display:inline-flex;cursor:pointer}',
+  '[data-floor-row] [data-rename],[data-floor-row] [data-delete]{cursor:pointer}',
   // The free space of the box goes before the rename icon; 20 pixels part it from the delete icon.
   '[data-floor-row] [data-rename]{margin-left:auto}',
   '[data-floor-row] [data-delete]{margin-left:20px}',
