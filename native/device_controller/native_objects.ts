@@ -12,6 +12,8 @@ interface Entry {
   readonly className: string;
   readonly state: unknown;
   readonly onDestroy: (() => void) | undefined;
+  /** The shared owners' count once a shared pointer has taken the object over. */
+  control: Control | undefined;
 }
 
 interface Control {
@@ -31,9 +33,20 @@ export interface SharedRef {
 
 const OBJECT_BYTES = 16;
 
+// The holder class of each class, made once rather than a new text on every holder operation.
+const holderClasses = new Map<string, string>();
+
+function holderClassOf(className: string): string {
+  let holder = holderClasses.get(className);
+  if (holder === undefined) {
+    holder = `StdPtr_${className}`;
+    holderClasses.set(className, holder);
+  }
+  return holder;
+}
+
 export class NativeObjects {
   private readonly objects = new Map<Pointer, Entry>();
-  private readonly controls = new Map<Pointer, Control>();
 
   constructor(private readonly heap: NativeHeap) {}
 
@@ -41,7 +54,7 @@ export class NativeObjects {
   create<T>(className: string, state: T, onDestroy?: () => void): Pointer {
     const address = this.heap.malloc(OBJECT_BYTES);
     if (address === 0) throw new NativeAllocationError(`${className}: out of memory`);
-    this.objects.set(address, { className, state, onDestroy });
+    this.objects.set(address, { className, state, onDestroy, control: undefined });
     return address;
   }
 
@@ -57,7 +70,7 @@ export class NativeObjects {
   /** Releases the object at `address` (its destructor). */
   destroy(address: Pointer, className: string): void {
     const entry = this.entry(address, className);
-    if (this.controls.has(address)) {
+    if (entry.control !== undefined) {
       throw new NativeMemoryError(`${className} at 0x${address.toString(16)} is owned by a shared pointer`);
     }
     this.objects.delete(address);
@@ -67,23 +80,24 @@ export class NativeObjects {
 
   /** `StdPtr_X` constructor: a new holder that takes over the `className` object at `target`. */
   share(target: Pointer, className: string): Pointer {
-    this.entry(target, className);
-    if (this.controls.has(target)) {
+    const entry = this.entry(target, className);
+    if (entry.control !== undefined) {
       throw new NativeMemoryError(`${className} at 0x${target.toString(16)} already has a shared owner`);
     }
     const control: Control = { count: 1 };
-    this.controls.set(target, control);
-    return this.create<HolderState>(`StdPtr_${className}`, { target, control });
+    const holder = this.create<HolderState>(holderClassOf(className), { target, control });
+    entry.control = control;
+    return holder;
   }
 
   /** `StdPtr_X.get`: the object a holder points to. */
   holderTarget(holder: Pointer, className: string): Pointer {
-    return this.get<HolderState>(holder, `StdPtr_${className}`).target;
+    return this.get<HolderState>(holder, holderClassOf(className)).target;
   }
 
   /** `StdPtr_X` destructor: releases the holder and its share of the object. */
   destroyHolder(holder: Pointer, className: string): void {
-    const { target, control } = this.get<HolderState>(holder, `StdPtr_${className}`);
+    const { target, control } = this.get<HolderState>(holder, holderClassOf(className));
     this.objects.delete(holder);
     this.heap.free(holder);
     this.drop(target, className, control);
@@ -91,7 +105,7 @@ export class NativeObjects {
 
   /** A copy of the shared pointer `holder`, kept by the library until it releases it. */
   retain(holder: Pointer, className: string): SharedRef {
-    const { target, control } = this.get<HolderState>(holder, `StdPtr_${className}`);
+    const { target, control } = this.get<HolderState>(holder, holderClassOf(className));
     control.count += 1;
     return new Share(this, target, className, control);
   }
@@ -100,7 +114,7 @@ export class NativeObjects {
   drop(target: Pointer, className: string, control: Control): void {
     control.count -= 1;
     if (control.count > 0) return;
-    this.controls.delete(target);
+    this.entry(target, className).control = undefined;
     this.destroy(target, className);
   }
 

@@ -31,8 +31,11 @@ export function registerCallbackObject(
   const router = registry.binding().callbacks;
   router.enter(className, wrapper.getNativePtr(), wrapper);
   for (const { kind, layout, key, registration } of registrationsOf(className, callbacks)) {
-    const port = router.port(key, () => dispatcher(registry, className, kind, layout));
-    registry.invoke(registration, null, [port.nativePort]);
+    // The port exists after the first construction: no listener factory is made for it again.
+    const port =
+      router.portNumber(key) ??
+      router.port(key, () => dispatcher(registry, className, kind, layout)).nativePort;
+    registry.invoke(registration, null, [port]);
   }
 }
 

@@ -90,7 +90,8 @@ export class WrapperRegistry<F extends WrappedFunction = WrappedFunction> {
       throw new TypeError(`${fn.symbol}: expected ${expected} arguments, got ${values.length}`);
     }
     const heap = NativeHeap.instance;
-    const buffers: Pointer[] = [];
+    // Most calls pass no text: only those make a list of buffers to free.
+    const buffers: Pointer[] | null = this.takesText(fn) ? [] : null;
     try {
       let next = 0;
       const args = new Array<unknown>(kinds.length);
@@ -100,13 +101,24 @@ export class WrapperRegistry<F extends WrappedFunction = WrappedFunction> {
           if (receiver === null) throw new TypeError(`${fn.symbol}: no receiver`);
           args[i] = receiver.getNativePtr();
         } else {
-          args[i] = this.toArgument(fn, kind, values[next++], buffers, heap);
+          args[i] = this.toArgument(fn, kind, values[next++], buffers!, heap);
         }
       }
       return this.fromResult(fn, callable(...args));
     } finally {
-      for (const buffer of buffers) heap.free(buffer);
+      if (buffers !== null) for (const buffer of buffers) heap.free(buffer);
     }
+  }
+
+  private readonly textTaking = new Map<F, boolean>();
+
+  private takesText(fn: F): boolean {
+    let takes = this.textTaking.get(fn);
+    if (takes === undefined) {
+      takes = fn.args.includes('text');
+      this.textTaking.set(fn, takes);
+    }
+    return takes;
   }
 
   // The number of app values of each function, counted once: every call checks against it.
