@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { ProjectStore as ShellStore } from '../../host/project_store';
-import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
+import { invoke, openShell, startWindow } from './shell_host';
 
 interface Badge {
   scanId: string;
@@ -61,7 +61,6 @@ test('badges, floors, taps, a 3D drag and a capture on the capture scene', async
   // One walk through the scene, each step waiting on the one before: longer than one test's default.
   test.setTimeout(120_000);
   await openShell(page);
-  await showQuietPanel(page);
   await startWindow(page, 'dev', '/scene_demo');
   const module = page.frameLocator('iframe[data-entry="dev"]');
   await expect(module.locator('[data-page="/scene_demo"]')).toBeVisible();

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { MessageRecord } from '../../host/bridge';
-import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
+import { invoke, openShell, startWindow } from './shell_host';
 
 type Entry = 'main' | 'mainChina' | 'capture';
 
@@ -157,6 +157,7 @@ test('the Start button starts the chosen entry at the route and query given', as
     .locator('[data-page="/device_found_dialog"]');
   await expect(dialog.locator('[data-argument="deviceName"]')).toHaveText('"K2"');
   await expect(dialog.locator('[data-argument="deviceType"]')).toHaveText('3');
+  await page.getByRole('tab', { name: 'Messages' }).click();
   await expect(page.getByRole('table', { name: 'Messages' })).toContainText('platform/start');
 });
 
@@ -186,7 +187,6 @@ test('the phone and tablet switch restarts the window, turning sideways and the 
   // The window starts twice, each time loading the whole module: room for a busy machine.
   test.setTimeout(60_000);
   await openShell(page);
-  await showQuietPanel(page);
   await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   expect(await invokeRouter(page, 'capture', 'routeToPage', '/capture_feature_page?offlineId=A')).toBe(true);
@@ -380,6 +380,7 @@ test('Chinese texts are drawn with the font the module ships', async ({ page }) 
 
 test('the Messages table fits its panel, long values folded until clicked', async ({ page }) => {
   await openShell(page);
+  await page.getByRole('tab', { name: 'Messages' }).click();
   await startWindow(page, 'main');
   await invokeRouter(page, 'main', 'routeToPage', `/device_found_dialog?deviceName=${'K2-'.repeat(80)}`);
   const table = page.getByRole('table', { name: 'Messages' });

@@ -11,18 +11,15 @@ declare global {
   }
 }
 
-/** Opens the shell and waits until its `qvHost` is there. */
+/**
+ * Opens the shell, waits until its `qvHost` is there, and shows the panel's Services tab, which
+ * does not follow every message: the Messages tab (the shell's first) re-renders its table for
+ * each message, the render view's frames and log lines among them, and so slows the module's
+ * window, which shares the page's thread. A test of the Messages tab opens it.
+ */
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.qvHost !== undefined);
-}
-
-/**
- * Shows a panel tab that does not follow every message. Beside a long flow the Messages tab (the
- * shell's first) re-renders its table for each of the render view's frames, which slows the
- * module's window, as it shares the page's thread.
- */
-export async function showQuietPanel(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Services' }).click();
 }
 

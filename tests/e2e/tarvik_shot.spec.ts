@@ -2,16 +2,11 @@
 // reported connected, "startShoot" goes to the capture main page, and the session reports the
 // scan's steps to the host until the task is done.
 import { expect, test, type Page } from '@playwright/test';
-import { invoke, openShell, showQuietPanel, startWindow } from './shell_host';
+import { invoke, openShell, startWindow } from './shell_host';
 
-/**
- * Starts a capture window, whose router opens "/capture_main_page", and reports the simulated
- * device connected. The panel shows a quiet tab: the flows below run for a while beside the render
- * view's frames.
- */
+/** Starts a capture window, whose router opens "/capture_main_page", and reports the simulated device connected. */
 async function openCaptureMainPage(page: Page): Promise<void> {
   await openShell(page);
-  await showQuietPanel(page);
   await startWindow(page, 'capture');
   const module = page.frameLocator('iframe[data-entry="capture"]');
   await expect(module.locator('[data-page="CaptureShootPageTarvik"]')).toBeAttached({ timeout: 30_000 });
