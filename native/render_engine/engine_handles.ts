@@ -29,6 +29,8 @@ function hex(value: number): string {
 // test lends a handle per hit), and a released object is not kept from the garbage collector.
 export class EngineHandles {
   private readonly entries = new Map<number, Entry>();
+  // Live handles per object, owned and borrowed alike.
+  private readonly counts = new Map<object, number>();
   private next = FIRST_HANDLE;
 
   /** A new handle to `target`; a borrowed one is the engine's to end (`drop`). */
@@ -36,12 +38,21 @@ export class EngineHandles {
     const handle = this.next;
     this.next += 1;
     this.entries.set(handle, { family, target, borrowed });
+    this.counts.set(target, (this.counts.get(target) ?? 0) + 1);
     return handle;
   }
 
   /** Ends a borrowed handle the engine lent. */
   drop(handle: number): void {
+    const entry = this.entries.get(handle);
+    if (entry === undefined) return;
     this.entries.delete(handle);
+    this.uncount(entry.target);
+  }
+
+  /** How many live handles refer to `target`, owned or borrowed. */
+  countOf(target: object): number {
+    return this.counts.get(target) ?? 0;
   }
 
   /** The live object behind `handle`, or the error of a wrong one. */
@@ -58,7 +69,14 @@ export class EngineHandles {
       );
     }
     this.entries.delete(handle);
+    this.uncount(entry.target);
     return entry.target as T;
+  }
+
+  private uncount(target: object): void {
+    const count = this.countOf(target) - 1;
+    if (count > 0) this.counts.set(target, count);
+    else this.counts.delete(target);
   }
 
   /** Live handles of `family`, for leak checks in tests. */

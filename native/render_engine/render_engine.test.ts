@@ -146,6 +146,35 @@ describe('handles', () => {
     expect(() => c.call('baseNode_copyPtr', copy)).toThrow(/was released/);
   });
 
+  it('ends a parent handle it lent once nothing reaches its tree: no live scene, no handle held', () => {
+    const { render, scene, root, target, camera } = renderer();
+    const group = c.call('baseNode_init', c.text('captureNode_s1')) as number;
+    c.call('baseNode_addChildNode', root, group);
+    const badge = sphereAt(group, 0, 0, 0);
+    const parent = c.call('baseNode_parentNode', badge) as number;
+    const detached = c.call('baseNode_init', c.text('detached')) as number;
+    const child = sphereAt(detached, 0, 0, 0);
+    const detachedParent = c.call('baseNode_parentNode', child) as number;
+    const node = engine.nodeOf(detached);
+
+    // Reached through the held child, then by nothing.
+    c.call('baseNode_destroy', detached);
+    expect(name(detachedParent)).toBe('detached');
+    c.call('baseNode_destroy', child);
+    expect(() => c.call('baseNode_parentNode', detachedParent)).toThrow(/was released/);
+    expect(engine.handles.countOf(node)).toBe(0);
+
+    // In a live scene the parent stays reachable without a handle of its own.
+    c.call('baseNode_destroy', group);
+    c.call('baseNode_destroy', badge);
+    expect(name(parent)).toBe('captureNode_s1');
+    c.call('render_destroy', render);
+    c.call('scene_destroy', scene);
+    expect(name(parent)).toBe('captureNode_s1');
+    for (const handle of [root, target, camera]) c.call('baseNode_destroy', handle);
+    expect(() => c.call('baseNode_parentNode', parent)).toThrow(/was released/);
+  });
+
   it('gives a text result the caller frees, and copies text arguments during the call', () => {
     const text = toNativeUtf8('scan_1', heap);
     const node = c.call('baseNode_init', text) as number;

@@ -7,6 +7,7 @@
 
 import type { NativeExport, NativeHeap, NativeLibrary, Pointer } from '@platform/ffi';
 import { NativeHeap as Heap, asFunction, cSignature, fromNativeUtf8, toNativeUtf8 } from '@platform/ffi';
+import type { Object3D } from 'three';
 import { Box3, Matrix4, Vector3 } from 'three';
 import { ActionRecipe, Animations } from './engine_actions';
 import type { EngineFiles } from './engine_files';
@@ -86,6 +87,18 @@ class ActionHandle {
 interface HitArray {
   readonly entries: Pointer;
   readonly handles: readonly number[];
+}
+
+/**
+ * Whether `test` holds for a node of the tree under `object` (itself included); stops at the first,
+ * looking at the latest children first (what was added last is most often still held).
+ */
+function someInTree(object: Object3D, test: (node: EngineNode) => boolean): boolean {
+  const node = EngineNode.of(object);
+  if (node !== null && test(node)) return true;
+  const children = object.children;
+  for (let i = children.length - 1; i >= 0; i -= 1) if (someInTree(children[i]!, test)) return true;
+  return false;
 }
 
 const tubeCallbackSignature = cSignature('void (int, qv_vec3, qv_vec3, qv_vec3)');
@@ -331,6 +344,29 @@ export class RenderEngine {
     }
     return handle;
   }
+  /**
+   * Drops the borrowed handles in `node`'s tree once nothing reaches the tree any more: no live
+   * scene holds it and the app holds no handle of any node in it. Else a parent handed out by
+   * `baseNode_parentNode` would keep its node, and all its tree, in the handle table for good.
+   */
+  private endIfUnreached(node: EngineNode): void {
+    const top = node.top;
+    if (top.owner instanceof EngineScene && this.isLive(top.owner)) return;
+    if (someInTree(top.object, (each) => this.handles.countOf(each) > (this.borrowed.has(each) ? 1 : 0)))
+      return;
+    top.forEachDescendant((each) => {
+      const handle = this.borrowed.get(each);
+      if (handle === undefined) return;
+      this.borrowed.delete(each);
+      this.handles.drop(handle);
+    });
+  }
+  /** A scene lives while its renderer does or the app holds a handle of it. */
+  private isLive(scene: EngineScene): boolean {
+    if (this.handles.countOf(scene) > 0) return true;
+    for (const renderer of this.renderers) if (renderer.scene === scene) return true;
+    return false;
+  }
   /** Changes `node`'s content and marks its picture changed. */
   private change<T extends NodeContent>(
     symbol: string,
@@ -492,7 +528,11 @@ export class RenderEngine {
           );
         }
         this.hitArrays.delete(array);
-        for (const handle of found.handles) handles.drop(handle);
+        for (const handle of found.handles) {
+          const node = handles.get<EngineNode>('qv_destroyHitTestResultArray', 'node', handle);
+          handles.drop(handle);
+          this.endIfUnreached(node);
+        }
         if (found.entries !== 0) heap.free(found.entries);
         heap.free(array);
       },
@@ -519,6 +559,7 @@ export class RenderEngine {
         renderer.drawer?.dispose();
         renderer.drawer = null;
         this.renderers.delete(renderer);
+        this.endIfUnreached(renderer.scene.root);
       },
       render_setContext: (
         handler: Pointer,
@@ -624,7 +665,7 @@ export class RenderEngine {
         this.loadFont(scene, font);
       },
       scene_destroy: (handle: number) => {
-        handles.release('scene_destroy', 'scene', handle);
+        this.endIfUnreached(handles.release<EngineScene>('scene_destroy', 'scene', handle).root);
       },
       scene_testGlobalAABBInCenter: (handle: number) =>
         this.scene('scene_testGlobalAABBInCenter', handle).contentInCenter(),
@@ -686,7 +727,7 @@ export class RenderEngine {
       baseNode_init: (name: Pointer) => this.newNode('group', this.text('baseNode_init', name)),
       baseNode_destroy: (handle: number) => {
         if (handle === 0) return;
-        handles.release('baseNode_destroy', 'node', handle);
+        this.endIfUnreached(handles.release<EngineNode>('baseNode_destroy', 'node', handle));
       },
       baseNode_addChildNode: (parent: number, child: number) => {
         const parentNode = this.node('baseNode_addChildNode', parent);
@@ -696,14 +737,19 @@ export class RenderEngine {
             `baseNode_addChildNode: "${childNode.name}" cannot go under itself or its own subtree`,
           );
         }
+        const before = childNode.parent;
         childNode.touch();
         parentNode.object.add(childNode.object);
         childNode.touch();
+        if (before !== null && before.top !== parentNode.top) this.endIfUnreached(before);
       },
       baseNode_removeFromParent: (handle: number) => {
         const node = this.node('baseNode_removeFromParent', handle);
+        const before = node.parent;
         node.touch();
         node.object.removeFromParent();
+        // The node itself stays reached: the caller holds a handle of it.
+        if (before !== null) this.endIfUnreached(before);
       },
       baseNode_getPosition: (out: Pointer, handle: number) => {
         this.writeVec3(out, this.node('baseNode_getPosition', handle).object.position);
