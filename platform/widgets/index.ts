@@ -6,6 +6,8 @@
 //   count and height rather than measured; `animateTo` runs on `platform/animation`'s ticker.
 //   `useScrollController` makes one per component life, its scrolls on the component's
 //   `useAnimationController`.
+// - `documentStyleSheet`: a named style sheet per document, for the fixed look of a component's
+//   every instance.
 export { ScrollController } from './scroll_controller';
 export type {
   ScrollAnimationOptions,
@@ -13,6 +15,7 @@ export type {
   ScrollExtents,
   ScrollTarget,
 } from './scroll_controller';
+export { documentStyleSheet } from './document_style_sheet';
 export { useScrollController } from './use_scroll_controller';
 export { visibleRows, WindowedList } from './windowed_list';
 export type { RowRange, WindowedListProps } from './windowed_list';

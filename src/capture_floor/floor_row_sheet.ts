@@ -4,6 +4,8 @@
 // its rows (the name's text style, the border colour), so a row's own style holds only what
 // changes with it (selection, a fade) and mounting the rows a scroll brings in stays cheap.
 
+import { documentStyleSheet } from '@platform/widgets';
+
 /** The custom property the list sets to the border colour of its unselected rows. */
 export const FLOOR_ROW_BORDER = '--floor-row-border';
 
@@ -19,14 +21,7 @@ const RULES = [
   '[data-bottom-badge]{position:absolute;left:0;top:0;border-radius:8px 0 8px 0;line-height:1}',
 ] as const;
 
-const written = new WeakSet<Document>();
-
 /** Makes sure `document` holds the rows' rules. */
 export function floorRowSheet(document: Document): void {
-  if (written.has(document)) return;
-  written.add(document);
-  const style = document.createElement('style');
-  style.setAttribute('data-floor-rows', '');
-  style.textContent = RULES.join('\n');
-  document.head.append(style);
+  documentStyleSheet(document, 'floor-rows', RULES);
 }

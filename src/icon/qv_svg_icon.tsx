@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@platform/assets';
 import type { Size } from '@platform/media';
+import { documentStyleSheet } from '@platform/widgets';
 import { colorToCss, type QvColor } from '@src/common_design';
 
 export interface QvSvgIconProps {
@@ -22,22 +23,17 @@ class IconSheet {
   static of(document: Document): IconSheet {
     let sheet = IconSheet.sheets.get(document);
     if (sheet === undefined) {
-      sheet = new IconSheet(document);
+      sheet = new IconSheet(
+        documentStyleSheet(document, 'qv-icons', ['span[data-icon]{display:inline-block;flex:none}']),
+      );
       IconSheet.sheets.set(document, sheet);
     }
     return sheet;
   }
 
   private readonly ruled = new Set<string>();
-  private readonly sheet: CSSStyleSheet | null;
 
-  private constructor(document: Document) {
-    const style = document.createElement('style');
-    style.setAttribute('data-qv-icons', '');
-    document.head.append(style);
-    this.sheet = style.sheet;
-    this.sheet?.insertRule('span[data-icon]{display:inline-block;flex:none}');
-  }
+  private constructor(private readonly sheet: CSSStyleSheet | null) {}
 
   /** Makes sure the mask rule of `asset` is in the sheet. */
   mask(asset: string): void {
