@@ -13,6 +13,7 @@ import { BLUETOOTH_RADIO_CHANNEL, BluetoothCentral } from '@platform/bluetooth';
 import { setDefaultBinaryMessenger } from '@platform/channels';
 import { NodeFileSystem, setFileSystem } from '@platform/files';
 import { nextMacrotask } from '@platform/scheduling';
+import { until } from '@platform/scheduling/testing';
 import {
   BLUETOOTH_METHOD_CHANNEL,
   QvBluetoothDevice,
@@ -82,7 +83,11 @@ async function call(method: string, args: unknown = null): Promise<unknown> {
     () => (settled = true),
     () => (settled = true),
   );
-  for (let i = 0; i < 3_000 && !settled; i++) await pass(10);
+  await until(
+    () => settled,
+    `the answer to ${method}`,
+    () => pass(10),
+  );
   return answer;
 }
 
