@@ -131,12 +131,19 @@ export async function run(): Promise<void> {
     for (const node of nodes) lib.baseNode_destroy(node);
   };
 
-  await measureRatio('live walk: 10 minutes of blocks into a live node, follow and refits', liveWalk, bareWalk, {
-    goal: 1.2,
-    rounds: 5,
-  });
+  await measureRatio(
+    'live walk: 10 minutes of blocks into a live node, follow and refits',
+    liveWalk,
+    bareWalk,
+    {
+      goal: 1.2,
+      rounds: 5,
+    },
+  );
   const left = heap.liveBlockCount - before;
-  console.log(`live walk: ${left} live blocks after the walks ${left === 0 ? '(none, as it should)' : 'LEAKED'}`);
+  console.log(
+    `live walk: ${left} live blocks after the walks ${left === 0 ? '(none, as it should)' : 'LEAKED'}`,
+  );
   holder.destroyRenderController();
   QVRenderControllerHolder.resetForTesting();
   host.close();

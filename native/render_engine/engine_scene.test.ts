@@ -11,12 +11,18 @@ describe('unionTransformed', () => {
   const cases: Array<[string, Matrix4]> = [
     ['identity', new Matrix4()],
     ['a move', new Matrix4().makeTranslation(0.1, -7.3, 1e6 / 3)],
-    ['turned, scaled, moved', compose(new Vector3(3.7, 0.2, -9.1), new Euler(0.3, -1.1, 2.6, 'YXZ'), new Vector3(1.3, 0.7, 2.2))],
-    ['mirrored', compose(new Vector3(-0.5, 4, 0.25), new Euler(-2.2, 0.9, 0.1, 'YXZ'), new Vector3(-1, 0.5, 3))],
+    [
+      'turned, scaled, moved',
+      compose(new Vector3(3.7, 0.2, -9.1), new Euler(0.3, -1.1, 2.6, 'YXZ'), new Vector3(1.3, 0.7, 2.2)),
+    ],
+    [
+      'mirrored',
+      compose(new Vector3(-0.5, 4, 0.25), new Euler(-2.2, 0.9, 0.1, 'YXZ'), new Vector3(-1, 0.5, 3)),
+    ],
     ['a projection', new Matrix4().makePerspective(-1, 1, 1, -1, 0.5, 100)],
   ];
 
-  it.each(cases)('gives the moved corners\' box for %s', (_, matrix) => {
+  it.each(cases)("gives the moved corners' box for %s", (_, matrix) => {
     const expected = local.clone().applyMatrix4(matrix);
     const target = new Box3();
     unionTransformed(target, local.clone(), matrix);

@@ -296,7 +296,8 @@ function highTerm(a: number, b: number, c: number, t: number, min: Vector3, max:
 // for the content box after every chunk.
 function unionShownContent(node: EngineNode, target: Box3): void {
   if (node.hidden) return;
-  if (node.isContent && node.localBounds(box) !== null) unionTransformed(target, box, node.object.matrixWorld);
+  if (node.isContent && node.localBounds(box) !== null)
+    unionTransformed(target, box, node.object.matrixWorld);
   const children = node.object.children;
   for (let i = 0; i < children.length; i += 1) {
     const next = EngineNode.of(children[i]!);

@@ -346,9 +346,9 @@ describe('StandardMessageCodec writing', () => {
     for (const values of [[], [0], [1.5, -2, 90], Array.from({ length: 16 }, (_, i) => i / 7 - 1)]) {
       expect(encode(place(Float64Elements.copyOf(values)))).toBe(encode(place(values.map(Float64.of))));
     }
-    expect(codec.decodeMessage(codec.encodeMessage(Float64Elements.copyOf([3, 0.5])), { keepDoubles: true })).toEqual(
-      [Float64.of(3), Float64.of(0.5)],
-    );
+    expect(
+      codec.decodeMessage(codec.encodeMessage(Float64Elements.copyOf([3, 0.5])), { keepDoubles: true }),
+    ).toEqual([Float64.of(3), Float64.of(0.5)]);
   });
 
   it('refuses a Float64Elements list holding something else than numbers', () => {

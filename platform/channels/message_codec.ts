@@ -327,7 +327,9 @@ function writeFloat64Elements(w: WriteBuffer, list: Float64Elements): void {
     const element: unknown = list[i];
     if (typeof element !== 'number') {
       w.pos = p;
-      throw new Error(`StandardMessageCodec.encodeMessage: a Float64Elements list holds ${typeName(element)}`);
+      throw new Error(
+        `StandardMessageCodec.encodeMessage: a Float64Elements list holds ${typeName(element)}`,
+      );
     }
     bytes[p++] = T_FLOAT64;
     while ((p & 7) !== 0) bytes[p++] = 0;

@@ -75,7 +75,11 @@ describe('PathLocks', () => {
     const locks = new PathLocks();
     const log: string[] = [];
     const [a, b] = ['a', 'b'].map((name) => holder(log, name));
-    const runs = [locks.run(['/a'], a!.work), locks.run(['/b'], b!.work), locks.run(['/a', '/b'], async () => 'both')];
+    const runs = [
+      locks.run(['/a'], a!.work),
+      locks.run(['/b'], b!.work),
+      locks.run(['/a', '/b'], async () => 'both'),
+    ];
     b!.finish();
     await settle();
     expect(log).toEqual(['a start', 'b start', 'b end']);

@@ -171,11 +171,7 @@ export class QVRenderGestureState {
 
   private readonly checkLongPress = (check: _LongPressCheck): void => {
     this.longPressChecks.delete(check);
-    if (
-      !this.activePointers.has(check.pointer) ||
-      this.moved.has(check.pointer) ||
-      !this.gesturesEnabled
-    ) {
+    if (!this.activePointers.has(check.pointer) || this.moved.has(check.pointer) || !this.gesturesEnabled) {
       return;
     }
     this.isLongPressing = true;

@@ -25,8 +25,8 @@ export interface StructMemory {
 export class StructCopy implements StructMemory {
   // Assigned in the constructor, not class fields: a copy is made per struct result, and defining
   // fields costs more than assigning them.
-  private declare readonly floats: number[];
-  private declare firstByte: number;
+  declare private readonly floats: number[];
+  declare private firstByte: number;
 
   private constructor(floats: number[], firstByte: number) {
     this.floats = floats;

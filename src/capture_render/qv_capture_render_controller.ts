@@ -184,12 +184,7 @@ export class QVCaptureRenderController implements WindowObserver {
     if (callback === null) return;
     try {
       const { width, height } = physicalView();
-      callback.onDrawFrame(
-        width,
-        height,
-        renderer.viewMatrixElements,
-        renderer.projectMatrixElements,
-      );
+      callback.onDrawFrame(width, height, renderer.viewMatrixElements, renderer.projectMatrixElements);
     } catch (error) {
       this.log(`onDrawFrame e ${errorText(error)}`);
     }

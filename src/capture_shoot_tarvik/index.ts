@@ -18,7 +18,11 @@ export {
   qVCaptureShootPageTarvikDataProvider,
 } from './capture_shoot_page_tarvik_data';
 export { InterimCaptureMainPage } from './interim_capture_main_page';
-export { QVCaptureShootPageTarvikViewModel, taskStatusMap, textKeyed } from './qv_capture_shoot_page_tarvik_view_model';
+export {
+  QVCaptureShootPageTarvikViewModel,
+  taskStatusMap,
+  textKeyed,
+} from './qv_capture_shoot_page_tarvik_view_model';
 export type { ShootPageSession } from './qv_capture_shoot_page_tarvik_view_model';
 export { CancelShootRequest, StartShootRequest, readCancelShoot, readStartShoot } from './shoot_commands';
 export type { ShootCommand } from './shoot_commands';

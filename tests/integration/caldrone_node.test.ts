@@ -273,13 +273,16 @@ describe('the follow step', () => {
   it.each([
     ['(0.05, 0, -1)', new Vector3(0.5, 0, -1), 0],
     ['(1, 0, -1)', new Vector3(10, 0, -1), -Math.PI / 4],
-  ])('turns the camera for a heading of %s only when it lies 5 degrees or more off -z', async (_, direction, yaw) => {
-    const node = await liveNode();
-    // The heading starts at (0, 0, -1) and takes a tenth of the direction.
-    report(node, origin, new Vector3(0, 0, -1), direction);
-    expect(targetYaw()).toBeCloseTo(yaw, 5);
-    node.destroy();
-  });
+  ])(
+    'turns the camera for a heading of %s only when it lies 5 degrees or more off -z',
+    async (_, direction, yaw) => {
+      const node = await liveNode();
+      // The heading starts at (0, 0, -1) and takes a tenth of the direction.
+      report(node, origin, new Vector3(0, 0, -1), direction);
+      expect(targetYaw()).toBeCloseTo(yaw, 5);
+      node.destroy();
+    },
+  );
 });
 
 describe('the touch hooks', () => {
