@@ -88,16 +88,10 @@ export class DefaultProjectModelImp extends IProjectModel {
     return this.invoke(ignoreContent, 'selectFloor', { floorIndex });
   }
 
-  getFeatureModels(floorIndex: number): Promise<FeatureModel[]> {
-    return this.invokeWithoutFormat('getFeatureModels', { floorIndex }, (answer) => {
-      if (typeof answer !== 'string') {
-        throw this.answerError('getFeatureModels', `expected a JSON text, got ${describeAnswer(answer)}`);
-      }
-      const list = this.parse('getFeatureModels', answer);
-      if (!Array.isArray(list))
-        throw this.answerError('getFeatureModels', 'expected a JSON array of features');
-      return this.reading('getFeatureModels', () => list.map((feature) => FeatureModel.fromJson(feature)));
-    });
+  async getFeatureModels(floorIndex: number): Promise<FeatureModel[]> {
+    const list = this.parse('getFeatureModels', await this.sendText('getFeatureModels', { floorIndex }));
+    if (!Array.isArray(list)) throw this.answerError('getFeatureModels', 'expected a JSON array of features');
+    return this.reading('getFeatureModels', () => list.map((feature) => FeatureModel.fromJson(feature)));
   }
 
   addFeatureModel(feature: FeatureModel): Promise<void> {
@@ -165,10 +159,7 @@ export class DefaultProjectModelImp extends IProjectModel {
     method: ProjectStoreMethod,
     data?: Data,
   ): Promise<T> {
-    const answer = await this.send(method, data);
-    if (typeof answer !== 'string')
-      throw this.answerError(method, `expected a JSON text, got ${describeAnswer(answer)}`);
-    const json = this.parse(method, answer);
+    const json = this.parse(method, await this.sendText(method, data));
     if (!(json instanceof Map)) throw this.answerError(method, 'expected a JSON object');
     return this.reading(method, () => read(json));
   }
@@ -182,9 +173,7 @@ export class DefaultProjectModelImp extends IProjectModel {
     method: ProjectStoreMethod,
     data?: Data,
   ): Promise<T> {
-    const answer = await this.send(method, data);
-    if (typeof answer !== 'string')
-      throw this.answerError(method, `expected a JSON text, got ${describeAnswer(answer)}`);
+    const answer = await this.sendText(method, data);
     return this.reading(method, () => readText(answer));
   }
 
@@ -204,6 +193,14 @@ export class DefaultProjectModelImp extends IProjectModel {
       method,
       toChannelValue(envelope.toJson()) as Readonly<Record<string, unknown>>,
     );
+  }
+
+  /** A call whose answer must be a text (the JSON the store writes). */
+  private async sendText(method: ProjectStoreMethod, data: Data | undefined): Promise<string> {
+    const answer = await this.send(method, data);
+    if (typeof answer !== 'string')
+      throw this.answerError(method, `expected a JSON text, got ${describeAnswer(answer)}`);
+    return answer;
   }
 
   private parse(method: string, text: string): JsonValue {
