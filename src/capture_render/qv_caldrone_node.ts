@@ -12,12 +12,12 @@ import type { Pointer } from '@platform/ffi';
 import { free } from '@platform/ffi';
 import type { Ticker } from '@platform/animation';
 import { FrameTicker } from '@platform/animation';
-import { errorText } from '@platform/errors';
 import { QVLog } from '@src/basic_log';
 import type { QVRenderController, QVRenderLibrary } from '@src/basic_render';
 import type { qv_vec4 } from '@src/basic_render';
-import { ConvenientRenderApi, QVRenderGesture, TubeDataCallbacks } from '@src/basic_render';
+import { QVRenderGesture, TubeDataCallbacks } from '@src/basic_render';
 import { NativeValues } from './native_values';
+import { nodeImagePath } from './node_image';
 import { QVRenderControllerHolder } from './qv_render_controller_holder';
 
 const TAG = '[caldroneNode]';
@@ -204,13 +204,7 @@ export class QVCaldroneNode {
 
   /** The mark's picture, once its path is known; a node destroyed meanwhile makes none. */
   private async attachMarkImage(): Promise<void> {
-    let path: string | null;
-    try {
-      path = await ConvenientRenderApi.loadImageAsset(this.renderController, CALDRONE_MARK_IMAGE);
-    } catch (error) {
-      QVLog.i(TAG, `loadImageAsset ${CALDRONE_MARK_IMAGE} fail ${errorText(error)}`);
-      return;
-    }
+    const path = await nodeImagePath(this.renderController, CALDRONE_MARK_IMAGE, TAG);
     if (path === null || this._disposed) return;
     const library = this.library;
     const image = library.imageNode_init();

@@ -6,11 +6,10 @@
 //
 // Once disposed every handle is 0 and no setter reaches the engine again.
 import { Matrix4, Vector3 } from 'three';
-import { errorText } from '@platform/errors';
-import { QVLog } from '@src/basic_log';
 import type { QVRenderController, QVRenderLibrary } from '@src/basic_render';
-import { ConvenientRenderApi, Mat4Ext, NAME_FONT } from '@src/basic_render';
+import { Mat4Ext, NAME_FONT } from '@src/basic_render';
 import { NativeValues } from './native_values';
+import { nodeImagePath } from './node_image';
 import { QVCaptureEditableNode } from './qv_capture_editable_node';
 import type { QVCaptureNode } from './qv_capture_node';
 import { ROTATE_IMAGE } from './qv_capture_node';
@@ -39,15 +38,6 @@ export function moveUnderRoot(renderController: QVRenderController, handle: numb
   const world = worldTransformOf(library, handle);
   NativeValues.mat4(world, (address) => library.baseNode_setTransform(handle, address));
   library.baseNode_addChildNode(renderController.rootNodePtr, handle);
-}
-
-async function imagePath(renderController: QVRenderController, name: string): Promise<string | null> {
-  try {
-    return await ConvenientRenderApi.loadImageAsset(renderController, name);
-  } catch (error) {
-    QVLog.i(TAG, `loadImageAsset ${name} fail ${errorText(error)}`);
-    return null;
-  }
 }
 
 export class QVCaptureFloorNode extends QVCaptureEditableNode {
@@ -116,8 +106,8 @@ export class QVCaptureFloorNode extends QVCaptureEditableNode {
   ): Promise<QVCaptureFloorNode> {
     const renderController = QVRenderControllerHolder.getInstance().renderController;
     const floor = new QVCaptureFloorNode(floorIndex, floorName, scanNodes, renderController);
-    const tagImage = await imagePath(renderController, FLOOR_TAG_IMAGE);
-    const rotateImage = await imagePath(renderController, ROTATE_IMAGE);
+    const tagImage = await nodeImagePath(renderController, FLOOR_TAG_IMAGE, TAG);
+    const rotateImage = await nodeImagePath(renderController, ROTATE_IMAGE, TAG);
     if (renderController.isDisposed) {
       floor.disposed = true;
       return floor;

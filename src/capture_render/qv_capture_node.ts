@@ -13,8 +13,9 @@ import { MediaQuery } from '@platform/media';
 import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import type { QVRenderController, QVRenderLibrary } from '@src/basic_render';
-import { ConvenientRenderApi, Mat4Ext } from '@src/basic_render';
+import { Mat4Ext } from '@src/basic_render';
 import { NativeValues } from './native_values';
+import { nodeImagePath } from './node_image';
 import { QVCaptureEditableNode } from './qv_capture_editable_node';
 import { QVRenderControllerHolder } from './qv_render_controller_holder';
 
@@ -351,13 +352,8 @@ export class QVCaptureNode extends QVCaptureEditableNode {
   }
 
   /** The picture's platform path; null when the host has none or the look-up failed. */
-  private async imagePath(name: string): Promise<string | null> {
-    try {
-      return await ConvenientRenderApi.loadImageAsset(this.renderController, name);
-    } catch (error) {
-      QVLog.i(TAG, `loadImageAsset ${name} fail ${errorText(error)}`);
-      return null;
-    }
+  private imagePath(name: string): Promise<string | null> {
+    return nodeImagePath(this.renderController, name, TAG);
   }
 
   /**
