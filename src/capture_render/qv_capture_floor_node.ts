@@ -8,6 +8,7 @@
 import { Matrix4, Vector3 } from 'three';
 import type { QVRenderController, QVRenderLibrary } from '@src/basic_render';
 import { Mat4Ext, NAME_FONT } from '@src/basic_render';
+import { addEditFrame, finishRotateHandle } from './edit_frame';
 import { NativeValues } from './native_values';
 import { nodeImagePath } from './node_image';
 import { QVCaptureEditableNode } from './qv_capture_editable_node';
@@ -146,32 +147,14 @@ export class QVCaptureFloorNode extends QVCaptureEditableNode {
     NativeValues.vec2(1.41, 0.9, (address) => library.textNode_setSize(text, address));
     library.baseNode_addChildNode(tag, text);
 
-    const frame = library.boundingBoxNode_init();
-    this._frameNode = frame;
-    library.baseNode_setName(frame, this.partName('2dBoundingNode_'));
-    library.boundingBoxNode_setLineWidth(frame, 0.05);
-    library.renderableNode_setRenderInGroup(frame, false);
-    NativeValues.vec2(-FRAME_HALF, -FRAME_HALF, (address) => library.boundingBoxNode_setMin(frame, address));
-    NativeValues.vec2(FRAME_HALF, FRAME_HALF, (address) => library.boundingBoxNode_setMax(frame, address));
-    NativeValues.vec3(0, 0, 1, (address) => library.boundingBoxNode_setColor(frame, address));
-    library.baseNode_setHidden(frame, true);
-    library.baseNode_addChildNode(this._node, frame);
-    const constraint = library.constraint_limitViewScale(this.renderController.cameraNodePtr, 1.0, 1.0);
-    library.baseNode_addConstraint(frame, constraint);
-    library.constraint_destroy(constraint);
-
-    const rotate = library.imageNode_init();
-    this._rotateNode = rotate;
-    library.baseNode_setName(rotate, this.partName('rotateNode_'));
-    library.renderableNode_setRenderInGroup(rotate, false);
-    library.renderableNode_setScaleLimitEnable(rotate, false);
-    NativeValues.vec3(0.5, 0.5, 0.5, (address) => library.baseNode_setOBBExtents(rotate, address));
-    if (rotateImage !== null && rotateImage !== '') library.imageNode_setImagePath(rotate, rotateImage);
-    NativeValues.vec2Value(1.4, 1.4, (value) => library.imageNode_setSize(rotate, value));
-    library.baseNode_setPosition(rotate, -FRAME_HALF, 0, -FRAME_HALF);
-    library.baseNode_setEuler(rotate, Math.PI / 2, 0, 0);
-    library.baseNode_setHidden(rotate, true);
-    library.baseNode_addChildNode(frame, rotate);
+    const frame = addEditFrame(this.renderController, this._node, (prefix) => this.partName(prefix), {
+      half: FRAME_HALF,
+      color: [0, 0, 1],
+    });
+    this._frameNode = frame.frame;
+    this._rotateNode = frame.rotate;
+    NativeValues.vec3(0.5, 0.5, 0.5, (address) => library.baseNode_setOBBExtents(frame.rotate, address));
+    finishRotateHandle(this.renderController, frame, rotateImage);
 
     library.baseNode_addChildNode(this.renderController.rootNodePtr, this._node);
   }

@@ -14,6 +14,7 @@ import { lazySingleton } from '@platform/singleton';
 import { QVLog } from '@src/basic_log';
 import type { QVRenderController, QVRenderLibrary } from '@src/basic_render';
 import { Mat4Ext } from '@src/basic_render';
+import { addEditFrame, finishRotateHandle } from './edit_frame';
 import { NativeValues } from './native_values';
 import { nodeImagePath } from './node_image';
 import { QVCaptureEditableNode } from './qv_capture_editable_node';
@@ -313,35 +314,16 @@ export class QVCaptureNode extends QVCaptureEditableNode {
     NativeValues.vec2(1.3, 1.3, (address) => library.textNode_setSize(text, address));
     library.baseNode_addChildNode(badge, text);
 
-    const frame = library.boundingBoxNode_init();
-    node._boundingNodePtr = frame;
-    library.baseNode_setName(frame, node.partName('2dBoundingNode_'));
-    library.boundingBoxNode_setLineWidth(frame, 0.05);
-    library.renderableNode_setRenderInGroup(frame, false);
-    library.renderableNode_setRenderOrder(frame, order);
-    NativeValues.vec2(-FRAME_HALF, -FRAME_HALF, (address) => library.boundingBoxNode_setMin(frame, address));
-    NativeValues.vec2(FRAME_HALF, FRAME_HALF, (address) => library.boundingBoxNode_setMax(frame, address));
-    NativeValues.vec3(51 / 255, 102 / 255, 1, (address) => library.boundingBoxNode_setColor(frame, address));
-    library.baseNode_setHidden(frame, true);
-    library.baseNode_addChildNode(node._node, frame);
-    const constraint = library.constraint_limitViewScale(renderController.cameraNodePtr, 1.0, 1.0);
-    library.baseNode_addConstraint(frame, constraint);
-    library.constraint_destroy(constraint);
-
-    const rotate = library.imageNode_init();
-    node._rotateNodePtr = rotate;
-    library.baseNode_setName(rotate, node.partName('rotateNode_'));
-    library.renderableNode_setRenderInGroup(rotate, false);
-    library.renderableNode_setRenderOrder(rotate, order);
-    library.renderableNode_setScaleLimitEnable(rotate, false);
+    const frame = addEditFrame(renderController, node._node, (prefix) => node.partName(prefix), {
+      half: FRAME_HALF,
+      color: [51 / 255, 102 / 255, 1],
+      order,
+    });
+    node._boundingNodePtr = frame.frame;
+    node._rotateNodePtr = frame.rotate;
     const rotateImage = await node.imagePath(ROTATE_IMAGE);
     if (node.gone()) return node;
-    if (rotateImage !== null && rotateImage !== '') library.imageNode_setImagePath(rotate, rotateImage);
-    NativeValues.vec2Value(1.4, 1.4, (value) => library.imageNode_setSize(rotate, value));
-    library.baseNode_setPosition(rotate, -FRAME_HALF, 0, -FRAME_HALF);
-    library.baseNode_setEuler(rotate, Math.PI / 2, 0, 0);
-    library.baseNode_setHidden(rotate, true);
-    library.baseNode_addChildNode(frame, rotate);
+    finishRotateHandle(renderController, frame, rotateImage);
     return node;
   }
 
