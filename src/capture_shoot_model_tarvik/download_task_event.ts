@@ -1,46 +1,25 @@
-// `DownloadTaskEvent`: a snapshot of a download task, as the manager tells its listeners.
+// `DownloadTaskEvent`: a snapshot of a download task, as the manager tells its listeners. Its
+// fields are listed once, here; `DownloadTaskEventFields` is what the constructor takes.
 import type { ScanFileDownloadStatus } from './scan_file_download_status';
 
-export interface DownloadTaskEventFields {
-  readonly scanId: string;
-  readonly name: string;
-  readonly status: ScanFileDownloadStatus;
-  readonly error?: string;
-  readonly progress?: number;
-  readonly fileSize?: number;
-  readonly downloadSpeed?: number;
-  readonly startTime?: Date;
-  readonly endTime?: Date;
-  readonly rawJson?: string;
-  /** Where the file goes; its last segment is the data type, "_" and the name. */
-  readonly savePath?: string;
-}
+export type DownloadTaskEventFields = Omit<DownloadTaskEvent, 'toString'>;
 
-export class DownloadTaskEvent implements DownloadTaskEventFields {
-  readonly scanId: string;
-  readonly name: string;
-  readonly status: ScanFileDownloadStatus;
-  readonly error?: string;
-  readonly progress?: number;
-  readonly fileSize?: number;
-  readonly downloadSpeed?: number;
-  readonly startTime?: Date;
-  readonly endTime?: Date;
-  readonly rawJson?: string;
-  readonly savePath?: string;
+export class DownloadTaskEvent {
+  declare readonly scanId: string;
+  declare readonly name: string;
+  declare readonly status: ScanFileDownloadStatus;
+  declare readonly error?: string;
+  declare readonly progress?: number;
+  declare readonly fileSize?: number;
+  declare readonly downloadSpeed?: number;
+  declare readonly startTime?: Date;
+  declare readonly endTime?: Date;
+  declare readonly rawJson?: string;
+  /** Where the file goes; its last segment is the data type, "_" and the name. */
+  declare readonly savePath?: string;
 
   constructor(fields: DownloadTaskEventFields) {
-    this.scanId = fields.scanId;
-    this.name = fields.name;
-    this.status = fields.status;
-    this.error = fields.error;
-    this.progress = fields.progress;
-    this.fileSize = fields.fileSize;
-    this.downloadSpeed = fields.downloadSpeed;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.rawJson = fields.rawJson;
-    this.savePath = fields.savePath;
+    Object.assign(this, fields);
   }
 
   toString(): string {
