@@ -6,7 +6,6 @@
 import {
   ContractClient,
   PlatformException,
-  serveContract,
   type BinaryMessenger,
   type MethodCall,
   type MethodChannel,
@@ -35,11 +34,11 @@ import {
   flagParam,
   floorMap,
   intParam,
-  loggedHandlers,
   readParams,
   readySceneController,
   savedMatricesJson,
   selectorFloors,
+  serveLogged,
   type ParamKey,
 } from './host_page_support';
 
@@ -74,13 +73,9 @@ export class CaptureFloorAlignPageViewModel extends QVViewModel<CaptureFloorAlgi
     const messenger = world.messenger ?? null;
     this.scene = world.scene ?? processAlignScene;
     this.host = new ContractClient(qvCaptureFloorAlignPageContract, messenger);
-    this._methodChannel = serveContract(qvCaptureFloorAlignPageContract, this.handlers(), {
-      messenger,
-      otherMethod: (call) => {
-        this.logCall(call);
-        return true;
-      },
-    });
+    this._methodChannel = serveLogged(qvCaptureFloorAlignPageContract, this.handlers(), messenger, (call) =>
+      this.logCall(call),
+    );
     this.host.invoke('getOfflineID').then(
       (answer) => this.onOfflineId(answer),
       (error: unknown) => QVLog.i(TAG, `getOfflineID fail ${String(error)}`),
@@ -188,50 +183,47 @@ export class CaptureFloorAlignPageViewModel extends QVViewModel<CaptureFloorAlgi
   }
 
   private handlers() {
-    return loggedHandlers(
-      {
-        maxNumber: (value: number) => {
-          this.updateState((data) => {
-            data.maxNumber = value;
-          });
-          return true;
-        },
-        initParam: (_args: unknown, call: MethodCall) => this.initParam(call.typedArguments),
-        changeFloorHeight: (delta: number) => {
-          this.floorScene('changeFloorHeight').changeFloorHeight(delta);
-          return true;
-        },
-        save: async () => {
-          const text = savedMatricesJson(`${CHANNEL}.save`, this.floorScene('save').save());
-          QVLog.i(TAG, `sava -- ${text}`);
-          await nextMacrotask();
-          return text;
-        },
-        cancel: () => {
-          this.floorScene('cancel').cancel();
-          return true;
-        },
-        onFloorAlignSuccess: async (scanIds: readonly unknown[]) => {
-          this.floorScene('onFloorAlignSuccess').recoverFloorNodes();
-          await this.frameworkRef
-            .read(qvProjectScanListProvider(this._offlineId).notifier)
-            .refreshScan(scanIds.map((id) => String(id)));
-          return null;
-        },
-        onExit: () => {
-          const controller = this.scene();
-          if (controller === null) QVLog.i(TAG, 'onExit: the capture scene is not set up');
-          else controller.exitFloorAlign();
-          return true;
-        },
-        changeFloor: (floor: unknown) => {
-          if (typeof floor !== 'number' || !Number.isSafeInteger(floor)) return true;
-          this.changeFloor(floor);
-          return true;
-        },
+    return {
+      maxNumber: (value: number) => {
+        this.updateState((data) => {
+          data.maxNumber = value;
+        });
+        return true;
       },
-      (call) => this.logCall(call),
-    );
+      initParam: (_args: unknown, call: MethodCall) => this.initParam(call.typedArguments),
+      changeFloorHeight: (delta: number) => {
+        this.floorScene('changeFloorHeight').changeFloorHeight(delta);
+        return true;
+      },
+      save: async () => {
+        const text = savedMatricesJson(`${CHANNEL}.save`, this.floorScene('save').save());
+        QVLog.i(TAG, `sava -- ${text}`);
+        await nextMacrotask();
+        return text;
+      },
+      cancel: () => {
+        this.floorScene('cancel').cancel();
+        return true;
+      },
+      onFloorAlignSuccess: async (scanIds: readonly unknown[]) => {
+        this.floorScene('onFloorAlignSuccess').recoverFloorNodes();
+        await this.frameworkRef
+          .read(qvProjectScanListProvider(this._offlineId).notifier)
+          .refreshScan(scanIds.map((id) => String(id)));
+        return null;
+      },
+      onExit: () => {
+        const controller = this.scene();
+        if (controller === null) QVLog.i(TAG, 'onExit: the capture scene is not set up');
+        else controller.exitFloorAlign();
+        return true;
+      },
+      changeFloor: (floor: unknown) => {
+        if (typeof floor !== 'number' || !Number.isSafeInteger(floor)) return true;
+        this.changeFloor(floor);
+        return true;
+      },
+    };
   }
 
   private changeFloor(floorIndex: number): void {

@@ -1,8 +1,19 @@
 // What the host-driven pages of this package share: reading the host's "initParam" keys in order
 // (a key of the wrong kind stops the rest), the floors a page hands its floor selector, the one
-// format of a "save" answer, and the check that a call reaching the capture scene finds it set up.
+// format of a "save" answer, the check that a call reaching the capture scene finds it set up, and
+// the serving of a page's contract with every host call logged.
 import type { Matrix4 } from 'three';
-import { CallArgs, PlatformException, type MethodCall } from '@platform/channels';
+import {
+  CallArgs,
+  PlatformException,
+  serveContract,
+  type BinaryMessenger,
+  type ChannelContract,
+  type MethodCall,
+  type MethodChannel,
+  type MethodTable,
+  type ModuleHandlers,
+} from '@platform/channels';
 import { formatDouble } from '@platform/json';
 import type { FloorModel, FloorsResult } from '@src/capture_project_data';
 import type { AlignSceneController, AlignSceneSource } from './align_scene_world';
@@ -145,8 +156,27 @@ function argumentText(value: unknown): string {
   }
 }
 
-/** `handlers` with each call logged first by `log`, as the host-driven pages log every host call. */
-export function loggedHandlers<H extends Record<string, (args: never, call: MethodCall) => unknown>>(
+/**
+ * Serves `contract` with `handlers` as the host-driven pages do: each host call is logged by `log`
+ * before it is handled, and a method the contract does not list is logged and answered true.
+ */
+export function serveLogged<M extends MethodTable>(
+  contract: ChannelContract<MethodTable, M>,
+  handlers: ModuleHandlers<M>,
+  messenger: BinaryMessenger | null,
+  log: (call: MethodCall) => void,
+): MethodChannel {
+  return serveContract(contract, loggedHandlers(handlers, log), {
+    messenger,
+    otherMethod: (call) => {
+      log(call);
+      return true;
+    },
+  });
+}
+
+/** `handlers` with each call logged first by `log`. */
+function loggedHandlers<H extends Record<string, (args: never, call: MethodCall) => unknown>>(
   handlers: H,
   log: (call: MethodCall) => void,
 ): H {

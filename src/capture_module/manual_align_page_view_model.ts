@@ -9,7 +9,6 @@
 // otherwise be asked again at every build, without end.
 import {
   ContractClient,
-  serveContract,
   type BinaryMessenger,
   type MethodCall,
   type MethodChannel,
@@ -28,7 +27,7 @@ import { ManualAlignCallback } from '@src/capture_render';
 import type { QvWidgetRefWrapper } from '@src/common_ui';
 import { QVOperatingSystem } from '@src/network';
 import { processAlignScene, type AlignSceneSource } from './align_scene_world';
-import { loggedHandlers, readySceneController, savedMatricesJson } from './host_page_support';
+import { readySceneController, savedMatricesJson, serveLogged } from './host_page_support';
 import { qVManualAlignPageDataProvider, type ManualAlignPageData } from './manual_align_page_data';
 
 const TAG = 'ManualAlignPageViewModel';
@@ -62,13 +61,9 @@ export class ManualAlignPageViewModel extends QVViewModel<ManualAlignPageData> {
     this.scene = world.scene ?? processAlignScene;
     this.host = new ContractClient(qvCaptureRenderManualAlignContract, messenger);
     QVLog.i(TAG, `scanId = ${scanId}`);
-    this.channel = serveContract(qvCaptureRenderManualAlignContract, this.handlers(), {
-      messenger,
-      otherMethod: (call) => {
-        this.logCall(call);
-        return true;
-      },
-    });
+    this.channel = serveLogged(qvCaptureRenderManualAlignContract, this.handlers(), messenger, (call) =>
+      this.logCall(call),
+    );
     (world.isIOS ?? hostSaysIOS)()
       .catch((error: unknown) => {
         QVLog.i(TAG, `platform unknown ${errorText(error)}`);
@@ -153,47 +148,44 @@ export class ManualAlignPageViewModel extends QVViewModel<ManualAlignPageData> {
   }
 
   private handlers() {
-    return loggedHandlers(
-      {
-        changeScanHeight: (delta: number) => {
-          this.manualScene('changeScanHeight').changeScanHeight(delta);
-          return true;
-        },
-        save: async () => {
-          const changed = this.manualScene('save').getModifiedScanMatrix();
-          if (changed.size === 0) return '';
-          const text = savedMatricesJson(`${CHANNEL}.save`, changed);
-          await nextMacrotask();
-          return text;
-        },
-        cancel: () => {
-          this.manualScene('cancel').onCancel();
-          return true;
-        },
-        onManualAlignSuccess: async (scanIds: readonly unknown[]) => {
-          await this.frameworkRef
-            .read(qvProjectScanListProvider(this.offlineId).notifier)
-            .refreshScan(scanIds.map((id) => String(id)));
-          return null;
-        },
-        onExit: () => {
-          if (!this.frameworkRef.read(this.provider).isAligning) return true;
-          const controller = readySceneController(`${CHANNEL}.onExit`, this.scene);
-          controller.manualAlignScene.endEditScan(this.scanId);
-          controller.exitManualAlign();
-          return true;
-        },
-        enableAdsorption: (enabled: unknown) => {
-          if (typeof enabled === 'boolean') {
-            this.updateState((data) => {
-              data.adsorptionEnabled = enabled;
-            });
-          }
-          return true;
-        },
+    return {
+      changeScanHeight: (delta: number) => {
+        this.manualScene('changeScanHeight').changeScanHeight(delta);
+        return true;
       },
-      (call) => this.logCall(call),
-    );
+      save: async () => {
+        const changed = this.manualScene('save').getModifiedScanMatrix();
+        if (changed.size === 0) return '';
+        const text = savedMatricesJson(`${CHANNEL}.save`, changed);
+        await nextMacrotask();
+        return text;
+      },
+      cancel: () => {
+        this.manualScene('cancel').onCancel();
+        return true;
+      },
+      onManualAlignSuccess: async (scanIds: readonly unknown[]) => {
+        await this.frameworkRef
+          .read(qvProjectScanListProvider(this.offlineId).notifier)
+          .refreshScan(scanIds.map((id) => String(id)));
+        return null;
+      },
+      onExit: () => {
+        if (!this.frameworkRef.read(this.provider).isAligning) return true;
+        const controller = readySceneController(`${CHANNEL}.onExit`, this.scene);
+        controller.manualAlignScene.endEditScan(this.scanId);
+        controller.exitManualAlign();
+        return true;
+      },
+      enableAdsorption: (enabled: unknown) => {
+        if (typeof enabled === 'boolean') {
+          this.updateState((data) => {
+            data.adsorptionEnabled = enabled;
+          });
+        }
+        return true;
+      },
+    };
   }
 
   override onDispose(): void {
