@@ -7,7 +7,6 @@ import { ContractClient } from '@platform/channels';
 import { qvCaptureSourceSelectPointPageContract } from '@platform/contracts';
 import { i18n } from '@src/basic_localization';
 import { useMountedOnce } from '@src/basic_page';
-import { QVFloor } from '@src/capture_floor';
 import { colorToCss } from '@src/common_design';
 import { NavigationBar, useAutoSize } from '@src/common_ui';
 import {
@@ -16,6 +15,7 @@ import {
   SOURCE_POINT_PAGE,
   type FloorPointPageKind,
 } from './floor_point_page_state';
+import { HostFloorSelector } from './host_floor_selector';
 import { SceneRenderView } from './scene_render_view';
 
 const SURFACE: CSSProperties = { position: 'absolute', inset: 0, background: 'transparent' };
@@ -36,18 +36,11 @@ function usePointPageState(kind: FloorPointPageKind): FloorPointPageState | null
 }
 
 function FloorSelector({ state }: { readonly state: FloorPointPageState }): ReactNode {
-  const selectedFloor = state.selectedFloor;
-  if (!state.showsSelector || selectedFloor === null) return null;
+  if (!state.showsSelector) return null;
   return (
-    <QVFloor
-      floors={state.floors}
-      onItemClick={(_position, _name, floor) => state.clickItem(floor)}
-      selectedFloor={selectedFloor}
-      currentSelectFloorIndex={state.currentSelectFloorIndex}
-      hasAll={state.hasAll}
-      hasManager={state.hasManager}
-      isDark={state.isDark}
-      maxNumber={state.maxNumber}
+    <HostFloorSelector
+      settings={state}
+      onClickItem={(floor) => state.clickItem(floor)}
       onShowFloors={(shown) => state.showFloors(shown)}
     />
   );

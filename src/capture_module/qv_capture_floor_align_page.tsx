@@ -7,11 +7,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { EdgeInsets } from '@platform/media';
 import { usePopGuard } from '@platform/navigation';
 import { QVConsumerState, QVConsumerStatefulWidget, type QVBuildContext } from '@src/basic_page';
-import { QVFloor } from '@src/capture_floor';
 import { QVCaptureQuenmarContentView } from '@src/capture_main_page';
 import { useAutoSize, type AutoSize } from '@src/common_ui';
 import type { CaptureFloorAlginPageData } from './capture_floor_align_page_data';
 import { CaptureFloorAlignPageViewModel } from './capture_floor_align_page_view_model';
+import { HostFloorSelector } from './host_floor_selector';
 import { SceneRenderView } from './scene_render_view';
 
 const SURFACE: CSSProperties = { position: 'absolute', inset: 0, background: 'transparent' };
@@ -40,18 +40,11 @@ function FloorView({
   readonly viewModel: CaptureFloorAlignPageViewModel;
 }): ReactNode {
   const autoSize = useAutoSize();
-  const selectedFloor = data.selectedFloor;
-  if (!CaptureFloorAlignPageViewModel.showsSelector(data) || selectedFloor === null) return null;
+  if (!CaptureFloorAlignPageViewModel.showsSelector(data)) return null;
   return (
-    <QVFloor
-      floors={data.floors}
-      onItemClick={(_position, _name, floor) => viewModel.clickItem(floor)}
-      selectedFloor={selectedFloor}
-      currentSelectFloorIndex={data.currentSelectFloorIndex}
-      hasAll={data.hasAll}
-      hasManager={data.hasManager}
-      isDark={data.isDark}
-      maxNumber={data.maxNumber}
+    <HostFloorSelector
+      settings={data}
+      onClickItem={(floor) => viewModel.clickItem(floor)}
       onShowFloors={(shown) => viewModel.showFloors(shown)}
       inset={floorAlignSelectorInset(autoSize)}
     />
