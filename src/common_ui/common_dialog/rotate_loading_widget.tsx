@@ -1,10 +1,10 @@
 // `RotateLoadingWidget`: the spinner of a dialog button: the white loading icon, 10 × 10 in a
 // 12 × 12 box, one full turn per second, over and over until it goes. The turn is written into
 // the box's style frame by frame, without a render.
-import { useEffect, type ReactNode } from 'react';
-import { useAnimatedStyle, useAnimationController } from '@platform/animation';
+import type { ReactNode } from 'react';
 import { icon_loading_simple } from '@src/icon';
 import type { QvStatefulWidget } from '../color_mode';
+import { useSpinningStyle } from '../turning';
 
 export const TURN_MS = 1000;
 
@@ -12,14 +12,7 @@ export const TURN_MS = 1000;
 export type RotateLoadingWidgetProps = QvStatefulWidget;
 
 export function RotateLoadingWidget(_props: RotateLoadingWidgetProps): ReactNode {
-  const controller = useAnimationController({ duration: TURN_MS });
-  useEffect(() => {
-    void controller.repeat();
-    return () => controller.stop();
-  }, [controller]);
-  const turn = useAnimatedStyle(controller, (style, t) => {
-    style.transform = `rotate(${t * 360}deg)`;
-  });
+  const turn = useSpinningStyle(TURN_MS);
   return (
     <span
       ref={turn}

@@ -9,6 +9,7 @@ import { useMediaQuery } from '@platform/media';
 import { colorToCss, type QvColor } from '@src/common_design';
 import { icon_left_arrow_simple, icon_unfold_solid, icon_warning_solid, QVIconButton } from '@src/icon';
 import { useAutoSize } from '../auto_size';
+import { useTurningStyle } from '../turning';
 import {
   batteryAppearance,
   batteryBarRect,
@@ -85,9 +86,7 @@ export function RotatingIcon({ isExpanded, status }: { isExpanded: boolean; stat
 }
 
 function LoadingPicture({ controller }: { controller: AnimationController }): ReactNode {
-  const turn = useAnimatedStyle(controller, (style, t) => {
-    style.transform = `rotate(${t * 360}deg)`;
-  });
+  const turn = useTurningStyle(controller);
   return (
     <span ref={turn} style={{ display: 'inline-flex' }}>
       <img src={assetUrl(LOADING_PICTURE)} alt="quenmar_loading" data-asset={LOADING_PICTURE} />

@@ -24,6 +24,7 @@ import {
 import { animationFileElement, useAnimationFiles } from '@platform/animation_files';
 import { assetUrl } from '@platform/assets';
 import { scheduleMacrotask } from '@platform/scheduling';
+import { useTurningStyle } from '../turning';
 import type { QVShootButtonState } from './qv_shoot_button_state';
 import { ShootButtonCore, type ShootButtonCallbacks } from './shoot_button_core';
 import { QVInternalButtonState } from './shoot_button_machine';
@@ -101,9 +102,7 @@ const Turning = memo(function Turning({
   rotation: AnimationController;
   asset: string;
 }): ReactNode {
-  const turn = useAnimatedStyle(rotation, (style, t) => {
-    style.transform = `rotate(${t * 360}deg)`;
-  });
+  const turn = useTurningStyle(rotation);
   return (
     <div ref={turn} data-turning="">
       {picture(asset)}

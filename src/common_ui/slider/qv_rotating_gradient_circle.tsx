@@ -3,8 +3,8 @@
 // conic gradient; the controller's turn is written into the canvas's style each frame, so a frame
 // costs neither a render nor a repaint.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAnimatedStyle, useAnimationController } from '@platform/animation';
 import { colorToCss, type QvColor } from '@src/common_design';
+import { useSpinningStyle } from '../turning';
 import { gradientRing, type GradientRing } from './gradient_ring';
 
 export interface QVRotatingGradientCircleProps {
@@ -57,14 +57,7 @@ export function QVRotatingGradientCircle({
   stops = STOPS,
   duration = 1500,
 }: QVRotatingGradientCircleProps): ReactNode {
-  const controller = useAnimationController({ duration });
-  useEffect(() => {
-    void controller.repeat();
-    return () => controller.stop();
-  }, [controller]);
-  const turn = useAnimatedStyle(controller, (style, t) => {
-    style.transform = `rotate(${t * 360}deg)`;
-  });
+  const turn = useSpinningStyle(duration);
   return (
     <div ref={turn} data-rotating-gradient-circle="" style={{ width: '100%', height: '100%' }}>
       <GradientCircularProgressPainter strokeWidth={strokeWidth} colors={colors} stops={stops} />
