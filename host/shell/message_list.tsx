@@ -1,6 +1,6 @@
 // `MessageList`: the newest channel messages, decoded, both directions, newest at the top. The
 // table fits the panel: a long argument or answer is folded to its start and opens on a click.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { MessageRecord, RecordList } from '@host/bridge';
 import { formatValue } from './format_value';
 import { useRecordList } from '@host/bridge';
@@ -45,6 +45,24 @@ function ValueCell({ text }: { text: (maxLength: number) => string }) {
   );
 }
 
+/**
+ * One message. Records are replaced, never changed, when their answer comes, so a row whose record
+ * is the same object draws nothing again: a busy channel costs the new rows a frame, not the table.
+ */
+const MessageRow = memo(function MessageRow({ record }: { record: MessageRecord }) {
+  return (
+    <tr data-status={record.status}>
+      <td className="mono">{formatTime(record.time)}</td>
+      <td>{record.entry}</td>
+      <td>{record.direction === 'module-to-host' ? 'to host' : 'to module'}</td>
+      <td className="mono">{record.channel}</td>
+      <td className="mono">{record.method}</td>
+      <ValueCell text={(maxLength) => formatValue(record.arguments, maxLength)} />
+      <ValueCell text={(maxLength) => outcome(record, maxLength)} />
+    </tr>
+  );
+});
+
 export function MessageList({ records }: { records: RecordList<MessageRecord> }) {
   const shown = useRecordList(records, SHOWN).reverse();
   if (shown.length === 0) return <p className="empty">No messages yet.</p>;
@@ -72,15 +90,7 @@ export function MessageList({ records }: { records: RecordList<MessageRecord> })
       </thead>
       <tbody>
         {shown.map((record) => (
-          <tr key={record.seq} data-status={record.status}>
-            <td className="mono">{formatTime(record.time)}</td>
-            <td>{record.entry}</td>
-            <td>{record.direction === 'module-to-host' ? 'to host' : 'to module'}</td>
-            <td className="mono">{record.channel}</td>
-            <td className="mono">{record.method}</td>
-            <ValueCell text={(maxLength) => formatValue(record.arguments, maxLength)} />
-            <ValueCell text={(maxLength) => outcome(record, maxLength)} />
-          </tr>
+          <MessageRow key={record.seq} record={record} />
         ))}
       </tbody>
     </table>
